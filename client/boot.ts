@@ -1,0 +1,20 @@
+import type { Host } from './core/host';
+import type { Settings } from './core/settings';
+import { createLoader, type Registry } from './core/loader';
+import { registry as allPages } from './pages';
+
+export interface BootOptions {
+  host: Host;
+  settings: Settings;
+  registry?: Registry;
+  report?: (error: unknown, where: string) => void;
+}
+
+/** Starts the client in a host: the start window `root` opens and lives for the whole run. */
+export function startClient(options: BootOptions): void {
+  const { host, settings } = options;
+  host.windows.setLoader(
+    createLoader({ host, settings, registry: options.registry ?? allPages, ...(options.report ? { report: options.report } : {}) }),
+  );
+  host.windows.openWin({ name: 'root', url: 'index', animation: 0 });
+}

@@ -1,0 +1,10 @@
+import type { Registry } from './core/loader';
+import startup from './startup/pages';
+
+/**
+ * Every page of the client by name. Each subsystem lists its own pages in its `pages.ts`;
+ * the modules themselves load only when their window or frame opens.
+ */
+export const registry: Registry = {
+  ...startup,
+};

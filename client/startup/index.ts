@@ -1,0 +1,4 @@
+import { definePage } from '../core/page';
+
+// The start window; its full behaviour is being built.
+export default definePage('index', () => ({}));

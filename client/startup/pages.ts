@@ -1,0 +1,7 @@
+import type { Registry } from '../core/loader';
+
+const pages: Registry = {
+  index: () => import('./index'),
+};
+
+export default pages;

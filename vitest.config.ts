@@ -1,0 +1,13 @@
+import { defineConfig } from 'vitest/config';
+
+// The client and the hosts run under jsdom: the markup sanitiser needs a real DOM.
+// The reference server runs under plain Node.
+export default defineConfig({
+  test: {
+    testTimeout: 15000,
+    projects: [
+      { test: { name: 'client', include: ['client/**/*.test.ts', 'host/**/*.test.ts'], environment: 'jsdom' } },
+      { test: { name: 'server', include: ['server/**/*.test.ts'], environment: 'node' } },
+    ],
+  },
+});
