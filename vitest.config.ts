@@ -6,7 +6,7 @@ export default defineConfig({
   test: {
     testTimeout: 15000,
     projects: [
-      { test: { name: 'client', include: ['client/**/*.test.ts', 'host/**/*.test.ts'], environment: 'jsdom' } },
+      { test: { name: 'client', include: ['client/**/*.test.ts', 'host/**/*.test.ts', 'testing/**/*.test.ts'], environment: 'jsdom' } },
       { test: { name: 'server', include: ['server/**/*.test.ts'], environment: 'node' } },
     ],
   },
