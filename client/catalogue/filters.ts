@@ -1,0 +1,84 @@
+import { KEYS, type StoreKey } from '../core/keys';
+import type { Store } from '../core/store';
+import { sendableToken, type Params } from '../core/api';
+
+/** A category choice: first-level id, second-level id and deal family (0 all, 1 new, 2 activity). */
+export interface CateChoice {
+  fid: number;
+  sid: number;
+  newtuan: number;
+}
+
+/**
+ * Categories and families exclude each other: a family above 0 clears both category ids,
+ * and a category id above 0 clears the family.
+ */
+export function filterRule(choice: CateChoice): CateChoice {
+  let { fid, sid, newtuan } = choice;
+  if (newtuan > 0) {
+    fid = 0;
+    sid = 0;
+  }
+  if (fid > 0 || sid > 0) newtuan = 0;
+  return { fid, sid, newtuan };
+}
+
+/** Where one list keeps its filters in the Shared store. */
+export interface FilterKeys {
+  fid: StoreKey;
+  sid: StoreKey;
+  newtuan: StoreKey;
+  orderid: StoreKey;
+  areaid: StoreKey;
+}
+
+export const DEAL_FILTERS: FilterKeys = {
+  fid: KEYS.fid, sid: KEYS.sid, newtuan: KEYS.newtuan, orderid: KEYS.orderid, areaid: KEYS.areaid,
+};
+
+export const FLASH_FILTERS: FilterKeys = {
+  fid: KEYS.fidM, sid: KEYS.sidM, newtuan: KEYS.newtuanM, orderid: KEYS.orderidM, areaid: KEYS.areaidM,
+};
+
+export interface Filters extends CateChoice {
+  orderid: number;
+  areaid: number;
+}
+
+/** The filters as the list reads them when it loads; absent or empty means 0. */
+export function readFilters(store: Store, keys: FilterKeys): Filters {
+  return {
+    fid: store.num(keys.fid),
+    sid: store.num(keys.sid),
+    newtuan: store.num(keys.newtuan),
+    orderid: store.num(keys.orderid),
+    areaid: store.num(keys.areaid),
+  };
+}
+
+const token = (store: Store) => sendableToken(store.text(KEYS.deviceToken));
+
+/** `index.php` for the deal list: the filters, the page, the position and the device token. */
+export function dealListParams(store: Store, f: Filters, offset: number): Params {
+  return [
+    ['fid', f.fid], ['sid', f.sid], ['newtuan', f.newtuan], ['tuanmoreoffset', offset],
+    ['areaid', f.areaid], ['orderid', f.orderid],
+    ['lat', store.text(KEYS.lat)], ['lng', store.text(KEYS.lng)],
+    ['devicetoken', token(store)],
+  ];
+}
+
+/** `miaosha.php` for the flash-sale list: the position travels only when both halves are known. */
+export function flashListParams(store: Store, f: Filters, offset: number): Params {
+  const params: Array<readonly [string, string | number]> = [
+    ['fid', f.fid], ['sid', f.sid], ['newtuan', f.newtuan], ['tuanmoreoffset', offset],
+    ['areaid', f.areaid], ['orderid', f.orderid], ['devicetoken', token(store)],
+  ];
+  if (store.isSet(KEYS.lat) && store.isSet(KEYS.lng)) params.push(['lat', store.text(KEYS.lat)], ['lng', store.text(KEYS.lng)]);
+  return params;
+}
+
+/** `index.php` without any filter: the recommendations for where the user is. */
+export function recommendParams(store: Store, offset: number): Params {
+  return [['tuanmoreoffset', offset], ['lat', store.text(KEYS.lat)], ['lng', store.text(KEYS.lng)], ['devicetoken', token(store)]];
+}

@@ -1,0 +1,79 @@
+import { html, render, nothing } from 'lit';
+
+/**
+ * A horizontal pager for picture carousels: one slide at a time, snapping, with an indicator
+ * of dots below. The home page's banners and the deal window's pictures use it.
+ */
+export interface Pager {
+  /** Replaces the slides; the pager starts again at the first one. */
+  set(pictures: string[]): void;
+  /** Shows slide `i`; past the last it wraps to the first. */
+  go(i: number): void;
+  next(): void;
+  index(): number;
+  count(): number;
+}
+
+export interface PagerOptions {
+  /** Picture height to width, e.g. 6 / 16. */
+  ratio: number;
+  /** A tap on slide `i`. */
+  onTap?: (i: number) => void;
+  /** Called after the shown slide changes. */
+  onChange?: (i: number) => void;
+  label?: string;
+}
+
+export function createPager(target: HTMLElement, options: PagerOptions): Pager {
+  let pictures: string[] = [];
+  let at = 0;
+  const draw = () =>
+    render(
+      html`<div class="pager" role="region" aria-label=${options.label ?? nothing} style=${`--pager-ratio:${100 * options.ratio}%`}>
+        <div class="pager-track" @scroll=${onScroll}>
+          ${pictures.map(
+            (src, i) => html`<div class="pager-slide" @click=${() => options.onTap?.(i)}>
+              <img src=${src || nothing} alt="" decoding="async" loading=${i === 0 ? 'eager' : 'lazy'} />
+            </div>`,
+          )}
+        </div>
+        ${pictures.length > 1
+          ? html`<ol class="pager-dots">${pictures.map((_, i) => html`<li class=${i === at ? 'on' : ''}></li>`)}</ol>`
+          : nothing}
+      </div>`,
+      target,
+    );
+  const track = () => target.querySelector<HTMLElement>('.pager-track');
+  function onScroll() {
+    const t = track();
+    if (!t || !t.clientWidth) return;
+    const i = Math.round(t.scrollLeft / t.clientWidth);
+    if (i !== at && i >= 0 && i < pictures.length) {
+      at = i;
+      draw();
+      options.onChange?.(at);
+    }
+  }
+  function go(i: number) {
+    if (pictures.length === 0) return;
+    at = ((i % pictures.length) + pictures.length) % pictures.length;
+    const t = track();
+    if (t && typeof t.scrollTo === 'function') t.scrollTo({ left: at * t.clientWidth, behavior: 'smooth' });
+    draw();
+    options.onChange?.(at);
+  }
+  draw();
+  return {
+    set(list) {
+      pictures = list.slice();
+      at = 0;
+      draw();
+      const t = track();
+      if (t) t.scrollLeft = 0;
+    },
+    go,
+    next: () => go(at + 1),
+    index: () => at,
+    count: () => pictures.length,
+  };
+}
