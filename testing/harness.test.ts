@@ -1,0 +1,102 @@
+import { describe, expect, it } from 'vitest';
+import { definePage, type PageModule } from '../client/core/page';
+import type { Registry } from '../client/core/loader';
+import { byText, click, openPage, text } from './harness';
+
+// A module that takes a few real turns to load, as a lazily imported page does.
+const slow = (module: PageModule) => async () => {
+  for (let i = 0; i < 3; i++) await new Promise((r) => setTimeout(r, 1));
+  return { default: module };
+};
+
+const registry: Registry = {
+  echo: slow(definePage('echo', (page) => {
+    const said: string[] = [];
+    const draw = () => (page.root.textContent = `said: ${said.join(',')}`);
+    return {
+      ready: () => draw(),
+      say(word: string) {
+        said.push(word);
+        draw();
+      },
+    };
+  })),
+  tools: slow(definePage('tools', (page) => {
+    const out = page.root.ownerDocument.createElement('p');
+    const save = page.root.ownerDocument.createElement('button');
+    save.textContent = '保存';
+    save.addEventListener('click', () => page.host.ui.toast({ text: '已保存', duration: 2000 }));
+    page.root.append(save, out);
+    let pulled = 0;
+    return {
+      ready(kind) {
+        if (kind !== 0) return;
+        const view = page.host.ui.pullTop({ win: page.win, frame: page.frame }, { loading: '刷新中' }, (state) => {
+          if (state !== 0) return;
+          pulled += 1;
+          out.textContent = `刷新${pulled}次`;
+          view.reset();
+        });
+      },
+      async ask() {
+        const button = await page.host.ui.confirm({ msg: '确定删除？', buttons: ['删除', '取消'] });
+        out.textContent = `选了${button}`;
+      },
+    };
+  })),
+};
+
+describe('page harness', () => {
+  it('delivers a window call that arrives while the page is loading, after its ready', async () => {
+    const { mem, root, call } = await openPage('tools', { registry, frame: 'content' });
+    mem.host.windows.openFrame('test', { name: 'side', url: 'echo', left: 0, top: 44 });
+    mem.host.windows.call({ window: 'test', frame: 'side', fn: 'say', args: ['hi'] });
+    await call('nothing-here');
+    expect(text(mem.element('test', 'side'))).toBe('said: hi');
+    expect(mem.frames('test').map((f) => [f.name, f.rect.top])).toEqual([['content', 0], ['side', 44]]);
+    expect(root.dataset.page).toBe('tools');
+  });
+
+  it('expires a toast on the virtual clock and shows the newest one', async () => {
+    const { mem, root } = await openPage('tools', { registry });
+    await click(byText(root, '保存'));
+    expect(mem.toast?.text).toBe('已保存');
+    await mem.advance(1999);
+    expect(mem.toast?.text).toBe('已保存');
+    await mem.advance(1);
+    expect(mem.toast).toBeNull();
+    expect(mem.toasts.map((t) => t.text)).toEqual(['已保存']);
+  });
+
+  it('leaves a confirm open until the test answers it', async () => {
+    const { mem, root, call } = await openPage('tools', { registry });
+    await call('ask');
+    expect(mem.dialogs).toEqual([{ kind: 'confirm', spec: { msg: '确定删除？', buttons: ['删除', '取消'] } }]);
+    expect(text(root)).not.toContain('选了');
+    await mem.answer(1);
+    expect(text(root)).toContain('选了1');
+    expect(mem.dialogs).toEqual([]);
+    await expect(mem.answer(0)).rejects.toThrow(/no dialog/);
+  });
+
+  it('reaches the page when the user releases its pull view', async () => {
+    const { mem, root } = await openPage('tools', { registry, frame: 'content' });
+    expect(mem.pulls('test', 'content')).toEqual({ top: true, bottom: false });
+    await mem.releasePull('test', 'content', 'top');
+    await mem.releasePull('test', 'content', 'top');
+    expect(text(root)).toContain('刷新2次');
+    expect(mem.pull('test', 'content', 'top')).toMatchObject({ loading: false, resets: 2 });
+  });
+
+  it('shows the missing-page notice for a page nobody registered', async () => {
+    const { root } = await openPage('nowhere?id=1', { registry });
+    expect(text(root)).toBe('页面不存在：nowhere');
+  });
+
+  it('refuses a tap on a window below the top one', async () => {
+    const { mem, root } = await openPage('tools', { registry });
+    mem.host.windows.openWin({ name: 'over', url: 'echo' });
+    await mem.settle();
+    await expect(click(byText(root, '保存'))).rejects.toThrow(/below the top/);
+  });
+});
