@@ -1,0 +1,113 @@
+import type { Handle } from './host';
+import type { PageContext } from './page';
+
+/**
+ * Entries are trimmed of leading and trailing blanks before they are checked and before they
+ * are sent. Blanks are what the phone's keyboards type: spaces, tabs, line breaks, the
+ * no-break space and the full-width space (U+3000), so an entry of blanks only is empty.
+ */
+export function trimmed(value: unknown): string {
+  return typeof value === 'string' ? value.trim() : value === null || value === undefined ? '' : String(value).trim();
+}
+
+type Entry = HTMLInputElement | HTMLTextAreaElement | HTMLSelectElement;
+
+/** The trimmed value of the entry matching `selector` in `root`; '' when there is none. */
+export function entry(root: ParentNode, selector: string): string {
+  const el = root.querySelector(selector) as Entry | null;
+  return el && 'value' in el ? trimmed(el.value) : '';
+}
+
+export interface Check {
+  /** True when the entry is wrong; a function runs only when the checks before it passed. */
+  fails: boolean | (() => boolean);
+  text: string;
+  /** Show the text in an alert rather than a toast. */
+  alert?: boolean | { title?: string; button?: string };
+  /** Toast duration; the client's own checks show for 2000 ms. */
+  duration?: number;
+  /** The entry to put the input focus on. */
+  focus?: Element | null;
+}
+
+/**
+ * Runs the checks in order and stops at the first failure, which shows its text.
+ * Returns true when every check passed.
+ */
+export function checkAll(page: PageContext, checks: Check[]): boolean {
+  for (const check of checks) {
+    const failed = typeof check.fails === 'function' ? check.fails() : check.fails;
+    if (!failed) continue;
+    if (check.alert) {
+      const spec = typeof check.alert === 'object' ? check.alert : {};
+      void page.host.ui.alert({ ...spec, msg: check.text });
+    } else {
+      page.host.ui.toast({ text: check.text, duration: check.duration ?? 2000 });
+    }
+    (check.focus as HTMLElement | null | undefined)?.focus?.();
+    return false;
+  }
+  return true;
+}
+
+/**
+ * Wraps an action so that it does nothing while its previous run is still going: the second
+ * tap on a submit control is ignored until the request has answered.
+ */
+export function once<A extends unknown[]>(run: (...args: A) => unknown): (...args: A) => Promise<void> {
+  let busy = false;
+  return async (...args: A) => {
+    if (busy) return;
+    busy = true;
+    try {
+      await run(...args);
+    } finally {
+      busy = false;
+    }
+  };
+}
+
+/**
+ * Arms a submit control: a tap runs `run`, and while it runs the control is disarmed
+ * (marked busy, further taps ignored); it is armed again when `run` ends, whatever the answer.
+ */
+export function submitOnce(button: HTMLElement, run: () => unknown): Handle {
+  const guarded = once(async () => {
+    button.setAttribute('aria-busy', 'true');
+    try {
+      await run();
+    } finally {
+      button.removeAttribute('aria-busy');
+    }
+  });
+  const onClick = (event: Event) => {
+    event.preventDefault();
+    void guarded().catch((error) => console.error('[submit]', error));
+  };
+  button.addEventListener('click', onClick);
+  return { remove: () => button.removeEventListener('click', onClick) };
+}
+
+/** A control whose action can be taken away and given back (a deal that can no longer be bought). */
+export interface Armed {
+  arm(run: () => unknown): void;
+  disarm(): void;
+  readonly armed: boolean;
+}
+
+export function armable(button: HTMLElement): Armed {
+  let action: Handle | undefined;
+  return {
+    arm(run) {
+      action?.remove();
+      action = submitOnce(button, run);
+    },
+    disarm() {
+      action?.remove();
+      action = undefined;
+    },
+    get armed() {
+      return action !== undefined;
+    },
+  };
+}

@@ -1,0 +1,109 @@
+import createDOMPurify, { type DOMPurify } from 'dompurify';
+import type { Operation, PageOperations } from './page';
+import { operationOf } from './page';
+import { parseCall, type LiteralCall } from './call';
+
+export { parseCall, type LiteralCall };
+
+/** Where a fragment's calls go: a page's operations, or a lookup by name. */
+export type CallTarget = PageOperations | ((fn: string) => Operation | undefined);
+
+export interface BindOptions {
+  /** 'replace' (default) puts the fragment in place of what the target holds; 'append' adds it. */
+  mode?: 'replace' | 'append';
+  /** Extra attributes the fragment may keep (`bigsrc` is kept always). */
+  attributes?: string[];
+  /** Where a failing operation is reported. */
+  report?: (error: unknown) => void;
+}
+
+// A marker only this binder sets: any copy of it in the fragment is dropped before binding.
+const MARK = 'data-bind-call';
+const FORBID_TAGS = ['script', 'style', 'iframe', 'frame', 'frameset', 'object', 'embed', 'form', 'base', 'link', 'meta', 'template'];
+const FORBID_ATTR = ['action', 'formaction', 'srcdoc', 'ping'];
+const SCHEME = /^\s*([a-z][a-z0-9+.-]*):/i;
+
+const purifiers = new WeakMap<object, DOMPurify>();
+
+function purifierOf(win: Window): DOMPurify {
+  let purify = purifiers.get(win);
+  if (purify) return purify;
+  purify = createDOMPurify(win as unknown as Parameters<typeof createDOMPurify>[0]);
+  // Pictures come from the server, from the packaged files or inline; a link leaves only by http(s), mail or phone.
+  purify.addHook('uponSanitizeAttribute', (node, data) => {
+    if (data.attrName !== 'src' && data.attrName !== 'href' && data.attrName !== 'bigsrc') return;
+    const scheme = SCHEME.exec(data.attrValue)?.[1]?.toLowerCase();
+    if (scheme === undefined) return;
+    const ok =
+      data.attrName === 'href'
+        ? ['http', 'https', 'mailto', 'tel'].includes(scheme)
+        : scheme === 'http' || scheme === 'https' || (scheme === 'data' && /^\s*data:image\//i.test(data.attrValue) && node.nodeName === 'IMG');
+    if (!ok) data.keepAttr = false;
+  });
+  purifiers.set(win, purify);
+  return purify;
+}
+
+function lookup(ops: CallTarget): (fn: string) => Operation | undefined {
+  return typeof ops === 'function' ? ops : (fn) => operationOf(ops, fn);
+}
+
+/**
+ * Turns a server fragment into safe nodes of `doc`: the `onclick` of each element is read first,
+ * and a literal call of an operation the page offers becomes a click listener; then the fragment
+ * is cleaned of scripts, handlers, frames, forms' targets and script addresses.
+ */
+export function markupNodes(doc: Document, fragment: string, ops: CallTarget, options: BindOptions = {}): DocumentFragment {
+  const win = doc.defaultView;
+  if (!win) return doc.createDocumentFragment();
+  const find = lookup(ops);
+  const calls: LiteralCall[] = [];
+  const staging = doc.createElement('template');
+  staging.innerHTML = fragment;
+  for (const el of Array.from(staging.content.querySelectorAll('*'))) {
+    el.removeAttribute(MARK);
+    const source = el.getAttribute('onclick');
+    if (source === null) continue;
+    el.removeAttribute('onclick');
+    const call = parseCall(source);
+    if (call && find(call.fn)) {
+      el.setAttribute(MARK, String(calls.length));
+      calls.push(call);
+    }
+  }
+  const clean = purifierOf(win).sanitize(staging.innerHTML, {
+    RETURN_DOM_FRAGMENT: true,
+    FORBID_TAGS,
+    FORBID_ATTR,
+    ADD_ATTR: ['bigsrc', ...(options.attributes ?? [])],
+  }) as DocumentFragment;
+  const out = clean.ownerDocument === doc ? clean : doc.importNode(clean, true);
+  const report = options.report ?? ((e: unknown) => console.error('[markup]', e));
+  for (const el of Array.from(out.querySelectorAll(`[${MARK}]`))) {
+    const call = calls[Number(el.getAttribute(MARK))];
+    el.removeAttribute(MARK);
+    if (call) el.addEventListener('click', (event) => run(event, call, find, report));
+  }
+  // A link in server text must not take the whole client away from its page.
+  for (const a of Array.from(out.querySelectorAll('a[href]'))) a.addEventListener('click', (e) => e.preventDefault());
+  return out;
+}
+
+function run(event: Event, call: LiteralCall, find: (fn: string) => Operation | undefined, report: (e: unknown) => void): void {
+  event.preventDefault();
+  const op = find(call.fn);
+  if (!op) return;
+  try {
+    const out = op(...call.args);
+    if (out && typeof (out as Promise<unknown>).then === 'function') (out as Promise<unknown>).catch(report);
+  } catch (error) {
+    report(error);
+  }
+}
+
+/** Shows a server fragment in `target` with its calls bound to the page's operations. */
+export function bindMarkup(target: Element, fragment: string, ops: CallTarget, options: BindOptions = {}): void {
+  const nodes = markupNodes(target.ownerDocument, fragment, ops, options);
+  if (options.mode === 'append') target.append(nodes);
+  else target.replaceChildren(nodes);
+}

@@ -1,0 +1,61 @@
+import type { Coordinates, DetailedAddress, Handle } from './host';
+import type { PageContext } from './page';
+import { KEYS } from './keys';
+
+export interface TakeOptions {
+  /** Also ask for the address text and keep it as the position name; 'detail' asks for city and district too. */
+  address?: boolean | 'detail';
+  /** Runs after the position is stored. */
+  onPosition?: (at: Coordinates) => void;
+  /** Runs after the address is stored; not at all when the address lookup fails. */
+  onAddress?: (address: string, detail?: DetailedAddress) => void;
+}
+
+/**
+ * Takes one position: the first report stops the position service and is stored for every
+ * screen (`zpktuanlat`, `zpktuanlng`), then, when asked, its address (`zpkpositionname`).
+ * The page going away stops the service too. No report leaves the old values in place.
+ */
+export function takePosition(page: PageContext, options: TakeOptions = {}): Handle {
+  let done = false;
+  let alive = true;
+  let handle: Handle | undefined;
+  page.onDispose(() => {
+    alive = false;
+    if (!done) stop();
+  });
+  handle = page.host.position.start((at) => {
+    if (done || !alive) return;
+    done = true;
+    stop();
+    page.store.set(KEYS.lat, String(at.lat));
+    page.store.set(KEYS.lng, String(at.lng));
+    options.onPosition?.(at);
+    if (options.address) void lookUp(at);
+  });
+  // A host may report at once, before `start` has returned its handle.
+  if (done) handle.remove();
+  function stop() {
+    handle?.remove();
+    page.host.position.stop();
+  }
+  async function lookUp(at: Coordinates) {
+    if (options.address === 'detail') {
+      const res = await page.host.position.addressDetail(at);
+      if (!alive || !res.ok) return;
+      page.store.set(KEYS.positionName, res.value.address);
+      options.onAddress?.(res.value.address, res.value);
+    } else {
+      const res = await page.host.position.address(at);
+      if (!alive || !res.ok) return;
+      page.store.set(KEYS.positionName, res.value);
+      options.onAddress?.(res.value);
+    }
+  }
+  return {
+    remove() {
+      alive = false;
+      if (!done) stop();
+    },
+  };
+}
