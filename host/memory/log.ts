@@ -39,7 +39,8 @@ const realClearTimeout = globalThis.clearTimeout.bind(globalThis);
 const turn = (): Promise<void> =>
   typeof setImmediate === 'function' ? new Promise((r) => setImmediate(r)) : new Promise((r) => realSetTimeout(r, 0));
 
-const SETTLE_LIMIT_MS = 5000;
+// Below the test timeout, so a host that cannot come to rest says why instead of timing out.
+const SETTLE_LIMIT_MS = 3000;
 
 export function createWork(recorder: Recorder): Work {
   const inflight = new Map<Promise<unknown>, string>();

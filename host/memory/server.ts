@@ -26,10 +26,14 @@ export interface ReplySpec {
   body?: string;
   /** Cookies the reply sets; null removes one. */
   cookies?: Record<string, string | null>;
+  /** The request never reaches the server: the client sees status 0. */
+  unreachable?: boolean;
 }
 
-interface BuiltReply extends Required<Omit<ReplySpec, 'cookies'>> {
+interface BuiltReply {
   [REPLY]: true;
+  status: number;
+  body: string;
   cookies: Record<string, string | null>;
 }
 
@@ -38,7 +42,9 @@ export type FakeReply = unknown;
 export type FakeHandler = (req: FakeRequest) => FakeReply | Promise<FakeReply>;
 
 export const reply = (spec: ReplySpec): FakeReply =>
-  ({ [REPLY]: true, status: spec.status ?? 200, body: spec.body ?? '', cookies: spec.cookies ?? {} }) satisfies BuiltReply;
+  (spec.unreachable
+    ? { [REPLY]: true, status: 0, body: '', cookies: {} }
+    : { [REPLY]: true, status: spec.status ?? 200, body: spec.body ?? '', cookies: spec.cookies ?? {} }) satisfies BuiltReply;
 export const textReply = (body: string): FakeReply => reply({ body });
 export const statusReply = (status: number, body = ''): FakeReply => reply({ status, body });
 /** A JSON reply that also sets cookies, as a login reply does. */

@@ -1,0 +1,4 @@
+import { hostContract } from '../contract';
+import { memorySubject } from './driver';
+
+hostContract((document) => memorySubject(document));
