@@ -18,11 +18,13 @@ function str(value: unknown): string {
   return value === null || value === undefined ? '' : String(value);
 }
 
-/** Dials on Android, places the call on iOS; other platforms have no telephone here. */
-export function zpk_calltel(page: PageContext, tel: unknown): void {
+/**
+ * Dials on Android, places the call on iOS; other platforms have no telephone here. A screen
+ * that asked the host for the platform itself passes that code; others go by the stored one.
+ */
+export function zpk_calltel(page: PageContext, tel: unknown, platform = page.store.num(KEYS.platform, -1)): void {
   const number = str(tel).trim();
   if (!number) return;
-  const platform = page.store.num(KEYS.platform, -1);
   if (platform === 1) page.host.phone.dial(number);
   else if (platform === 0) page.host.phone.call(number);
 }

@@ -12,6 +12,8 @@ export interface ShellButton {
   cls?: string;
   /** Starts hidden; `shell.show(label, true)` shows it. */
   hidden?: boolean;
+  /** A toggle's state (a favourite): shown as pressed, read at every paint (`shell.update()`). */
+  pressed?: (page: PageContext) => boolean;
   run: (page: PageContext, shell: Shell) => unknown;
 }
 
@@ -94,7 +96,8 @@ export function shellPage(name: string, options: ShellOptions): PageModule {
                 ${buttons.map((b) =>
                   hidden.has(b.label)
                     ? nothing
-                    : html`<button type="button" class="bar-button ${b.cls ?? ''}" @click=${() => b.run(page, shell)}>${b.label}</button>`,
+                    : html`<button type="button" class="bar-button ${b.cls ?? ''}" aria-pressed=${b.pressed ? String(b.pressed(page)) : nothing}
+                        @click=${() => b.run(page, shell)}>${b.label}</button>`,
                 )}
               </div>
             </div>
