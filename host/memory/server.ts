@@ -37,8 +37,11 @@ interface BuiltReply {
   cookies: Record<string, string | null>;
 }
 
-/** A value becomes a JSON body with status 200; the helpers below build the other kinds. */
-export type FakeReply = unknown;
+/**
+ * A value becomes a JSON body with status 200; the helpers below build the other kinds.
+ * (Not `unknown`: a handler given inline must still get its request typed.)
+ */
+export type FakeReply = null | boolean | number | string | object;
 export type FakeHandler = (req: FakeRequest) => FakeReply | Promise<FakeReply>;
 
 export const reply = (spec: ReplySpec): FakeReply =>
@@ -53,7 +56,7 @@ export const cookieReply = (value: unknown, cookies: Record<string, string | nul
 
 const isBuilt = (r: unknown): r is BuiltReply => typeof r === 'object' && r !== null && REPLY in r;
 
-export function toReply(value: FakeReply): BuiltReply {
+export function toReply(value: FakeReply | undefined): BuiltReply {
   if (isBuilt(value)) return value;
   return reply({ body: JSON.stringify(value) ?? '' }) as BuiltReply;
 }
