@@ -1,0 +1,88 @@
+import { describe, expect, it } from 'vitest';
+import { definePage } from './page';
+import type { Registry } from './loader';
+import { checkAll, entry, submitOnce, trimmed } from './form';
+import { click, openPage } from '../../testing/harness';
+
+describe('trimmed', () => {
+  it.each([
+    ['  user  ', 'user'],
+    ['\t\npass word\r\n', 'pass word'],
+    ['\u3000全角\u3000', '全角'],
+    ['\u00a0x\u00a0', 'x'],
+    ['   ', ''],
+    ['\u3000\u3000', ''],
+    [12, '12'],
+    [null, ''],
+  ])('%j → %j', (value, out) => {
+    expect(trimmed(value)).toBe(out);
+  });
+});
+
+// A login form as the screens build one: checks in order, then one request per tap.
+const registry: Registry = {
+  form: async () => ({
+    default: definePage('form', (page) => {
+      page.root.innerHTML = '<input name="user"><input name="pwd"><button>登录</button>';
+      submitOnce(page.root.querySelector('button')!, async () => {
+        const user = entry(page.root, '[name=user]');
+        const pwd = entry(page.root, '[name=pwd]');
+        const ok = checkAll(page, [
+          { fails: user === '', text: '请输入用户名' },
+          { fails: () => pwd === '', text: '请输入密码', focus: page.root.querySelector('[name=pwd]') },
+          { fails: () => pwd.length < 3, text: '密码太短', alert: true },
+        ]);
+        if (!ok) return;
+        await page.api.postJson('login.php', [['pwuser', user], ['pwpwd', pwd]]);
+      });
+      return {};
+    }),
+  }),
+};
+
+async function form(user: string, pwd: string) {
+  const p = await openPage('form', { registry, routes: { 'login.php': { islogin: 1 } } });
+  p.root.querySelector<HTMLInputElement>('[name=user]')!.value = user;
+  p.root.querySelector<HTMLInputElement>('[name=pwd]')!.value = pwd;
+  return { ...p, tap: () => click(p.root.querySelector('button')) };
+}
+
+describe('form checks', () => {
+  it('stop at the first failure with its toast for 2000 ms', async () => {
+    const p = await form('  ', '');
+    await p.tap();
+    expect(p.mem.toasts).toEqual([{ text: '请输入用户名', duration: 2000 }]);
+    expect(p.mem.server.requests).toEqual([]);
+  });
+
+  it('count a password of blanks as empty and put the focus on it', async () => {
+    const p = await form(' u ', '\u3000 ');
+    await p.tap();
+    expect(p.mem.toasts.map((t) => t.text)).toEqual(['请输入密码']);
+    expect(p.root.ownerDocument.activeElement).toBe(p.root.querySelector('[name=pwd]'));
+  });
+
+  it('may answer in an alert', async () => {
+    const p = await form('u', 'ab');
+    await p.tap();
+    expect(p.mem.dialogs).toEqual([{ kind: 'alert', spec: { msg: '密码太短' } }]);
+  });
+
+  it('send trimmed entries once, however often the button is tapped while the request runs', async () => {
+    const p = await form(' u ', ' secret ');
+    let answer!: () => void;
+    p.mem.server.route('login.php', () => new Promise((r) => (answer = () => r({ islogin: 1 }))));
+    const button = p.root.querySelector('button')!;
+    button.click();
+    button.click();
+    await Promise.resolve();
+    expect(button.getAttribute('aria-busy')).toBe('true');
+    answer();
+    await p.mem.settle();
+    expect(p.mem.server.requests.map((r) => r.form)).toEqual([[['pwuser', 'u'], ['pwpwd', 'secret']]]);
+    expect(button.hasAttribute('aria-busy')).toBe(false);
+    p.mem.server.route('login.php', { islogin: 1 });
+    await p.tap();
+    expect(p.mem.server.requests).toHaveLength(2);
+  });
+});
