@@ -1,5 +1,6 @@
 import type { Registry } from './core/loader';
 import startup from './startup/pages';
+import catalogue from './catalogue/pages';
 
 /**
  * Every page of the client by name. Each subsystem lists its own pages in its `pages.ts`;
@@ -7,4 +8,5 @@ import startup from './startup/pages';
  */
 export const registry: Registry = {
   ...startup,
+  ...catalogue,
 };

@@ -1,5 +1,6 @@
 import { html, nothing, type TemplateResult } from 'lit';
 import { field, numField, type Rec } from '../core/data';
+import { picture } from '../core/render';
 
 /**
  * Row templates of the deal lists. Every field is interpolated as text, so a name that holds
@@ -7,8 +8,7 @@ import { field, numField, type Rec } from '../core/data';
  */
 export type Tap = (tid: string) => void;
 
-const pic = (src: string, cls: string) =>
-  html`<img class=${cls} src=${src || nothing} alt="" loading="lazy" decoding="async" />`;
+const pic = (src: string, cls: string) => picture(src, { cls });
 
 /** The deal row of the deal, flash-sale and recommendation lists; `tail` is the bottom-right text. */
 export function dealRow(r: Rec, tap: Tap, tail: 'sale' | 'cate' = 'sale'): TemplateResult {

@@ -1,0 +1,146 @@
+/**
+ * Home page benchmark: the time from opening the client to the home page's four sections
+ * (banners, menu, hot sales, guess you like) on screen, against a bare page that makes the
+ * same four requests in the same order, both against one reference server in the same run,
+ * in Chromium with a 4x CPU slowdown and a 150 ms round trip. Then the gzipped size of each
+ * page module the build made. Run: npx vite build && npx tsx bench/home.ts
+ */
+import { spawn, type ChildProcess } from 'node:child_process';
+import { cpSync, existsSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
+import { createServer } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import { gzipSync } from 'node:zlib';
+import { chromium, type Browser } from 'playwright-core';
+
+const ROOT = resolve(import.meta.dirname, '..');
+const DIST = join(ROOT, 'dist', 'client');
+const RUNS = Number(process.env.BENCH_RUNS ?? 7);
+const BUDGET_RATIO = 1.3;
+const BUDGET_CHUNK = 8 * 1024;
+
+// Filled when all four sections hold something; the same test for the client and the bare page.
+const READY_PROBE = `(() => {
+  const filled = () => ['[data-section="banner"] .pager-slide', '[data-section="menu"] *',
+    '[data-section="hot"] li', '[data-section="guess"] li'].every((s) => document.querySelector(s));
+  const done = () => { if (!window.__homeReady && filled()) window.__homeReady = performance.now(); };
+  new MutationObserver(done).observe(document, { childList: true, subtree: true });
+})();`;
+
+function freePort(): Promise<number> {
+  return new Promise((ok, fail) => {
+    const s = createServer();
+    s.once('error', fail);
+    s.listen(0, '127.0.0.1', () => {
+      const port = (s.address() as { port: number }).port;
+      s.close(() => ok(port));
+    });
+  });
+}
+
+async function startServer(clientDir: string, dataDir: string, port: number): Promise<ChildProcess> {
+  const child = spawn(process.execPath, ['--import', 'tsx', join(ROOT, 'server/main.ts')], {
+    cwd: ROOT,
+    env: { ...process.env, HOST: '127.0.0.1', PORT: String(port), DATA_DIR: dataDir, CLIENT_DIR: clientDir },
+    stdio: ['ignore', 'ignore', 'inherit'],
+  });
+  const until = Date.now() + 30_000;
+  while (Date.now() < until) {
+    try {
+      if ((await fetch(`http://127.0.0.1:${port}/settings.json`)).ok) return child;
+    } catch {
+      /* not listening yet */
+    }
+    await new Promise((r) => setTimeout(r, 200));
+  }
+  child.kill();
+  throw new Error('the reference server did not start');
+}
+
+async function measure(browser: Browser, url: string): Promise<number> {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true });
+  try {
+    await context.addInitScript(READY_PROBE);
+    const page = await context.newPage();
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+    await cdp.send('Network.enable');
+    await cdp.send('Network.emulateNetworkConditions', { offline: false, latency: 150, downloadThroughput: -1, uploadThroughput: -1 });
+    await page.goto(url, { waitUntil: 'commit' });
+    await page.waitForFunction(() => (window as unknown as { __homeReady?: number }).__homeReady, null, { timeout: 60_000, polling: 250 });
+    return await page.evaluate(() => (window as unknown as { __homeReady: number }).__homeReady);
+  } finally {
+    await context.close();
+  }
+}
+
+const median = (xs: number[]) => {
+  const s = [...xs].sort((a, b) => a - b);
+  return s[Math.floor(s.length / 2)] as number;
+};
+
+function chunkSizes(): Array<{ file: string; gz: number }> {
+  const assets = join(DIST, 'assets');
+  return readdirSync(assets)
+    .filter((f) => f.endsWith('.js'))
+    .map((file) => ({ file, gz: gzipSync(readFileSync(join(assets, file)), { level: 9 }).length }))
+    .sort((a, b) => b.gz - a.gz);
+}
+
+/** Page modules are the chunks named after a page file; the entry and shared chunks are not pages. */
+function pageFiles(): Set<string> {
+  const names = new Set<string>();
+  for (const sub of readdirSync(join(ROOT, 'client'), { withFileTypes: true })) {
+    const reg = join(ROOT, 'client', sub.name, 'pages.ts');
+    if (!sub.isDirectory() || !existsSync(reg)) continue;
+    for (const m of readFileSync(reg, 'utf8').matchAll(/import\('\.\/([\w-]+)'\)/g)) names.add(m[1] as string);
+  }
+  return names;
+}
+
+async function main() {
+  if (!existsSync(join(DIST, 'index.html'))) throw new Error('dist/client is missing: run npx vite build first');
+  const work = mkdtempSync(join(tmpdir(), 'bench-home-'));
+  const clientDir = join(work, 'client');
+  cpSync(DIST, clientDir, { recursive: true });
+  cpSync(join(ROOT, 'bench', 'bare'), join(clientDir, 'bench-bare'), { recursive: true });
+  const port = await freePort();
+  const server = await startServer(clientDir, join(work, 'data'), port);
+  const browser = await chromium.launch({
+    executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
+    args: ['--disable-gpu', '--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run'],
+  });
+  try {
+    const base = `http://127.0.0.1:${port}/`;
+    await measure(browser, base); // warms the server's queries, not the browser (each run is a fresh context)
+    const client: number[] = [];
+    const bare: number[] = [];
+    for (let i = 0; i < RUNS; i++) {
+      bare.push(await measure(browser, `${base}bench-bare/index.html`));
+      client.push(await measure(browser, base));
+    }
+    const c = median(client);
+    const b = median(bare);
+    console.log(`home page ready (median of ${RUNS}, 4x CPU slowdown, 150 ms round trip)`);
+    console.log(`  client    ${c.toFixed(0)} ms   runs: ${client.map((x) => x.toFixed(0)).join(' ')}`);
+    console.log(`  bare page ${b.toFixed(0)} ms   runs: ${bare.map((x) => x.toFixed(0)).join(' ')}`);
+    console.log(`  ratio     ${(c / b).toFixed(2)} (budget ${BUDGET_RATIO})${c / b <= BUDGET_RATIO ? '' : '  OVER BUDGET'}`);
+  } finally {
+    await browser.close();
+    server.kill();
+    rmSync(work, { recursive: true, force: true });
+  }
+  const pages = pageFiles();
+  console.log(`page module chunks in dist/client (gzipped, budget ${BUDGET_CHUNK / 1024} KiB each)`);
+  for (const { file, gz } of chunkSizes()) {
+    const name = file.replace(/-[\w-]{8}\.js$/, '');
+    const kind = pages.has(name) ? 'page' : 'shared';
+    const over = kind === 'page' && gz > BUDGET_CHUNK ? '  OVER BUDGET' : '';
+    console.log(`  ${(gz / 1024).toFixed(2).padStart(6)} KiB  ${kind.padEnd(6)} ${file}${over}`);
+  }
+}
+
+main().catch((error) => {
+  console.error(error);
+  process.exit(1);
+});

@@ -1,0 +1,108 @@
+import { describe, expect, it } from 'vitest';
+import { byText, click, openPage, text } from '../../testing/harness';
+import { statusReply, textReply } from '../../host/memory';
+import { deal, deals, MENU, page } from './fixtures';
+
+const routes = (extra: Record<string, unknown> = {}) => ({
+  'menu.php': textReply(MENU),
+  'banner.php': { banners: [{ img: 'b1.svg' }, { img: 'b2.svg' }, { img: 'b3.svg' }, { img: 'b4.svg' }] },
+  'like.php': deals(100, 4),
+  'miaosha.php': deals(200, 5),
+  'getGgao.php': { text: '', text2: '二号公告' },
+  ...extra,
+});
+
+async function home(extra: Record<string, unknown> = {}, store: Record<string, string> = {}) {
+  return openPage('newindex', { routes: routes(extra) as never, store: { zhoubianshowkm: '1', ...store }, win: 'root', frame: 'content' });
+}
+
+describe('home page', () => {
+  it('loads the menu first, then banners, guess-you-like and hot sales, and fills the four sections', async () => {
+    const { mem, root } = await home();
+    expect(mem.server.requests.map((r) => r.path).filter((p) => p !== 'getGgao.php')).toEqual(['menu.php', 'banner.php', 'like.php', 'miaosha.php']);
+    expect(mem.server.requests.find((r) => r.path === 'like.php')?.query.map(([k]) => k)).toEqual(['page', 'rnd']);
+    expect(root.querySelectorAll('.pager-slide')).toHaveLength(4);
+    expect(root.querySelectorAll('[id="guessyoulike"] li')).toHaveLength(4);
+    expect(text(root.querySelector('[id="category"]'))).toContain('美食');
+    expect(mem.stored().zhoubianshowkm).toBeUndefined();
+    expect(mem.toast).toBeNull();
+  });
+
+  it('binds only the menu calls the page offers', async () => {
+    const { mem, root } = await home();
+    await click(byText(root, '坏'));
+    await click(byText(root, '美食'));
+    expect(mem.stack()).toContain('alltuan_head');
+    expect(mem.stored()).toMatchObject({ fid: '1', sid: '0', newtuan: '0', orderid: '1', newtopcatename: '美食' });
+  });
+
+  it('runs the notices the menu brings regions for, with the default text for an empty one', async () => {
+    const { root } = await home();
+    expect(text(root.querySelector('[id="scrollText"]'))).toBe('新品上线，优惠多多。');
+    expect((root.querySelector('[id="scrollText"]') as HTMLElement).style.width).toBe('20em');
+  });
+
+  it.each([
+    [5, 3],
+    [2, 2],
+  ])('shows %i flash-sale deals as %i hot items', async (n, shown) => {
+    const { root } = await home({ 'miaosha.php': deals(300, n) });
+    expect(root.querySelectorAll('[id="miaoshacontent"] li')).toHaveLength(shown);
+    expect((root.querySelector('[id="miaosha"]') as HTMLElement).hidden).toBe(false);
+  });
+
+  it('hides the hot-sales section with its link when there are none, and keeps it when the request fails', async () => {
+    const none = await home({ 'miaosha.php': page([]) });
+    expect((none.root.querySelector('[id="miaosha"]') as HTMLElement).hidden).toBe(true);
+    const failing = await home({ 'miaosha.php': statusReply(500) });
+    expect((failing.root.querySelector('[id="miaosha"]') as HTMLElement).hidden).toBe(false);
+  });
+
+  it('says there is no more once per pull past the end, asking a higher page each time', async () => {
+    const { mem } = await home({ 'like.php': (req: { param(n: string): string | undefined }) => (req.param('page') === '1' ? deals(1, 2) : page([])) });
+    await mem.releasePull('root', 'content', 'bottom');
+    await mem.releasePull('root', 'content', 'bottom');
+    expect(mem.server.requests.filter((r) => r.path === 'like.php').map((r) => r.param('page'))).toEqual(['1', '2', '3']);
+    expect(mem.toasts.filter((t) => t.text === '暂时没有更多记录').map((t) => t.duration)).toEqual([500, 500]);
+    expect(mem.pulls('root', 'content')).toEqual({ top: false, bottom: true });
+  });
+
+  it('opens the fixed deal of a banner, whatever the banner shows', async () => {
+    const { mem, root } = await home();
+    await click(root.querySelectorAll('.pager-slide')[3]);
+    await click(root.querySelectorAll('.pager-slide')[1]);
+    expect(mem.calls('windows', 'openWin').slice(1).map((c) => c.args[0])).toEqual([{ name: 'p_desc271', url: 'pdesc_shell?tid=271', animation: 2 }]);
+  });
+
+  it('advances the banners every 4000 ms and wraps around', async () => {
+    const { mem, root } = await home();
+    const on = () => [...root.querySelectorAll('.pager-dots li')].findIndex((li) => li.classList.contains('on'));
+    expect(on()).toBe(0);
+    await mem.advance(4000);
+    expect(on()).toBe(1);
+    await mem.advance(12000);
+    expect(on()).toBe(0);
+  });
+
+  it('opens all flash sales with the deal-list filters reset and the flash-sale filters left alone', async () => {
+    const { mem, root } = await home({}, { fid: '4', newtopcatename: '丽人', fid_m: '3' });
+    await click(byText(root, '更多〉'));
+    expect(mem.stored()).toMatchObject({ orderid: '0', fid: '0', sid: '0', newtuan: '0', fid_m: '3' });
+    expect(mem.stored().newtopcatename).toBeUndefined();
+    expect(mem.stack().at(-1)).toBe('allmiaosha_head');
+  });
+
+  it('shows a deal field that holds markup as its text', async () => {
+    const { root } = await home({ 'like.php': page([deal(1, { subject: '<img src=x onerror=alert(1)>' })]) });
+    expect(root.querySelector('[id="guessyoulike"] img[onerror]')).toBeNull();
+    expect(text(root.querySelector('[id="guessyoulike"]'))).toContain('<img src=x onerror=alert(1)>');
+  });
+
+  it('keeps the position for the lists', async () => {
+    const { mem } = await home();
+    mem.geocoder.answer = { address: '东城区建国路', city: '示例市', district: '东城区' };
+    mem.reportPosition({ lat: 39.9, lng: 116.4 });
+    await mem.settle();
+    expect(mem.stored()).toMatchObject({ zpktuanlat: '39.9', zpktuanlng: '116.4', zpkpositionname: '东城区建国路' });
+  });
+});

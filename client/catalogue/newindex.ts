@@ -1,0 +1,99 @@
+import { definePage, type PageOperations } from '../core/page';
+import { KEYS } from '../core/keys';
+import { listField, numField, type Rec } from '../core/data';
+import { callWin, dealWindow, openWin } from '../core/nav';
+import { bindMarkup } from '../core/markup';
+import { commonActions } from '../core/actions';
+import { pagedList } from '../core/paging';
+import { takePosition } from '../core/position';
+import type { Marquee } from '../core/marquee';
+import { bannerPicture, homeView, notices, showHot } from './home';
+import { guessCard } from './rows';
+import './styles.css';
+
+export default definePage('newindex', (page) => {
+  page.store.remove(KEYS.nearbyKm);
+  const resetDealFilters = () => {
+    for (const key of [KEYS.orderid, KEYS.fid, KEYS.sid, KEYS.newtuan]) page.store.set(key, '0');
+    page.store.remove(KEYS.topCateName);
+  };
+  const root = (fn: string) => () => callWin(page, 'root', null, fn);
+  const { $, pager } = homeView(page, { alltuan: () => ops.loadalltuan?.(), allmiaosha: () => ops.loadallmiaosha?.() });
+  page.every(4000, () => pager.next());
+  let marquees: Marquee[] = [];
+
+  const guess = pagedList<Rec>(page, {
+    scheme: 'guess',
+    request: (n) => page.api.json('like.php', [['page', n]], { rnd: true }),
+    records: (data) => listField(data, 'tuandata'),
+    count: (data) => numField(data, 'tuanno'),
+    list: () => $('guessyoulike'),
+    row: (r) => guessCard(r, (tid) => dealWindow(page, tid)),
+  });
+
+  async function loadMenu() {
+    page.host.ui.toast({ text: '加载中', duration: 0, spinner: true });
+    const menu = await page.api.text('menu.php', [], { rnd: true });
+    const grid = $('category');
+    if (menu.ok && grid) {
+      bindMarkup(grid, menu.data, (fn) => (fn === 'ready' ? undefined : ops[fn]));
+      page.host.ui.closeToast();
+      // The menu brings the notice regions; their texts come from the server.
+      if ($('scrollText') || $('scrollText2')) void ops.getGgao?.();
+    }
+    // A menu that failed still lets the other sections fill.
+    void loadBanners();
+    void guess.load();
+    void loadHot();
+  }
+
+  async function loadBanners() {
+    pager.set([]);
+    const reply = await page.api.json('banner.php', [], { rnd: true });
+    if (reply.ok) pager.set(listField(reply.data, 'banners').map(bannerPicture));
+  }
+
+  async function loadHot() {
+    page.host.ui.toast({ text: '加载中', duration: 0, spinner: true });
+    const reply = await page.api.json('miaosha.php');
+    if (!reply.ok) return;
+    showHot(page, reply.data, $);
+    page.host.ui.closeToast();
+  }
+
+  const ops: PageOperations = {
+    ...commonActions(page),
+    ready() {
+      void loadMenu();
+      takePosition(page, { address: true });
+    },
+    getmorelist: guess.ops.getmorelist,
+    loadalltuan() {
+      resetDealFilters();
+      openWin(page, 'alltuan_head', 'alltuan_header');
+    },
+    loadallmiaosha() {
+      resetDealFilters();
+      openWin(page, 'allmiaosha_head', 'allmiaosha_header');
+    },
+    getallcates: () => openWin(page, 'cate_shell', 'cate_shell'),
+    goproduct: (tid: unknown) => dealWindow(page, String(tid)),
+    goForum(bid: unknown) {
+      if (bid === 'all') return callWin(page, 'root', null, 'loadallforum');
+      const n = Number(bid);
+      if (Number.isInteger(n) && n > 0) openWin(page, 'forumlilts_shell', `forumlilts_shell?fid=${n}`);
+    },
+    loadallforum: root('loadallforum'),
+    loadhuodonga: root('loadhuodonga'),
+    loadper: root('loadper'),
+    loadclub: () => openWin(page, 'club_shell', 'club_shell'),
+    gowm: () => openWin(page, 'wm_shell', 'wm_shell'),
+    god: () => openWin(page, 'd_shell', 'd_shell'),
+    openw: (address: unknown, title: unknown) => openWin(page, 'toolwindow', `tool_shell?url=${String(address ?? '')}&title=${String(title ?? '')}`),
+    async getGgao() {
+      const reply = await page.api.json('getGgao.php', [], { rnd: true });
+      if (reply.ok) marquees = notices(page, reply.data, marquees);
+    },
+  };
+  return ops;
+});

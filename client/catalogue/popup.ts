@@ -1,0 +1,104 @@
+import { html, render, type TemplateResult } from 'lit';
+import type { PageContext, PageModule, PageOperations } from '../core/page';
+import { definePage } from '../core/page';
+import { bindMarkup } from '../core/markup';
+import { callWin, closeFrame } from '../core/nav';
+import { takePosition } from '../core/position';
+import { areaChoice, cateChoice, popupHeight, servesOf, sortChoice, SORT_ORDERS, type ChoiceEffect, type Serves } from './choices';
+import './styles.css';
+
+/** Stores first, then tells the list, then the popup goes. */
+function apply(page: PageContext, effect: ChoiceEffect): void {
+  for (const [key, value] of effect.store) page.store.set(key, value);
+  for (const c of effect.calls) callWin(page, c.window, null, c.fn, ...c.args);
+  closeFrame(page);
+}
+
+function fontPx(el: HTMLElement): number {
+  const size = parseFloat(el.ownerDocument.defaultView?.getComputedStyle(el).fontSize ?? '');
+  return size > 0 ? size : 16;
+}
+
+/** The panel over the list and, below it, the dimmed rest whose tap closes the popup. */
+function frame(page: PageContext, panel: TemplateResult, height?: number) {
+  render(
+    html`<div class="cat-page popup">
+      <div class="popup-panel" style=${height ? `height:${height}px` : ''}>${panel}</div>
+      <div class="popup-rest" @click=${() => closeFrame(page)}></div>
+    </div>`,
+    page.root,
+  );
+}
+
+/** Marks first-level entry `id` and shows its second level, hiding the others'. */
+export function showSecond(root: ParentNode, id: unknown): void {
+  const key = String(id);
+  for (const el of root.querySelectorAll<HTMLElement>('[data-id]')) el.classList.toggle('on', el.dataset.id === key);
+  for (const el of root.querySelectorAll<HTMLElement>('[data-parent]')) el.hidden = el.dataset.parent !== key;
+}
+
+/** Opens on the entry the tree marks, or on the first one. */
+export function showFirst(root: ParentNode): void {
+  const first = root.querySelector<HTMLElement>('[data-id].on') ?? root.querySelector<HTMLElement>('[data-id]');
+  if (first?.dataset.id) showSecond(root, first.dataset.id);
+}
+
+export interface TreeOptions {
+  /** The tree's script and whether the flash-sale form is asked for. */
+  script: (serves: Serves) => readonly [string, Array<[string, string]>];
+  /** Fixed to the merchant list (pop_s, area_s); otherwise the `s` parameter decides. */
+  merchant?: boolean;
+  /** The height rule counts this many rows instead of the first-level entries. */
+  rows?: number;
+}
+
+/**
+ * A two-column tree popup from server markup: first-level entries (`data-id`) on the left, the
+ * second level of each (`data-parent`) on the right, shown by `showsecond`.
+ */
+export function treePopup(name: string, o: TreeOptions): PageModule {
+  return definePage(name, (page) => {
+    const serves: Serves = o.merchant ? 'merchant' : servesOf(page.params.s);
+    const ops: PageOperations = {
+      ready(kind: number) {
+        if (kind === 0) void load();
+      },
+      showsecond: (id: unknown) => showSecond(page.root, id),
+      getcate: (fid: unknown, sid: unknown, newtuan: unknown, label: unknown) => apply(page, cateChoice(serves, fid, sid, newtuan, label)),
+      getarea: (areaid: unknown, label: unknown) => apply(page, areaChoice(serves, areaid, label)),
+    };
+    frame(page, html``);
+    async function load() {
+      const [script, params] = o.script(serves);
+      const reply = await page.api.text(script, params);
+      if (!reply.ok) return;
+      const panel = page.root.querySelector('.popup-panel') as HTMLElement;
+      bindMarkup(panel, reply.data, ops);
+      const em = fontPx(page.root);
+      const rows = o.rows ?? panel.querySelectorAll('[data-id]').length;
+      panel.style.height = `${popupHeight(page.host.windows.size(page.win).height, em, rows)}px`;
+      showFirst(panel);
+    }
+    return ops;
+  });
+}
+
+/** The sort popup: its fixed orders at once, and a fresh position for "nearest first". */
+export function sortPopup(name: string, merchant = false): PageModule {
+  return definePage(name, (page) => {
+    const serves: Serves = merchant ? 'merchant' : servesOf(page.params.s);
+    const getcatesort = (orderid: unknown, label: unknown) => apply(page, sortChoice(serves, orderid, label));
+    frame(
+      page,
+      html`<ul class="sort-list">
+        ${SORT_ORDERS.map(([id, label]) => html`<li @click=${() => getcatesort(id, label)}>${label}</li>`)}
+      </ul>`,
+    );
+    return {
+      ready(kind: number) {
+        if (kind === 0) takePosition(page);
+      },
+      getcatesort,
+    };
+  });
+}

@@ -1,0 +1,3 @@
+import { sortPopup } from './popup';
+
+export default sortPopup('sort');

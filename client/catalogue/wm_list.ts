@@ -1,0 +1,4 @@
+import { shortcutList } from './shortcuts';
+
+/** Takeaway: the food deals nearest to the user. */
+export default shortcutList('wm_list', 1);
