@@ -22,6 +22,8 @@ export interface PagerOptions {
   /** Called after the shown slide changes. */
   onChange?: (i: number) => void;
   label?: string;
+  /** The indicator shows the slides' numbers (1 to n) rather than dots. */
+  numbered?: boolean;
 }
 
 export function createPager(target: HTMLElement, options: PagerOptions): Pager {
@@ -38,7 +40,9 @@ export function createPager(target: HTMLElement, options: PagerOptions): Pager {
           )}
         </div>
         ${pictures.length > 1
-          ? html`<ol class="pager-dots">${pictures.map((_, i) => html`<li class=${i === at ? 'on' : ''}></li>`)}</ol>`
+          ? html`<ol class="pager-dots ${options.numbered ? 'numbered' : ''}">${pictures.map(
+              (_, i) => html`<li class=${i === at ? 'on' : ''} aria-current=${i === at ? 'true' : nothing}>${options.numbered ? i + 1 : nothing}</li>`,
+            )}</ol>`
           : nothing}
       </div>`,
       target,
