@@ -51,12 +51,17 @@ export interface OpenedPage {
 /** The window page a frame under test sits in: an empty page. */
 const HOLDER = 'harness:holder';
 
+/** The host of the page opened last: the next test's page starts on an empty screen. */
+let current: MemoryHost | undefined;
+
 function boot(options: ClientOptions) {
+  current?.dispose();
   const settings = { ...testSettings, ...options.settings };
   const mem = createMemoryHost({ ...options.host, weburl: settings.weburl, store: options.store ?? {},
     ...(options.platform !== undefined ? { platform: options.platform } : {}) });
   for (const [path, reply] of Object.entries(options.routes ?? {})) mem.server.route(path, reply);
   useSettler(mem.settle);
+  current = mem;
   const errors: OpenedPage['errors'] = [];
   const report = (error: unknown, where: string) => {
     errors.push({ error, where });

@@ -93,6 +93,8 @@ export interface MemoryHost {
   now(): number;
   advance(ms: number): Promise<void>;
   settle(): Promise<void>;
+  /** Closes every window (their pages are disposed) and removes the host's elements. */
+  dispose(): void;
 }
 
 export { createMemoryHost } from './memory-host';

@@ -115,5 +115,6 @@ export function createMemoryHost(options: MemoryHostOptions = {}): MemoryHost {
     now: () => clock.now(),
     advance: (ms) => clock.advance(ms, settle),
     settle,
+    dispose: () => windows.teardown(),
   };
 }

@@ -26,6 +26,8 @@ export interface MemoryWindows extends WindowManager {
   /** The open windows, bottom first, read without a recorded call. */
   names(): string[];
   resize(size: Size): void;
+  /** Closes every window, top first, and takes the host's screen out of the document. */
+  teardown(): void;
 }
 
 const pageName = (url: string) => url.split('?')[0]?.trim() ?? '';
@@ -192,6 +194,10 @@ export function createMemoryWindows(
     frames: (win) =>
       [...(find(win)?.frames.entries() ?? [])].map(([name, f]) => ({ name, url: f.slot.url, rect: { ...f.rect } })),
     url: (win, frame) => slotOf(win, frame)?.url,
+    teardown() {
+      for (const w of [...stack].reverse()) this.closeWin(w.name);
+      screen.remove();
+    },
     resize(next) {
       size = { ...next };
       for (const w of [...stack]) for (const h of [...(resizeHandlers.get(w.name) ?? [])]) h();
