@@ -1,0 +1,101 @@
+import { expect, type Locator, type Page } from '@playwright/test';
+
+/**
+ * What a journey reads and does on the client's screen, through the web host's page
+ * contract: `data-window`, `data-frame` / `data-page`, `role="status"` for the toast,
+ * `role="alertdialog"` for dialogs with real buttons.
+ */
+
+export interface Box {
+  x: number;
+  y: number;
+  width: number;
+  height: number;
+}
+
+/** Opens the client and waits for the start window. */
+export async function openClient(page: Page, path = './'): Promise<Locator> {
+  await page.goto(path);
+  return waitForWindow(page, 'root');
+}
+
+/** A window by name. */
+export function windowOf(page: Page, name: string): Locator {
+  return page.locator(`[data-window="${name}"]`);
+}
+
+/** Waits until the window is open and topmost (the ones below are inert). */
+export async function waitForWindow(page: Page, name: string): Promise<Locator> {
+  const win = windowOf(page, name);
+  await expect(win).toBeVisible();
+  await expect(win).not.toHaveAttribute('inert', /.*/);
+  return win;
+}
+
+/** A frame of a window by name. */
+export function frameOf(page: Page, win: string, frame: string): Locator {
+  return windowOf(page, win).locator(`[data-frame="${frame}"]`);
+}
+
+/**
+ * Waits until the frame shows its page: its code loaded and ready (the host marks a page
+ * busy until then), and, when given, the page it shows.
+ */
+export async function waitForFrame(page: Page, win: string, frame: string, pageName?: string): Promise<Locator> {
+  const located = frameOf(page, win, frame);
+  await expect(located).toBeVisible();
+  if (pageName) await expect(located).toHaveAttribute('data-page', pageName);
+  await expect(located).not.toHaveAttribute('aria-busy', 'true');
+  return located;
+}
+
+/** Where an element is on the screen, in CSS pixels. */
+export async function boxOf(locator: Locator): Promise<Box> {
+  const box = await locator.boundingBox();
+  if (!box) throw new Error('element has no box (not shown)');
+  return box;
+}
+
+/** The toast line. */
+export function toast(page: Page): Locator {
+  return page.getByRole('status');
+}
+
+/** Waits for a toast with this text (exact unless a pattern is given). */
+export async function expectToast(page: Page, text: string | RegExp, options: { spinner?: boolean } = {}): Promise<Locator> {
+  const line = toast(page);
+  await expect(line).toHaveText(text);
+  if (options.spinner !== undefined) {
+    if (options.spinner) await expect(line).toHaveAttribute('aria-busy', 'true');
+    else await expect(line).not.toHaveAttribute('aria-busy', 'true');
+  }
+  return line;
+}
+
+/** The topmost dialog (alert, confirm, action sheet, system alert). */
+export function dialog(page: Page): Locator {
+  return page.getByRole('alertdialog').last();
+}
+
+/** Waits for a dialog whose title or message holds this text. */
+export async function expectDialog(page: Page, text: string | RegExp): Promise<Locator> {
+  const shown = dialog(page);
+  await expect(shown).toBeVisible();
+  await expect(shown).toContainText(text);
+  return shown;
+}
+
+/** Taps a button of the topmost dialog by its text, and waits for that dialog to go. */
+export async function answerDialog(page: Page, button: string): Promise<void> {
+  const count = await page.getByRole('alertdialog').count();
+  const shown = dialog(page);
+  await shown.getByRole('button', { name: button, exact: true }).tap();
+  await expect(page.getByRole('alertdialog')).toHaveCount(count - 1);
+}
+
+/** A screenshot at the phone's size, kept with the run's results for a person to look at. */
+export async function phoneScreenshot(page: Page, name: string): Promise<string> {
+  const file = `test-results/screens/${name}.png`;
+  await page.screenshot({ path: file, animations: 'disabled' });
+  return file;
+}

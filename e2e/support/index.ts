@@ -1,0 +1,3 @@
+export { test, expect } from './fixtures';
+export * from './client';
+export { serverUrl, SERVERS, PHONE_POSITION } from './servers';
