@@ -1,6 +1,8 @@
 import type { Registry } from './core/loader';
 import startup from './startup/pages';
 import catalogue from './catalogue/pages';
+import account from './account/pages';
+import core from './core/pages';
 
 /**
  * Every page of the client by name. Each subsystem lists its own pages in its `pages.ts`;
@@ -9,4 +11,6 @@ import catalogue from './catalogue/pages';
 export const registry: Registry = {
   ...startup,
   ...catalogue,
+  ...account,
+  ...core,
 };

@@ -1,0 +1,28 @@
+import { html, render } from 'lit';
+import { definePage } from '../core/page';
+import { openWin, requireLogin } from '../core/nav';
+import './styles.css';
+
+/** The header of the personal tab: the title and "设置", which leads to the profile. */
+export default definePage('mine_header', (page) => {
+  return {
+    ready(kind) {
+      if (kind === 0) draw();
+    },
+    setting,
+  };
+
+  function setting(): void {
+    if (requireLogin(page)) openWin(page, 'myac_shell', 'myac_shell');
+  }
+
+  function draw(): void {
+    render(
+      html`<header class="acc-bar acc-bar-tab">
+        <h1>个人中心</h1>
+        <button type="button" class="acc-bar-right" @click=${setting}>设置</button>
+      </header>`,
+      page.root,
+    );
+  }
+});

@@ -1,0 +1,133 @@
+import { html, render } from 'lit';
+import { definePage } from '../core/page';
+import { asRec, field, isRec, listField, numField, type Rec } from '../core/data';
+import { KEYS } from '../core/keys';
+import { inlinePictures } from '../core/upload-inline';
+import { cityChoices, profileFields, profileProblem, type CityChoice, type ProfileEntries } from './profile';
+import { named as entry } from './session';
+import { profileForm } from './profile-form';
+import './styles.css';
+
+const LOGOUT_ASK = '确定退出吗?退出后可更换登录账号，如果不退出，下次开启app将免登录哦。';
+
+/** The profile form of `myac_shell`: the user's data, the avatar, saving and logging out. */
+export default definePage('myacount', (page) => {
+  let profile: Rec | null = null;
+  let cities: Rec[] = [];
+  let preview = '';
+  let avatarValue = '';
+  let level: { dengji: string; paiming: string } | null = null;
+  let saving = false;
+
+  const avatar = inlinePictures(page, {
+    target: { script: 'avatarupfile.php', field: 'fileName', startText: '正在上传中...' },
+    urlField: 'avatarurl',
+    single: true,
+    // A later upload replaces both the preview and the id to send.
+    onInsert: (p) => ((preview = p.url), (avatarValue = p.aid), draw()),
+  });
+
+  return {
+    ready(kind) {
+      if (kind !== 0) return;
+      page.host.ui.toast({ text: '会员信息加载中', duration: 2000, spinner: true });
+      page.host.ui.setBounce({ win: page.win, frame: page.frame }, true);
+      void getuserdengji();
+      void getuserinfo();
+    },
+    getuserinfo,
+    loadCity,
+    updateUserInfo,
+    loginout,
+    getuserdengji,
+    ...avatar.ops,
+  };
+
+  async function getuserinfo(): Promise<void> {
+    const reply = await page.api.json('settings.php');
+    if (!reply.ok || !isRec(reply.data)) return;
+    page.host.ui.closeToast();
+    profile = reply.data;
+    preview = field(profile, 'avatar');
+    draw();
+    await loadCity();
+  }
+
+  async function loadCity(): Promise<void> {
+    const reply = await page.api.json('regcity.php');
+    if (!reply.ok || numField(reply.data, 'tuanno') <= 0) return;
+    cities = listField(reply.data, 'tuandata');
+    draw();
+  }
+
+  async function getuserdengji(): Promise<void> {
+    const reply = await page.api.json('getuserinfo.php', [['from', 1]]);
+    if (!reply.ok || numField(reply.data, 'islogin') !== 1) return;
+    const info = asRec(asRec(reply.data).userinfo);
+    level = { dengji: field(info, 'dengji'), paiming: field(info, 'paiming') };
+    draw();
+  }
+
+  function entries(): ProfileEntries {
+    const root = page.root;
+    const checked = root.querySelector<HTMLInputElement>('input[name="gender"]:checked');
+    const city = root.querySelector<HTMLSelectElement>('select[name="city_id"]');
+    return {
+      username: entry(root, 'username'),
+      avatar: avatarValue,
+      email: field(profile, 'email').trim(),
+      newpwd: entry(root, 'newpwd'),
+      confirm: entry(root, 'confirm'),
+      gender: checked?.value ?? 'F',
+      age: entry(root, 'age'),
+      city_id: city?.value ?? '',
+      signtext: entry(root, 'signtext'),
+      mobile: entry(root, 'mobile'),
+      realname: entry(root, 'realname'),
+      address: entry(root, 'address'),
+    };
+  }
+
+  async function updateUserInfo(): Promise<void> {
+    if (saving || !profile) return;
+    const values = entries();
+    const problem = profileProblem(values);
+    if (problem) return page.host.ui.toast({ text: problem, duration: 2000 });
+    saving = true;
+    page.host.ui.toast({ text: '正在提交', duration: 0, spinner: true });
+    // The new password travels only in the body of the POST.
+    const reply = await page.api.postJson('settings.php', profileFields(values));
+    page.host.ui.closeToast();
+    saving = false;
+    if (!reply.ok) return void page.host.ui.alert({ msg: '用户信息更新失败,请检查您的输入' });
+    const code = numField(reply.data, 'regok');
+    if (code === 1) {
+      void page.host.ui.alert({ msg: '用户信息更新成功' });
+      page.store.set(KEYS.login, '1');
+      reloadmy();
+    } else if (code === 2) {
+      page.host.ui.toast({ text: '用户信息更新失败', duration: 3000 });
+    }
+  }
+
+  async function loginout(): Promise<void> {
+    if ((await page.host.ui.confirm({ msg: LOGOUT_ASK, buttons: ['确定', '取消'] })) !== 0) return;
+    const reply = await page.api.json('loginout.php', [['action', 'quit']]);
+    // Without an answer the server may still know the user: stay logged in.
+    if (reply.status === 0) return;
+    page.store.remove(KEYS.login, KEYS.loginUserId, KEYS.nowCity);
+    reloadmy();
+    page.host.windows.closeWin('root');
+    page.host.windows.openWin({ name: 'root', url: 'index', animation: 1 });
+  }
+
+  function reloadmy(): void {
+    page.host.windows.call({ window: 'myac_shell', frame: null, fn: 'reloadmy', args: [] });
+  }
+
+  function draw(): void {
+    if (!profile) return;
+    const choices: CityChoice[] = cityChoices(profile, cities);
+    render(profileForm({ profile, preview, level, choices, ops: { ...avatar.ops, updateUserInfo, loginout } }), page.root);
+  }
+});

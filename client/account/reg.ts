@@ -1,0 +1,62 @@
+import { html, render } from 'lit';
+import { definePage } from '../core/page';
+import { numField } from '../core/data';
+import { KEYS } from '../core/keys';
+import { once } from '../core/form';
+import { titleBar } from './bar';
+import { resendCountdown } from './countdown';
+import { recordLogin, requestCode, sendNumberAndCode, toastFor, toldSent } from './session';
+import './styles.css';
+
+const REPLIES: Record<number, string> = {
+  2: '手机号码不正确',
+  3: '该手机已注册过',
+  5: '手机号和验证码不匹配',
+  6: '注册失败，稍后请重新提交申请',
+};
+
+/** Registration by mobile number and SMS code; a registration logs the new user in. */
+export default definePage('reg', (page) => {
+  const countdown = resendCountdown(page, () => page.root.querySelector<HTMLButtonElement>('.acc-code'));
+
+  const reg = once(async () => {
+    const reply = await sendNumberAndCode(page, 'signmb.php', '正在注册');
+    if (reply === undefined) return;
+    const code = numField(reply, 'regok');
+    if (code !== 1) return toastFor(page, REPLIES, code);
+    recordLogin(page, reply);
+    page.host.windows.closeWin('login');
+    const fn = page.store.text(KEYS.returnUrl) === 'myorders' ? 'loadmyorders' : 'loadmycontent';
+    page.host.windows.call({ window: 'root', frame: null, fn, args: [] });
+    page.host.windows.closeWin(page.win);
+  });
+
+  return {
+    ready(kind) {
+      if (kind !== 0) return;
+      page.host.ui.setBounce({ win: page.win, frame: page.frame }, false);
+      draw();
+    },
+    sendcode,
+    checkbtn: countdown.step,
+    reg,
+  };
+
+  async function sendcode(): Promise<void> {
+    toldSent(page, await requestCode(page, 'sms.php', countdown.start));
+  }
+
+  function draw(): void {
+    render(
+      html`<div class="acc-page">
+        ${titleBar(page, '注册')}
+        <form class="acc-form" @submit=${(e: Event) => (e.preventDefault(), void reg())}>
+          <div class="acc-row"><label><span>手机号</span><input name="mobile" type="tel" inputmode="numeric" autocomplete="tel" placeholder="请输入您的手机号" /></label><button type="button" class="acc-code" @click=${sendcode}>获取验证码</button></div>
+          <label class="acc-row"><span>验证码</span><input name="vercode" inputmode="numeric" autocomplete="one-time-code" placeholder="请输入收到的验证码" /></label>
+          <button type="submit" class="acc-submit">提交</button>
+        </form>
+      </div>`,
+      page.root,
+    );
+  }
+});
