@@ -2,12 +2,15 @@ import type { Host } from './core/host';
 import type { Settings } from './core/settings';
 import { createLoader, type Registry } from './core/loader';
 import { registry as allPages } from './pages';
+import { linkTarget } from './startup/links';
 
 export interface BootOptions {
   host: Host;
   settings: Settings;
   registry?: Registry;
   report?: (error: unknown, where: string) => void;
+  /** A page address the client was opened with (the location hash): a deal or a merchant opens above the start window. */
+  link?: string;
 }
 
 /** Starts the client in a host: the start window `root` opens and lives for the whole run. */
@@ -17,4 +20,6 @@ export function startClient(options: BootOptions): void {
     createLoader({ host, settings, registry: options.registry ?? allPages, ...(options.report ? { report: options.report } : {}) }),
   );
   host.windows.openWin({ name: 'root', url: 'index', animation: 0 });
+  const linked = linkTarget(options.link);
+  if (linked) host.windows.openWin(linked);
 }

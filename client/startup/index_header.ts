@@ -1,0 +1,70 @@
+import { html, render } from 'lit';
+import { definePage } from '../core/page';
+import type { DetailedAddress, Handle } from '../core/host';
+import { KEYS } from '../core/keys';
+import { field } from '../core/data';
+import { callWin, openWin } from '../core/nav';
+import { takePosition } from '../core/position';
+import { icon } from './icons';
+import './styles.css';
+
+/**
+ * The home header: the current city (found from the position when none is stored), the
+ * search field and the cart.
+ */
+export default definePage('index_header', (page) => {
+  const { host, store } = page;
+  // Read once: a city stored when the header loads wins over the position.
+  const stored = store.text(KEYS.nowCity);
+  let city = '';
+  let watching: Handle | null = null;
+
+  const open = (name: string, url = name) => () => openWin(page, name, url);
+
+  function draw(): void {
+    render(
+      html`<header class="hdr">
+        <button type="button" class="hdr-city" data-el="nowCity" aria-label="切换城市" @click=${open('city', 'city_shell')}>
+          <span class="hdr-city-name">${city}</span>${icon('down', 'hdr-down')}
+        </button>
+        <button type="button" class="hdr-search" @click=${open('search')}>
+          ${icon('search', 'hdr-search-icon')}<span>搜索商家、团购</span>
+        </button>
+        <button type="button" class="hdr-cart" aria-label="购物车" @click=${open('cartInfo')}>${icon('cart')}</button>
+      </header>`,
+      page.root,
+    );
+  }
+
+  function showCity(name: string): void {
+    city = name;
+    draw();
+  }
+
+  /** The service's city for the place the phone is in; the home tab reloads for it. */
+  async function found(place: DetailedAddress | undefined): Promise<void> {
+    if (stored) return showCity(stored);
+    const reply = await page.api.postJson('getnowloccity.php', [
+      ['city', place?.city ?? ''],
+      ['district', place?.district ?? ''],
+    ]);
+    if (!reply.ok) {
+      void host.ui.alert({ msg: '网络出错，请稍后再试' });
+      return;
+    }
+    const name = field(reply.data, 'name').trim();
+    if (!name) return;
+    store.set(KEYS.nowCity, name);
+    showCity(name);
+    callWin(page, 'root', null, 'loadtuan');
+  }
+
+  draw();
+  return {
+    ready(kind: number) {
+      if (kind === 0 && stored) showCity(stored);
+      watching?.remove();
+      watching = takePosition(page, { address: 'detail', onAddress: (_text, place) => void found(place) });
+    },
+  };
+});
