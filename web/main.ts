@@ -24,7 +24,7 @@ function showFailure(): void {
 }
 
 loadSettings().then(
-  (settings) => startClient({ host: createWebHost(window, settings), settings }),
+  (settings) => startClient({ host: createWebHost(window, settings), settings, link: location.hash }),
   (error: unknown) => {
     console.error('[boot]', error);
     showFailure();
