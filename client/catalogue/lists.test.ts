@@ -1,0 +1,119 @@
+import { describe, expect, it } from 'vitest';
+import { click, openPage, text } from '../../testing/harness';
+import { deals, page } from './fixtures';
+
+const open = (url: string, routes: Record<string, unknown>, store: Record<string, string> = {}, win = 'alltuan_head') =>
+  openPage(url, { routes: routes as never, store, win, frame: 'content' });
+
+const pagesAsked = (mem: { server: { requests: Array<{ path: string; param(n: string): string | undefined }> } }, path: string) =>
+  mem.server.requests.filter((r) => r.path === path).map((r) => r.param('tuanmoreoffset'));
+
+describe('deal list', () => {
+  it('asks for the stored filters, the position and the token, in order', async () => {
+    const { mem } = await open('index_content', { 'index.php': deals(1, 3) }, {
+      fid: '3', sid: '', newtuan: '0', orderid: '1', areaid: '12', zpktuanlat: '39.9', zpktuanlng: '116.4', devicetoken: 'ab c\td',
+    });
+    expect(mem.server.last('index.php')?.query).toEqual([
+      ['fid', '3'], ['sid', '0'], ['newtuan', '0'], ['tuanmoreoffset', '1'], ['areaid', '12'], ['orderid', '1'],
+      ['lat', '39.9'], ['lng', '116.4'], ['devicetoken', 'abTALBRIXcTALBRIXd'],
+    ]);
+  });
+
+  it('asks for category 0, district 0 and order 0 on a fresh install', async () => {
+    const { mem } = await open('index_content', { 'index.php': deals(1, 3) });
+    expect(mem.server.last('index.php')?.query.slice(0, 6).map(([, v]) => v)).toEqual(['0', '0', '0', '1', '0', '0']);
+  });
+
+  it.each([
+    [{ newtopcatename: '火锅', orderid: '1' }, [['catenamedes', '火锅'], ['ordernamedes', '离我最近']]],
+    [{ orderid: '0' }, []],
+    [{ newtopcatename: '火锅', orderid: '0' }, []],
+  ])('with %o tells its window the labels %j', async (store, labels) => {
+    const { mem } = await open('index_content', { 'index.php': deals(1, 1) }, store);
+    expect(mem.calls('windows', 'call').map((c) => c.args[0])).toEqual(
+      labels.map((args) => ({ window: 'alltuan_head', frame: null, fn: 'changeindextopname', args })),
+    );
+  });
+
+  it('shows the empty view for an empty first page, without a toast', async () => {
+    const { mem, root } = await open('index_content', { 'index.php': page([]) });
+    expect((root.querySelector('.empty-view') as HTMLElement).hidden).toBe(false);
+    expect(text(root.querySelector('.empty-view'))).toBe('暂无此信息');
+    expect(mem.toasts.map((t) => t.text)).toEqual(['加载中']);
+  });
+
+  it('pages by rows: a later empty page says so and the same page is asked again; a refresh starts over', async () => {
+    const { mem, root } = await open('index_content', { 'index.php': (req: { param(n: string): string | undefined }) => (req.param('tuanmoreoffset') === '1' ? deals(1, 2) : page([])) });
+    await mem.releasePull('alltuan_head', 'content', 'bottom');
+    await mem.releasePull('alltuan_head', 'content', 'bottom');
+    expect(pagesAsked(mem, 'index.php')).toEqual(['1', '2', '2']);
+    expect(mem.toasts.filter((t) => t.text === '已经是最后记录了').map((t) => t.duration)).toEqual([3000, 3000]);
+    await mem.releasePull('alltuan_head', 'content', 'top');
+    expect(pagesAsked(mem, 'index.php').at(-1)).toBe('1');
+    expect(root.querySelectorAll('.deal-row')).toHaveLength(2);
+  });
+
+  it('opens the deal window of a row and resets the one-shot position flag', async () => {
+    const { mem, root } = await open('index_content', { 'index.php': deals(7, 1) }, { zpkpositionname_isshow: '1' });
+    expect(mem.stored().zpkpositionname_isshow).toBe('0');
+    await click(root.querySelector('.deal-row'));
+    expect(mem.stack().at(-1)).toBe('p_desc7');
+  });
+
+  it('refreshes the list once when the position line is tapped twice before the address comes', async () => {
+    const { mem, root } = await open('index_content', { 'index.php': deals(1, 2) }, { zpkpositionname: '旧地址' });
+    expect(text(root.querySelector('.pos-line'))).toBe('旧地址');
+    mem.geocoder.answer = { address: '新地址', city: '示例市', district: '东城区' };
+    mem.reportPosition({ lat: 30, lng: 120 });
+    await mem.settle();
+    expect(text(root.querySelector('.pos-line'))).toBe('新地址');
+    const before = pagesAsked(mem, 'index.php').length;
+    mem.geocoder.answer = undefined;
+    await click(root.querySelector('.pos-line'));
+    await click(root.querySelector('.pos-line'));
+    expect(mem.toast).toMatchObject({ text: '刷新中', duration: 0, spinner: true });
+    mem.geocoder.answer = { address: '再新地址', city: '示例市', district: '东城区' };
+    mem.reportPosition({ lat: 31, lng: 121 });
+    await mem.settle();
+    expect(pagesAsked(mem, 'index.php').length - before).toBe(1);
+    expect(mem.stored()).toMatchObject({ zpktuanlat: '31', zpkpositionname: '再新地址' });
+  });
+});
+
+describe('flash-sale list', () => {
+  it.each([
+    [{}, ['fid', 'sid', 'newtuan', 'tuanmoreoffset', 'areaid', 'orderid', 'devicetoken']],
+    [{ zpktuanlat: '30' }, ['fid', 'sid', 'newtuan', 'tuanmoreoffset', 'areaid', 'orderid', 'devicetoken']],
+    [{ zpktuanlat: '30', zpktuanlng: '120' }, ['fid', 'sid', 'newtuan', 'tuanmoreoffset', 'areaid', 'orderid', 'devicetoken', 'lat', 'lng']],
+  ])('with %o sends %j', async (store, names) => {
+    const { mem } = await open('index_miaosha', { 'miaosha.php': deals(1, 1) }, store, 'allmiaosha_head');
+    expect(mem.server.last('miaosha.php')?.query.map(([k]) => k)).toEqual(names);
+  });
+
+  it('reads the flash-sale filters, not the deal-list ones, and sets no label', async () => {
+    const { mem, root } = await open('index_miaosha', { 'miaosha.php': deals(1, 1) },
+      { fid: '9', fid_m: '2', areaid_m: '5', orderid: '1', newtopcatename: 'x', zpkpositionname: '南门' }, 'allmiaosha_head');
+    expect(mem.server.last('miaosha.php')?.param('fid')).toBe('2');
+    expect(mem.server.last('miaosha.php')?.param('areaid')).toBe('5');
+    expect(mem.calls('windows', 'call')).toEqual([]);
+    expect(text(root.querySelector('.pos-line'))).toBe('当前：南门');
+  });
+});
+
+describe('recommendations', () => {
+  it('loads the first page without a position, saying the position failed', async () => {
+    const { mem, root } = await open('recommd_content', { 'index.php': deals(1, 2) }, {}, 'recommd_header');
+    expect(text(root)).toContain('您好！为您奉上本地的定制优惠');
+    expect(text(root.querySelector('.pos-line'))).toBe('定位失败');
+    expect(mem.server.last('index.php')?.query.map(([k]) => k)).toEqual(['tuanmoreoffset', 'lat', 'lng', 'devicetoken']);
+    expect(root.querySelectorAll('.deal-row')).toHaveLength(2);
+  });
+
+  it('shows the address after 位于 and a text toast while refreshing by hand', async () => {
+    const { mem, root } = await open('recommd_content', { 'index.php': deals(1, 2) }, { zpkpositionname: '西湖' }, 'recommd_header');
+    expect(text(root.querySelector('.pos-line'))).toBe('位于西湖');
+    await click(root.querySelector('.pos-line'));
+    expect(mem.toast).toMatchObject({ text: '刷新中', duration: 3000 });
+    expect(mem.toast?.spinner).toBeFalsy();
+  });
+});
