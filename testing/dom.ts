@@ -61,3 +61,14 @@ async function settleAll() {
   if (settler) await settler();
   else for (let i = 0; i < 5; i++) await new Promise((r) => setTimeout(r, 0));
 }
+
+/** A user's typing: the field takes the value, then hears `input` and `change` as after real typing. */
+export function fill(el: Element | null | undefined, value: string): void {
+  if (!(el instanceof HTMLInputElement || el instanceof HTMLTextAreaElement || el instanceof HTMLSelectElement)) {
+    throw new Error('fill: there is no such field');
+  }
+  if (el.closest('[inert]')) throw new Error('fill: the field is in a window below the top one');
+  el.value = value;
+  el.dispatchEvent(new Event('input', { bubbles: true }));
+  el.dispatchEvent(new Event('change', { bubbles: true }));
+}

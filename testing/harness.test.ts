@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { definePage, type PageModule } from '../client/core/page';
 import type { Registry } from '../client/core/loader';
-import { byText, click, openPage, text } from './harness';
+import { byText, click, fill, openPage, text } from './harness';
 
 // A module that takes a few real turns to load, as a lazily imported page does.
 const slow = (module: PageModule) => async () => {
@@ -22,11 +22,13 @@ const registry: Registry = {
     };
   })),
   tools: slow(definePage('tools', (page) => {
-    const out = page.root.ownerDocument.createElement('p');
-    const save = page.root.ownerDocument.createElement('button');
+    const doc = page.root.ownerDocument;
+    const out = doc.createElement('p');
+    const name = doc.createElement('input');
+    const save = doc.createElement('button');
     save.textContent = '保存';
-    save.addEventListener('click', () => page.host.ui.toast({ text: '已保存', duration: 2000 }));
-    page.root.append(save, out);
+    save.addEventListener('click', () => page.host.ui.toast({ text: `已保存${name.value.trim()}`, duration: 2000 }));
+    page.root.append(name, save, out);
     let pulled = 0;
     return {
       ready(kind) {
@@ -59,13 +61,14 @@ describe('page harness', () => {
 
   it('expires a toast on the virtual clock and shows the newest one', async () => {
     const { mem, root } = await openPage('tools', { registry });
+    fill(root.querySelector('input'), ' 张三 ');
     await click(byText(root, '保存'));
-    expect(mem.toast?.text).toBe('已保存');
+    expect(mem.toast?.text).toBe('已保存张三');
     await mem.advance(1999);
-    expect(mem.toast?.text).toBe('已保存');
+    expect(mem.toast?.text).toBe('已保存张三');
     await mem.advance(1);
     expect(mem.toast).toBeNull();
-    expect(mem.toasts.map((t) => t.text)).toEqual(['已保存']);
+    expect(mem.toasts.map((t) => t.text)).toEqual(['已保存张三']);
   });
 
   it('leaves a confirm open until the test answers it', async () => {
