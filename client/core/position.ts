@@ -35,9 +35,10 @@ export function takePosition(page: PageContext, options: TakeOptions = {}): Hand
   });
   // A host may report at once, before `start` has returned its handle.
   if (done) handle.remove();
+  // Only this page's watch ends: the header, the start window and the home page take their
+  // positions at the same time, and stopping every watch would leave the others without one.
   function stop() {
     handle?.remove();
-    page.host.position.stop();
   }
   async function lookUp(at: Coordinates) {
     if (options.address === 'detail') {
