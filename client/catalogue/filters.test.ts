@@ -38,7 +38,7 @@ describe('category popup', () => {
   it('shows the second level of the entry tapped and marks it', async () => {
     const { root } = await popup('pop?s=index');
     await click(byText(root, '丽人'));
-    expect(text(root.querySelector('[data-parent]:not([hidden])'))).toBe('美发');
+    expect(text(root.querySelector('[id^="second_"]:not([hidden])'))).toBe('美发');
     expect(root.querySelector('.on')?.textContent).toBe('丽人');
   });
 

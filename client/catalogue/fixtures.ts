@@ -11,7 +11,7 @@ export const deals = (from: number, n: number) => page(Array.from({ length: n },
 export const MENU = `<ul><li onclick="getnewcate(1,0,0,'美食')">美食</li><li onclick="getallcates()">全部分类</li>
 <li onclick="alert(1)">坏</li></ul><div id="scrollText"></div>`;
 
-export const TREE = `<ul class="first"><li data-id="0" onclick="getcate(0,0,0,'全部分类')">全部分类</li>
-<li data-id="1" onclick="showsecond(1)">美食</li><li data-id="2" onclick="showsecond(2)">丽人</li></ul>
-<div class="second"><ul data-parent="1"><li onclick="getcate(1,0,0,'全部美食')">全部美食</li><li onclick="getcate(1,101,1,'火锅')">火锅</li></ul>
-<ul data-parent="2"><li onclick="getcate(2,201,0,'美发')">美发</li></ul></div>`;
+export const TREE = `<div class="tree"><ul class="tree-first"><li class="tree-head" onclick="getcate(0,0,0,'全部分类')">全部分类</li>
+<li id="first_1" onclick="showsecond(1)">美食</li><li id="first_2" onclick="showsecond(2)">丽人</li></ul>
+<div class="tree-second"><ul id="second_1" hidden><li onclick="getcate(1,0,0,'全部美食')">全部美食</li><li onclick="getcate(1,101,1,'火锅')">火锅</li></ul>
+<ul id="second_2" hidden><li onclick="getcate(2,201,0,'美发')">美发</li></ul></div></div>`;

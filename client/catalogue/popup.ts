@@ -30,17 +30,27 @@ function frame(page: PageContext, panel: TemplateResult, height?: number) {
   );
 }
 
+// The server's trees: first-level entries `first_<id>` call showsecond; the second level of an
+// entry is the group `second_<id>`; entries without a second level choose at once.
+const FIRST = '[id^="first_"]';
+const SECOND = '[id^="second_"]';
+
 /** Marks first-level entry `id` and shows its second level, hiding the others'. */
 export function showSecond(root: ParentNode, id: unknown): void {
   const key = String(id);
-  for (const el of root.querySelectorAll<HTMLElement>('[data-id]')) el.classList.toggle('on', el.dataset.id === key);
-  for (const el of root.querySelectorAll<HTMLElement>('[data-parent]')) el.hidden = el.dataset.parent !== key;
+  for (const el of root.querySelectorAll<HTMLElement>(FIRST)) el.classList.toggle('on', el.id === `first_${key}`);
+  for (const el of root.querySelectorAll<HTMLElement>(SECOND)) el.hidden = el.id !== `second_${key}`;
 }
 
 /** Opens on the entry the tree marks, or on the first one. */
 export function showFirst(root: ParentNode): void {
-  const first = root.querySelector<HTMLElement>('[data-id].on') ?? root.querySelector<HTMLElement>('[data-id]');
-  if (first?.dataset.id) showSecond(root, first.dataset.id);
+  const first = root.querySelector<HTMLElement>(`${FIRST}.on`) ?? root.querySelector<HTMLElement>(FIRST);
+  if (first) showSecond(root, first.id.slice('first_'.length));
+}
+
+/** Rows of the first column: its entries, with the choices above them ("全部分类"). */
+function firstRows(root: ParentNode): number {
+  return root.querySelector(FIRST)?.parentElement?.children.length ?? 0;
 }
 
 export interface TreeOptions {
@@ -52,10 +62,7 @@ export interface TreeOptions {
   rows?: number;
 }
 
-/**
- * A two-column tree popup from server markup: first-level entries (`data-id`) on the left, the
- * second level of each (`data-parent`) on the right, shown by `showsecond`.
- */
+/** A two-column tree popup from server markup: the first level on the left, the second on the right. */
 export function treePopup(name: string, o: TreeOptions): PageModule {
   return definePage(name, (page) => {
     const serves: Serves = o.merchant ? 'merchant' : servesOf(page.params.s);
@@ -75,7 +82,7 @@ export function treePopup(name: string, o: TreeOptions): PageModule {
       const panel = page.root.querySelector('.popup-panel') as HTMLElement;
       bindMarkup(panel, reply.data, ops);
       const em = fontPx(page.root);
-      const rows = o.rows ?? panel.querySelectorAll('[data-id]').length;
+      const rows = o.rows ?? firstRows(panel);
       panel.style.height = `${popupHeight(page.host.windows.size(page.win).height, em, rows)}px`;
       showFirst(panel);
     }

@@ -1,0 +1,147 @@
+import { html, render, type TemplateResult } from 'lit';
+import { definePage, type PageOperations } from '../core/page';
+import { KEYS } from '../core/keys';
+import { pageAddress } from '../core/address';
+import { callWin, dealWindow, openWin } from '../core/nav';
+import { commonActions, zpk_calltel } from '../core/actions';
+import { asRec, field, listField, numField, recList, type Rec } from '../core/data';
+import { emptyView } from '../core/render';
+import { createPager, type Pager } from './pager';
+import { markupOf, nearRow, rateRow, shortRow } from './detailRows';
+import { headView, listSection, markupSection, rateView, skeleton } from './detailView';
+import './styles.css';
+
+/** The deal itself, in the deal window's frame `content`: pictures, detail, ratings and other deals. */
+export default definePage('product_desc', (page) => {
+  const tid = page.params.tid ?? '';
+  let platform = -1;
+  let sid = '';
+  let canbuy = 1;
+  let pictures: string[] = [];
+  let pager: Pager | undefined;
+
+  const sec = (name: string) => page.root.querySelector<HTMLElement>(`[data-sec="${name}"]`);
+  const fill = (name: string, template: TemplateResult) => {
+    const el = sec(name);
+    if (!el) return;
+    render(template, el);
+    el.hidden = false;
+  };
+  const drop = (name: string) => sec(name)?.remove();
+  /** The position travels only when the store holds one. */
+  const position = (both: boolean): Array<[string, string]> =>
+    page.store.isSet(KEYS.lat) && (!both || page.store.isSet(KEYS.lng))
+      ? [['lat', page.store.text(KEYS.lat)], ['lng', page.store.text(KEYS.lng)]]
+      : [];
+
+  async function loadfocusimg(id: unknown = tid) {
+    const deal = String(id);
+    const pics = page.api.json('getPimg.php', [['tid', deal]]);
+    void getsellertuan(deal);
+    void gettuandetail(deal);
+    void getbrowsetuan(deal);
+    const reply = await pics;
+    if (!reply.ok) return;
+    pictures = listField(reply.data, 'list').map((r) => field(r, 'img'));
+    setFoucsImg(pictures.length);
+  }
+
+  function setFoucsImg(count: unknown) {
+    const el = sec('focus');
+    if (!el) return;
+    const n = Math.min(Number(count) || 0, pictures.length);
+    if (n <= 0) {
+      render(html`<p class="pd-nopic">暂时没有图片信息</p>`, el);
+      return;
+    }
+    pager ??= createPager(el, { ratio: 11 / 16, numbered: true, onTap: seeimg, label: '商品图片' });
+    pager.set(pictures.slice(0, n));
+  }
+
+  function seeimg(i: unknown) {
+    const at = Math.trunc(Number(i));
+    if (!pictures.length || !(at >= 0 && at < pictures.length)) return;
+    page.host.media.browseImages(pictures.slice(), at, { actionButton: true, arrows: true });
+  }
+
+  async function gettuandetail(id: unknown = tid) {
+    const deal = String(id);
+    const reply = await page.api.json('gettuandetail.php', [['tid', deal], ...position(false)]);
+    if (!reply.ok) return;
+    const d = asRec(reply.data);
+    if (!field(d, 'name') && !field(d, 'price')) {
+      // The deal is gone: the page says so and the bar keeps its placeholders.
+      fill('head', emptyView());
+      page.host.ui.closeToast();
+      return;
+    }
+    sid = field(d, 'sid');
+    canbuy = numField(d, 'canbuy', 1);
+    callWin(page, `p_desc${deal}`, null, 'changtxt', field(d, 'price'), field(d, 'market_price'), canbuy,
+      numField(d, 'fanmoney'), numField(d, 'mallusepoint'));
+    fill('head', headView(d, { goseller, dial: () => zpk_calltel(page, field(d, 'c_tel'), platform), pictureText }));
+    if (field(d, 'bendanxiangqing')) fill('intro', markupSection('详细介绍', markup(field(d, 'bendanxiangqing'))));
+    if (field(d, 'xuzhi')) fill('notes', markupSection('购买须知', markup(field(d, 'xuzhi'))));
+    const rateno = numField(d, 'rateno');
+    if (rateno > 0) {
+      seeAllShown = rateno > 5;
+      void getratelist3(deal);
+    } else drop('rate');
+    page.host.ui.closeToast();
+  }
+
+  let seeAllShown = false;
+  async function getratelist3(id: unknown = tid) {
+    const reply = await page.api.json('ratelist.php', [['tid', String(id)], ['page', 1]], { rnd: true });
+    if (!reply.ok) return;
+    const count = numField(reply.data, 'rateno');
+    if (count <= 0) return drop('rate');
+    const rows = listField(reply.data, 'ratedata').map((r) => rateRow(r, markup));
+    fill('rate', rateView(rows, count, seeAllShown, seeAll));
+  }
+
+  async function getsellertuan(id: unknown = tid) {
+    const reply = await page.api.json('getsellertuan.php', [['tid', String(id)]]);
+    if (reply.ok) others('seller', '相关商品推荐', recList(reply.data), shortRow, 'short-list');
+  }
+
+  async function getbrowsetuan(id: unknown = tid) {
+    const reply = await page.api.json('getbrowsetuan.php', [['tid', String(id)], ...position(true)]);
+    if (reply.ok) others('browse', '看了本商品的用户还看了', recList(reply.data), nearRow);
+  }
+
+  function others(name: string, title: string, list: Rec[], row: typeof nearRow, cls?: string) {
+    if (list.length === 0) return;
+    fill(name, listSection(title, list.map((r) => row(r, gonow)), cls));
+  }
+
+  function seeAll() {
+    if (seeAllShown) openWin(page, 'pingjia_shell', pageAddress('pingjia_shell', [['tid', tid]]));
+  }
+  function pictureText() {
+    openWin(page, 'pdetail_shell', pageAddress('pdetail_shell', [['tid', tid]]));
+  }
+  function goseller() {
+    if (sid) openWin(page, 'seller_head', pageAddress('seller_header', [['sid', sid]]));
+  }
+  function gonow(id: unknown) {
+    const deal = String(id ?? '');
+    if (deal) dealWindow(page, deal);
+  }
+
+  const ops: PageOperations = {
+    ...commonActions(page),
+    loadfocusimg, setFoucsImg, seeimg, gettuandetail, getratelist3, getsellertuan, getbrowsetuan, goseller, gonow,
+    ready(kind: number) {
+      if (kind !== 0) return;
+      page.host.ui.toast({ text: '加载中', duration: 0, spinner: true });
+      // The page bounces at both ends, with no reload bound to it.
+      page.host.ui.setBounce({ win: page.win, frame: page.frame }, true);
+      void loadfocusimg(tid);
+      void page.host.device.platform().then((p) => (platform = Number(p)));
+    },
+  };
+  const markup = markupOf(page, ops);
+  render(skeleton, page.root);
+  return ops;
+});
