@@ -32,9 +32,9 @@ export interface MemoryHostOptions {
 }
 
 export interface MemoryHost {
-  host: Host;
-  server: FakeServer;
-  log: HostCall[];
+  readonly host: Host;
+  readonly server: FakeServer;
+  readonly log: HostCall[];
   calls(group: string, op?: string): HostCall[];
   /** The stores as they are now, read without a recorded call. */
   stored(): Record<string, string>;
@@ -58,37 +58,37 @@ export interface MemoryHost {
   bounce(win: string, frame: string | null): boolean;
   // position
   reportPosition(at: { lat: number; lng: number }): void;
-  geocoder: Geocoder;
+  readonly geocoder: Geocoder;
   watching(): number;
   // media and files
-  pickerAnswers: Array<Result<string[]>>;
-  cropAnswers: Array<Result<string>>;
-  cameraAnswers: Array<Result<string>>;
-  uploads: Upload[];
+  readonly pickerAnswers: Array<Result<string[]>>;
+  readonly cropAnswers: Array<Result<string>>;
+  readonly cameraAnswers: Array<Result<string>>;
+  readonly uploads: Upload[];
   progressUpload(id: number, percent: number): void;
   finishUpload(id: number, body: string): Promise<void>;
   failUpload(id: number): Promise<void>;
-  downloads: Download[];
+  readonly downloads: Download[];
   progressDownload(id: number, percent: number): void;
   finishDownload(id: number, path: string): Promise<void>;
   failDownload(id: number): Promise<void>;
-  installed: string[];
-  browsed: Array<{ urls: string[]; index: number }>;
+  readonly installed: string[];
+  readonly browsed: Array<{ urls: string[]; index: number }>;
   // device and plug-ins
   setPushPayload(json: string): void;
   notifyPush(): Promise<void>;
   hostError(error: HostError): void;
-  pushBindings: Array<{ userid: string; nickname: string }>;
+  readonly pushBindings: Array<{ userid: string; nickname: string }>;
   cacheCleared(): number;
-  alipayAnswers: Array<{ status: number; description: string }>;
-  wechatAnswers: number[];
-  weiboAnswers: number[];
-  plugins: MemoryPlugins;
-  clipboard: string[];
-  dialled: string[];
-  called: string[];
-  sms: Array<{ numbers: string[]; text: string }>;
-  opened: string[];
+  readonly alipayAnswers: Array<{ status: number; description: string }>;
+  readonly wechatAnswers: number[];
+  readonly weiboAnswers: number[];
+  readonly plugins: MemoryPlugins;
+  readonly clipboard: string[];
+  readonly dialled: string[];
+  readonly called: string[];
+  readonly sms: Array<{ numbers: string[]; text: string }>;
+  readonly opened: string[];
   // time
   now(): number;
   advance(ms: number): Promise<void>;
