@@ -16,5 +16,7 @@ export default defineConfig({
     assetsDir: 'assets',
     target: 'es2022',
     sourcemap: false,
+    // The start-up benchmark reads which chunks each module needs.
+    manifest: true,
   },
 });
