@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { bindMarkup } from './markup';
+import { bindMarkup, callOf } from './markup';
 
 function bound(fragment: string, names = ['getnewcate', 'x', 'y', 'seeimg']) {
   const calls: Array<[string, unknown[]]> = [];
@@ -86,5 +86,21 @@ describe('bindMarkup', () => {
     expect(target.textContent).toBe('12');
     bindMarkup(target, '<p>3</p>', {});
     expect(target.textContent).toBe('3');
+  });
+});
+
+describe('callOf', () => {
+  const paid: unknown[] = [];
+  const ops = { order_pay: (oid: unknown) => void paid.push(oid), goindex: () => void paid.push('home') };
+  const numbersOnly = (c: { args: unknown[] }) => c.args.every((a) => typeof a === 'number');
+
+  it('gives the action an order row names, with its arguments', () => {
+    callOf('order_pay(12)', ops, numbersOnly)?.();
+    callOf('goindex()', ops, numbersOnly)?.();
+    expect(paid).toEqual([12, 'home']);
+  });
+
+  it.each(["order_pay('12')", 'see(3)', 'order_pay(12);goindex()', '', null])('gives nothing for %j', (source) => {
+    expect(callOf(source, ops, numbersOnly)).toBeUndefined();
   });
 });

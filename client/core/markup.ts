@@ -59,7 +59,7 @@ export function markupNodes(doc: Document, fragment: string, ops: CallTarget, op
   const find = lookup(ops);
   const calls: LiteralCall[] = [];
   const staging = doc.createElement('template');
-  staging.innerHTML = fragment;
+  staging.innerHTML = typeof fragment === 'string' ? fragment : '';
   for (const el of Array.from(staging.content.querySelectorAll('*'))) {
     el.removeAttribute(MARK);
     const source = el.getAttribute('onclick');
@@ -82,16 +82,18 @@ export function markupNodes(doc: Document, fragment: string, ops: CallTarget, op
   for (const el of Array.from(out.querySelectorAll(`[${MARK}]`))) {
     const call = calls[Number(el.getAttribute(MARK))];
     el.removeAttribute(MARK);
-    if (call) el.addEventListener('click', (event) => run(event, call, find, report));
+    if (!call) continue;
+    el.addEventListener('click', (event) => {
+      event.preventDefault();
+      invoke(find(call.fn), call, report);
+    });
   }
   // A link in server text must not take the whole client away from its page.
   for (const a of Array.from(out.querySelectorAll('a[href]'))) a.addEventListener('click', (e) => e.preventDefault());
   return out;
 }
 
-function run(event: Event, call: LiteralCall, find: (fn: string) => Operation | undefined, report: (e: unknown) => void): void {
-  event.preventDefault();
-  const op = find(call.fn);
+function invoke(op: Operation | undefined, call: LiteralCall, report: (e: unknown) => void): void {
   if (!op) return;
   try {
     const out = op(...call.args);
@@ -106,4 +108,16 @@ export function bindMarkup(target: Element, fragment: string, ops: CallTarget, o
   const nodes = markupNodes(target.ownerDocument, fragment, ops, options);
   if (options.mode === 'append') target.append(nodes);
   else target.replaceChildren(nodes);
+}
+
+/**
+ * The action a server text names (an order row's button, say): a tap runs that operation with
+ * its literal arguments. Undefined when the text is no literal call or names no operation;
+ * `accept` can refuse arguments the page does not take.
+ */
+export function callOf(source: unknown, ops: CallTarget, accept?: (call: LiteralCall) => boolean): (() => void) | undefined {
+  const call = typeof source === 'string' ? parseCall(source) : null;
+  const find = lookup(ops);
+  if (!call || !find(call.fn) || (accept && !accept(call))) return undefined;
+  return () => invoke(find(call.fn), call, (e) => console.error('[call]', e));
 }

@@ -72,3 +72,6 @@ export function scrollText(page: PageContext, region: HTMLElement, options: Scro
   });
   return { name: block.id, block, offset: () => left, stop: stopTimer };
 }
+
+/** The name the home page's notices use. */
+export const ScrollText = scrollText;
