@@ -70,6 +70,8 @@ export async function appendPages(doc: Document, pages = 50, size = 20): Promise
 export async function pagingRatio(doc: Document, runs = 5, pages = 50): Promise<{ first: number; last: number; ratio: number }> {
   const firsts: number[] = [];
   const lasts: number[] = [];
+  // The row template is prepared once per run of the page; page 1 must not carry that cost.
+  await appendPages(doc, 1);
   for (let i = 0; i < runs; i++) {
     const t = await appendPages(doc, pages);
     firsts.push(t[0] ?? 0);
