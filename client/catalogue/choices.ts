@@ -69,17 +69,14 @@ export function sortChoice(serves: Serves, orderid: unknown, name: unknown): Cho
 }
 
 /**
- * The orders the sort popups offer. 0 and 1 are what the rest of the client relies on;
- * the others are orders the server sorts by as well.
+ * The orders the sort popups offer, as the server sorts by them. 0 and 1 are what the rest of
+ * the client relies on; merchants have no prices of their own, so their list offers fewer.
  */
 export const SORT_ORDERS: ReadonlyArray<readonly [number, string]> = [
-  [0, '智能排序'],
-  [1, '离我最近'],
-  [2, '销量最高'],
-  [3, '价格最低'],
-  [4, '价格最高'],
-  [5, '最新发布'],
+  [0, '智能排序'], [1, '离我最近'], [2, '价格最低'], [3, '价格最高'], [4, '销量最高'], [5, '最新发布'], [6, '评价最好'],
 ];
+
+export const MERCHANT_ORDERS: ReadonlyArray<readonly [number, string]> = [[0, '智能排序'], [1, '离我最近'], [4, '销量最高'], [6, '评价最好']];
 
 /** Popup height: tall enough for every first-level row, but never past the window less 5 em. */
 export function popupHeight(windowHeight: number, em: number, rows: number): number {

@@ -4,7 +4,7 @@ import { definePage } from '../core/page';
 import { bindMarkup } from '../core/markup';
 import { callWin, closeFrame } from '../core/nav';
 import { takePosition } from '../core/position';
-import { areaChoice, cateChoice, popupHeight, servesOf, sortChoice, SORT_ORDERS, type ChoiceEffect, type Serves } from './choices';
+import { areaChoice, cateChoice, popupHeight, servesOf, sortChoice, MERCHANT_ORDERS, SORT_ORDERS, type ChoiceEffect, type Serves } from './choices';
 import './styles.css';
 
 /** Stores first, then tells the list, then the popup goes. */
@@ -98,7 +98,7 @@ export function sortPopup(name: string, merchant = false): PageModule {
     frame(
       page,
       html`<ul class="sort-list">
-        ${SORT_ORDERS.map(([id, label]) => html`<li @click=${() => getcatesort(id, label)}>${label}</li>`)}
+        ${(merchant ? MERCHANT_ORDERS : SORT_ORDERS).map(([id, label]) => html`<li @click=${() => getcatesort(id, label)}>${label}</li>`)}
       </ul>`,
     );
     return {
