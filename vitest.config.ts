@@ -6,8 +6,11 @@ export default defineConfig({
   test: {
     testTimeout: 15000,
     projects: [
-      { test: { name: 'client', include: ['client/**/*.test.ts', 'host/**/*.test.ts', 'testing/**/*.test.ts'], environment: 'jsdom' } },
-      { test: { name: 'server', include: ['server/**/*.test.ts'], environment: 'node' } },
+      {
+        extends: true,
+        test: { name: 'client', include: ['client/**/*.test.ts', 'host/**/*.test.ts', 'testing/**/*.test.ts'], environment: 'jsdom' },
+      },
+      { extends: true, test: { name: 'server', include: ['server/**/*.test.ts'], environment: 'node' } },
     ],
   },
 });
