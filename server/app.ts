@@ -1,0 +1,90 @@
+import path from 'node:path';
+import os from 'node:os';
+import fs from 'node:fs';
+import fastifyCookie from '@fastify/cookie';
+import fastifyFormbody from '@fastify/formbody';
+import fastifyMultipart from '@fastify/multipart';
+import Fastify, { type FastifyInstance, type FastifyServerOptions, LogController } from 'fastify';
+import type { Config } from './config';
+import { type Db, openDatabase } from './db/database';
+import { migrate } from './db/migrate';
+import { seed } from './db/seed/index';
+import { installErrorHandling } from './lib/errors';
+import { guardActingUser } from './lib/session';
+import { type Repos, createRepos } from './repos/index';
+import { dealDetailRoutes } from './routes/catalogue/detail';
+import { dealListRoutes } from './routes/catalogue/lists';
+import { merchantRoutes } from './routes/catalogue/merchants';
+import { treeRoutes } from './routes/catalogue/trees';
+import { geoRoutes } from './routes/geo';
+import { pageRoutes } from './routes/pages';
+import { startupRoutes } from './routes/startup';
+import { uploadRoutes } from './routes/uploads';
+import { clientRoutes } from './routes/web';
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    config: Config;
+    db: Db;
+    repos: Repos;
+  }
+}
+
+const FORM_LIMIT = 256 * 1024;
+const UPLOAD_LIMIT = 5 * 1024 * 1024;
+
+/** Where uploaded files live: DATA_DIR/upload, or a temporary folder for an in-memory database. */
+export function uploadDirOf(config: Config): string {
+  return config.dataDir === ':memory:' ? fs.mkdtempSync(path.join(os.tmpdir(), 'quarn-upload-')) : path.join(config.dataDir, 'upload');
+}
+
+/**
+ * Builds the whole server on an opened, migrated and seeded database: external plugins first,
+ * then the repositories, then the routes of each subsystem. Only main.ts listens.
+ */
+export async function buildApp(config: Config, options: FastifyServerOptions = {}): Promise<FastifyInstance> {
+  const app = Fastify({
+    logger: { level: config.logLevel },
+    logController: new LogController({ disableRequestLogging: !config.logRequests }),
+    bodyLimit: FORM_LIMIT,
+    routerOptions: { maxParamLength: 200 },
+    ...options,
+  });
+  const { db } = openDatabase(config.dataDir);
+  app.addHook('onClose', async () => db.destroy());
+  try {
+    await migrate(db);
+    await seed(db, { demoPassword: config.demoPassword });
+  } catch (err) {
+    await db.destroy();
+    throw err;
+  }
+  const uploadDir = uploadDirOf(config);
+  fs.mkdirSync(uploadDir, { recursive: true });
+
+  await app.register(fastifyCookie);
+  await app.register(fastifyFormbody, { bodyLimit: FORM_LIMIT });
+  await app.register(fastifyMultipart, { limits: { fileSize: UPLOAD_LIMIT, files: 1, fields: 20 } });
+
+  app.decorate('config', config);
+  app.decorate('db', db);
+  app.decorate('repos', createRepos(db));
+
+  installErrorHandling(app);
+  app.addHook('preValidation', guardActingUser);
+  app.addHook('onSend', async (req, reply) => {
+    reply.header('x-content-type-options', 'nosniff');
+    if (req.url.includes('.php') && !reply.hasHeader('cache-control')) reply.header('cache-control', 'no-store');
+  });
+
+  startupRoutes(app);
+  dealListRoutes(app);
+  treeRoutes(app);
+  dealDetailRoutes(app);
+  merchantRoutes(app);
+  geoRoutes(app);
+  pageRoutes(app);
+  uploadRoutes(app, uploadDir);
+  await clientRoutes(app);
+  return app;
+}

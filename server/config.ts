@@ -1,0 +1,69 @@
+import path from 'node:path';
+
+/** Deployment settings of the server. Every value comes from the environment, with a local default. */
+export interface Config {
+  host: string;
+  port: number;
+  /** Folder of the database and the uploads; ':memory:' keeps the database in memory (tests). */
+  dataDir: string;
+  /** Folder of the built client, absolute. */
+  clientDir: string;
+  /** Password of the demo users demo1..demo3. */
+  demoPassword: string;
+  /** The address clients reach this server at; when empty it is taken from each request's Host. */
+  publicUrl: string;
+  /** Version offered by the update check; clients below it are told to update. */
+  latestVersion: string;
+  updateMessage: string;
+  androidUrl: string;
+  iosUrl: string;
+  /** Values handed to the client in settings.json; empty ones fall back to pages of this server. */
+  downloadPage: string;
+  refundPage: string;
+  staticUrl: string;
+  wechatAppId: string;
+  weiboAppKey: string;
+  weiboAppSecret: string;
+  weiboRedirect: string;
+  logLevel: string;
+  logRequests: boolean;
+}
+
+type Env = Record<string, string | undefined>;
+
+function str(env: Env, name: string, fallback: string): string {
+  const v = env[name];
+  return v === undefined || v.trim() === '' ? fallback : v.trim();
+}
+
+function port(env: Env): number {
+  const n = Number(str(env, 'PORT', '8080'));
+  if (!Number.isInteger(n) || n < 0 || n > 65535) throw new Error(`PORT must be a port number, got "${env.PORT}"`);
+  return n;
+}
+
+export function loadConfig(env: Env = process.env, cwd = process.cwd()): Config {
+  const dataDir = str(env, 'DATA_DIR', './data');
+  const publicUrl = str(env, 'PUBLIC_URL', '');
+  return {
+    host: str(env, 'HOST', '127.0.0.1'),
+    port: port(env),
+    dataDir: dataDir === ':memory:' ? dataDir : path.resolve(cwd, dataDir),
+    clientDir: path.resolve(cwd, str(env, 'CLIENT_DIR', 'dist/client')),
+    demoPassword: str(env, 'DEMO_PASSWORD', 'demo123456'),
+    publicUrl: publicUrl && !publicUrl.endsWith('/') ? `${publicUrl}/` : publicUrl,
+    latestVersion: str(env, 'LATEST_VERSION', '04.02.0102'),
+    updateMessage: str(env, 'UPDATE_MESSAGE', '发现新版本，更新后体验更多新功能。'),
+    androidUrl: str(env, 'ANDROID_URL', ''),
+    iosUrl: str(env, 'IOS_URL', ''),
+    downloadPage: str(env, 'DOWNLOAD_PAGE', ''),
+    refundPage: str(env, 'REFUND_PAGE', ''),
+    staticUrl: str(env, 'STATIC_URL', ''),
+    wechatAppId: str(env, 'WECHAT_APP_ID', ''),
+    weiboAppKey: str(env, 'WEIBO_APP_KEY', ''),
+    weiboAppSecret: str(env, 'WEIBO_APP_SECRET', ''),
+    weiboRedirect: str(env, 'WEIBO_REDIRECT', ''),
+    logLevel: str(env, 'LOG_LEVEL', 'info'),
+    logRequests: str(env, 'LOG_REQUESTS', '0') === '1',
+  };
+}

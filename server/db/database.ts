@@ -1,0 +1,52 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import BetterSqlite3 from 'better-sqlite3';
+import { Kysely, SqliteDialect, type SqliteDatabase, type SqliteStatement } from 'kysely';
+import type { Database } from './schema';
+
+export type Db = Kysely<Database>;
+
+export interface OpenDatabase {
+  db: Db;
+  /** The engine below, for the few things the query layer does not speak (backups, pragmas). */
+  raw: BetterSqlite3.Database;
+}
+
+/**
+ * Prepared statements are kept by their text: the query builder hands the driver the same SQL for
+ * the same query shape, and preparing it anew each time would cost more than running it.
+ */
+function withStatementCache(raw: BetterSqlite3.Database, limit = 400): SqliteDatabase {
+  const cache = new Map<string, SqliteStatement>();
+  return {
+    close: () => raw.close(),
+    prepare(sql: string): SqliteStatement {
+      let stmt = cache.get(sql);
+      if (!stmt) {
+        if (cache.size >= limit) cache.clear();
+        stmt = raw.prepare(sql) as unknown as SqliteStatement;
+        cache.set(sql, stmt);
+      }
+      return stmt;
+    },
+  };
+}
+
+/**
+ * Opens the service's database in `dataDir` (or in memory). WAL keeps readers off the writer's
+ * back; synchronous=FULL makes every committed transaction survive a killed process or a power cut.
+ */
+export function openDatabase(dataDir: string): OpenDatabase {
+  let file = ':memory:';
+  if (dataDir !== ':memory:') {
+    fs.mkdirSync(dataDir, { recursive: true });
+    file = path.join(dataDir, 'quarn.db');
+  }
+  const raw = new BetterSqlite3(file);
+  raw.pragma('journal_mode = WAL');
+  raw.pragma('synchronous = FULL');
+  raw.pragma('foreign_keys = ON');
+  raw.pragma('busy_timeout = 5000');
+  const db = new Kysely<Database>({ dialect: new SqliteDialect({ database: withStatementCache(raw) }) });
+  return { db, raw };
+}

@@ -1,0 +1,40 @@
+import { type Kysely, sql } from 'kysely';
+import type { Db } from './database';
+import * as m001 from './migrations/001_places_catalogue';
+import * as m002 from './migrations/002_accounts_commerce';
+import * as m003 from './migrations/003_community';
+import * as m004 from './migrations/004_local_content';
+import * as m005 from './migrations/005_deal_search';
+
+interface Migration {
+  up(db: Kysely<unknown>): Promise<void>;
+}
+
+/** Numbered migrations, applied in order at every start; a new one gets the next number. */
+const migrations: Array<[string, Migration]> = [
+  ['001_places_catalogue', m001],
+  ['002_accounts_commerce', m002],
+  ['003_community', m003],
+  ['004_local_content', m004],
+  ['005_deal_search', m005],
+];
+
+/**
+ * Each migration runs in one transaction together with its record, so a process killed halfway
+ * leaves the database as it was before that migration, and the next start runs it again.
+ */
+export async function migrate(db: Db): Promise<string[]> {
+  const raw = db as unknown as Kysely<unknown>;
+  await sql`create table if not exists schema_migrations (name text primary key, applied_at integer not null)`.execute(raw);
+  const done = new Set((await sql<{ name: string }>`select name from schema_migrations`.execute(raw)).rows.map((r) => r.name));
+  const applied: string[] = [];
+  for (const [name, migration] of migrations) {
+    if (done.has(name)) continue;
+    await raw.transaction().execute(async (trx) => {
+      await migration.up(trx);
+      await sql`insert into schema_migrations (name, applied_at) values (${name}, ${Math.floor(Date.now() / 1000)})`.execute(trx);
+    });
+    applied.push(name);
+  }
+  return applied;
+}

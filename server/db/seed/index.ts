@@ -1,0 +1,77 @@
+import type { Kysely } from 'kysely';
+import { hashPassword } from '../../lib/password';
+import { serviceTime } from '../../lib/time';
+import type { Db } from '../database';
+import type { Database } from '../schema';
+import { buildCatalogue } from './catalogue';
+import { buildContent } from './content';
+import { insertMany } from './insert';
+import { buildPeople } from './people';
+import { Pictures } from './pictures';
+import { CITIES, areaId, districtId } from './places';
+import { Random } from './random';
+import { buildRatings, residentIds } from './ratings';
+import { CATEGORIES } from './words';
+
+export interface SeedOptions {
+  demoPassword: string;
+}
+
+/** Demo data is dated from a fixed day, so that the seed gives the same rows whenever it runs. */
+export const SEED_BASE = serviceTime('2026-12-01 10:00');
+
+type Step = (db: Kysely<Database>, options: SeedOptions & { demoHash: string }) => Promise<void>;
+
+/**
+ * Seed steps run once each, in order, each in one transaction with its record; a later part of
+ * the service adds its own step at the end, so a database seeded before it still gets its data.
+ */
+const steps: Array<[string, Step]> = [['001_city_catalogue', seedCityCatalogue]];
+
+export async function seed(db: Db, options: SeedOptions): Promise<string[]> {
+  const done = new Set((await db.selectFrom('seed_steps').select('name').execute()).map((r) => r.name));
+  const pending = steps.filter(([name]) => !done.has(name));
+  if (pending.length === 0) return [];
+  const demoHash = await hashPassword(options.demoPassword);
+  for (const [name, step] of pending) {
+    await db.transaction().execute(async (trx) => {
+      await step(trx, { ...options, demoHash });
+      await trx.insertInto('seed_steps').values({ name, done_at: Math.floor(Date.now() / 1000) }).execute();
+    });
+  }
+  return pending.map(([name]) => name);
+}
+
+async function seedCityCatalogue(db: Kysely<Database>, { demoHash }: { demoHash: string }): Promise<void> {
+  const rng = new Random(20261201);
+  const pics = new Pictures(SEED_BASE);
+  const categoryIcons = CATEGORIES.map((c) => pics.add(`seed/category/${c.id}.svg`, c.name.slice(0, 2), c.color, 120, 120));
+  const catalogue = buildCatalogue(rng, pics, SEED_BASE);
+  const people = buildPeople(rng, pics, SEED_BASE, demoHash);
+  const ratings = buildRatings(rng, pics, catalogue, residentIds(people.users.length - 3), SEED_BASE);
+  const content = buildContent(pics, new Map(catalogue.deals.map((d) => [d.id, d.name])));
+
+  await insertMany(db, 'uploads', pics.rows);
+  await insertMany(db, 'cities', CITIES.map((c, i) => ({ id: c.id, ename: c.ename, name: c.name, letter: c.letter, lat: c.lat, lng: c.lng, sort: i, is_default: i === 0 ? 1 : 0 })));
+  await insertMany(db, 'districts', CITIES.flatMap((c) => c.districts.flatMap((d, k) => [
+    { id: districtId(c.id, k + 1), city_id: c.id, parent_id: null, name: d.name, lat: c.lat + d.dLat, lng: c.lng + d.dLng, sort: k },
+    ...d.areas.map((a, j) => ({ id: areaId(c.id, k + 1, j + 1), city_id: c.id, parent_id: districtId(c.id, k + 1), name: a, lat: c.lat + d.dLat + (j - 1) * 0.006, lng: c.lng + d.dLng + (j - 1) * 0.006, sort: j })),
+  ])));
+  await insertMany(db, 'deal_categories', CATEGORIES.flatMap((c, i) => [
+    { id: c.id, parent_id: null, name: c.name, icon_id: categoryIcons[i]!, sort: i },
+    ...c.subs.map((s, j) => ({ id: c.id * 100 + j + 1, parent_id: c.id, name: s.name, icon_id: null, sort: j })),
+  ]));
+  await insertMany(db, 'users', people.users);
+  await insertMany(db, 'ledger', people.ledger);
+  await insertMany(db, 'merchants', catalogue.merchants);
+  await insertMany(db, 'deals', catalogue.deals);
+  await insertMany(db, 'deal_pictures', catalogue.pictures);
+  await insertMany(db, 'ratings', ratings.ratings);
+  await insertMany(db, 'rating_pictures', ratings.pictures);
+  await insertMany(db, 'banners', content.banners);
+  await insertMany(db, 'marquee_notices', content.marquee);
+  await insertMany(db, 'menu_entries', content.menu);
+  await insertMany(db, 'tools', content.tools);
+  await insertMany(db, 'hotlines', content.hotlines);
+  await insertMany(db, 'delivery_services', content.delivery);
+}

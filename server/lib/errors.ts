@@ -1,0 +1,33 @@
+import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { CONTENT_TYPES, Refusal, refuse } from './route';
+
+const MALFORMED = '请求有误';
+
+function statusOf(err: FastifyError | Refusal): number {
+  if (err instanceof Refusal) return err.statusCode;
+  if ((err as FastifyError).validation) return 400;
+  const s = (err as FastifyError).statusCode;
+  return typeof s === 'number' && s >= 400 && s < 500 ? s : 500;
+}
+
+/** Answers in the endpoint's own refusal form; never a stack trace, never the error's text unless it is ours. */
+function sendRefusal(req: FastifyRequest, reply: FastifyReply, status: number, message: string): void {
+  const config = req.routeOptions?.config ?? {};
+  const kind = config.replyKind ?? 'json';
+  const body = (config.refusal ?? refuse)(message);
+  reply.code(status).type(CONTENT_TYPES[kind]).header('cache-control', 'no-store');
+  reply.send(kind === 'json' ? JSON.stringify(body) : String(body));
+}
+
+export function installErrorHandling(app: FastifyInstance): void {
+  app.setErrorHandler((err: FastifyError | Refusal, req, reply) => {
+    const status = statusOf(err);
+    if (status >= 500) req.log.error({ err, url: req.url }, 'request failed');
+    else req.log.info({ url: req.url, reason: err.message }, 'request refused');
+    sendRefusal(req, reply, status, err instanceof Refusal ? err.message : MALFORMED);
+  });
+
+  app.setNotFoundHandler((req, reply) => {
+    reply.code(404).type(CONTENT_TYPES.json).header('cache-control', 'no-store').send(JSON.stringify(refuse('页面不存在')));
+  });
+}

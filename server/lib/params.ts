@@ -1,0 +1,63 @@
+/**
+ * Request parameters as the routes declare them: the JSON schema the request is checked against,
+ * and the value an absent parameter takes. For numbers, an empty text, "undefined" and "null" count
+ * as absent, because that is what an unset value of the client reads as.
+ */
+export interface Param<V> {
+  schema: Record<string, unknown>;
+  fallback: V;
+  numeric: boolean;
+}
+
+export type Params = Record<string, Param<unknown>>;
+export type Values<S extends Params> = { [K in keyof S]: S[K] extends Param<infer V> ? V : never };
+
+const MAX_ID = 2147483647;
+
+/** A whole number from `min` to `max`. */
+export const int = (min: number, max: number, fallback: number): Param<number> => ({
+  schema: { type: 'integer', minimum: min, maximum: max }, fallback, numeric: true,
+});
+
+/** A record id, or 0 for none. */
+export const id = (): Param<number> => int(0, MAX_ID, 0);
+
+/** A page counter from 1; 0 reads as the first page. */
+export const page = (): Param<number> => int(0, 100000, 1);
+
+/** A text of at most `max` characters. */
+export const str = (max: number, fallback = ''): Param<string> => ({ schema: { type: 'string', maxLength: max }, fallback, numeric: false });
+
+/** A coordinate as the client sends it: a number, an empty text or "null"; parsed by the route. */
+export const coord = (): Param<string> => str(32);
+
+/** Fields every request may carry and no route reads: the cache breaker and the device token. */
+export const ignored = { rnd: str(64), devicetoken: str(512) };
+
+/** The JSON schema of a request's parameters; unknown parameters pass and are not read. */
+export function objectSchema(params: Params): Record<string, unknown> {
+  const properties: Record<string, unknown> = {};
+  for (const [name, p] of Object.entries(params)) properties[name] = p.schema;
+  return { type: 'object', properties };
+}
+
+const ABSENT = new Set(['', 'undefined', 'null']);
+
+/** Removes the numeric parameters that only say "not set", so that their fallback applies. */
+export function dropUnset(source: unknown, params: Params): void {
+  if (!source || typeof source !== 'object') return;
+  const rec = source as Record<string, unknown>;
+  for (const [name, p] of Object.entries(params)) {
+    const v = rec[name];
+    if (p.numeric && typeof v === 'string' && ABSENT.has(v.trim())) delete rec[name];
+  }
+}
+
+/** The values of a request: a form field wins over a query parameter of the same name. */
+export function collect<S extends Params>(params: S, query: unknown, body: unknown): Values<S> {
+  const q = (query && typeof query === 'object' ? query : {}) as Record<string, unknown>;
+  const b = (body && typeof body === 'object' ? body : {}) as Record<string, unknown>;
+  const out: Record<string, unknown> = {};
+  for (const [name, p] of Object.entries(params)) out[name] = b[name] ?? q[name] ?? p.fallback;
+  return out as Values<S>;
+}

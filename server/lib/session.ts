@@ -1,0 +1,93 @@
+import type { FastifyReply, FastifyRequest } from 'fastify';
+import type { City } from '../repos/cities';
+import type { Session } from '../repos/sessions';
+import { Refusal } from './route';
+
+/**
+ * Who a request comes from is the session's business alone: the cookie names a session, the
+ * session names the user and the chosen city. Nothing a request says can change that.
+ */
+export const SESSION_COOKIE = 'QSID';
+
+const lookups = new WeakMap<FastifyRequest, Promise<Session | null>>();
+
+export function currentSession(req: FastifyRequest): Promise<Session | null> {
+  let found = lookups.get(req);
+  if (!found) {
+    const token = req.cookies?.[SESSION_COOKIE];
+    found = token ? req.server.repos.sessions.find(token) : Promise.resolve(null);
+    lookups.set(req, found);
+  }
+  return found;
+}
+
+/** The logged-in user's id, or null. */
+export async function currentUser(req: FastifyRequest): Promise<number | null> {
+  return (await currentSession(req))?.userId ?? null;
+}
+
+/** The logged-in user's id; without one the request is refused. */
+export async function requireUser(req: FastifyRequest): Promise<number> {
+  const user = await currentUser(req);
+  if (user === null) throw new Refusal('请先登录', 401);
+  return user;
+}
+
+function setCookie(req: FastifyRequest, reply: FastifyReply, token: string): void {
+  reply.setCookie(SESSION_COOKIE, token, {
+    httpOnly: true, sameSite: 'lax', path: '/', secure: req.protocol === 'https',
+    maxAge: req.server.repos.sessions.lifetimeSeconds,
+  });
+}
+
+/** The request's session, made (without a user) when it has none: carts and the city choice need one. */
+export async function ensureSession(req: FastifyRequest, reply: FastifyReply): Promise<Session> {
+  const existing = await currentSession(req);
+  if (existing) return existing;
+  const { token, session } = await req.server.repos.sessions.create(null);
+  setCookie(req, reply, token);
+  lookups.set(req, Promise.resolve(session));
+  return session;
+}
+
+/**
+ * Starts a session for a user who just proved who they are. The old session ends and a new id is
+ * issued, so an id known before the login is worth nothing after it; the chosen city is kept.
+ */
+export async function startSession(req: FastifyRequest, reply: FastifyReply, userId: number): Promise<Session> {
+  const old = await currentSession(req);
+  if (old) await req.server.repos.sessions.destroy(old.idHash);
+  const { token, session } = await req.server.repos.sessions.create(userId, old?.cityId ?? null);
+  setCookie(req, reply, token);
+  lookups.set(req, Promise.resolve(session));
+  return session;
+}
+
+/** The city the client chose, or the service's default city. */
+export async function currentCity(req: FastifyRequest): Promise<City> {
+  const session = await currentSession(req);
+  const chosen = session?.cityId ? await req.server.repos.cities.byId(session.cityId) : null;
+  return chosen ?? req.server.repos.cities.defaultCity();
+}
+
+const ACTING_USER_FIELDS = ['userid', 'user_id', 'uid'];
+
+/**
+ * A request that names the user it acts for must name the session's user: a `userid`, `user_id`
+ * or `uid` naming anybody else is refused, whatever the endpoint. 0 or an empty value names nobody.
+ */
+export async function guardActingUser(req: FastifyRequest): Promise<void> {
+  for (const source of [req.query, req.body]) {
+    if (!source || typeof source !== 'object') continue;
+    for (const field of ACTING_USER_FIELDS) {
+      const raw = (source as Record<string, unknown>)[field];
+      if (raw === undefined) continue;
+      for (const value of Array.isArray(raw) ? raw : [raw]) {
+        const named = String(value).trim();
+        if (named === '' || named === '0') continue;
+        const user = await currentUser(req);
+        if (user === null || String(user) !== named) throw new Refusal('无权操作', 403);
+      }
+    }
+  }
+}

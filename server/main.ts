@@ -1,0 +1,18 @@
+import { buildApp } from './app';
+import { loadConfig } from './config';
+
+/** The only file that listens: settings from the environment, then the server on its address. */
+const config = loadConfig();
+const started = performance.now();
+const app = await buildApp(config);
+await app.listen({ host: config.host, port: config.port });
+
+const shown = config.publicUrl || `http://${config.host.includes(':') ? `[${config.host}]` : config.host}:${config.port}/`;
+app.log.info(`ready in ${Math.round(performance.now() - started)} ms; data in ${config.dataDir}`);
+console.log(`Quarn生活 is running at ${shown}`);
+
+for (const signal of ['SIGINT', 'SIGTERM'] as const) {
+  process.once(signal, () => {
+    app.close().then(() => process.exit(0), () => process.exit(1));
+  });
+}

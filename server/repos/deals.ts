@@ -1,0 +1,96 @@
+import { sql } from 'kysely';
+import type { Db } from '../db/database';
+import type { LatLng } from '../lib/distance';
+import { type DealRowData, inCategory, inDistrict, likeText, liveDeals, nearness } from './deal-query';
+
+export type { DealRowData } from './deal-query';
+
+/** The orders a deal list can be asked for; anything else lists in the default order. */
+export const DEAL_ORDERS: Record<number, string> = { 0: '智能排序', 1: '离我最近', 2: '价格最低', 3: '价格最高', 4: '销量最高', 5: '最新发布', 6: '评价最好' };
+
+export interface DealFilter {
+  cityId: number;
+  now: number;
+  fid: number;
+  sid: number;
+  /** 0 all deals, 1 new deals, 2 activity deals. */
+  family: number;
+  areaId: number;
+  flashOnly: boolean;
+  order: number;
+  position: LatLng | null;
+  page: number;
+  pageSize: number;
+}
+
+export function createDealsRepo(db: Db) {
+  return {
+    async list(f: DealFilter): Promise<DealRowData[]> {
+      let q = liveDeals(db, f.now).where('d.city_id', '=', f.cityId);
+      if (f.fid > 0) q = q.where((eb) => inCategory(eb, f.fid));
+      if (f.sid > 0) q = q.where('d.category_id', '=', f.sid);
+      if (f.family === 1) q = q.where('d.is_new', '=', 1);
+      if (f.family === 2) q = q.where('d.is_activity', '=', 1);
+      if (f.areaId > 0) q = q.where((eb) => inDistrict(eb, f.areaId));
+      if (f.flashOnly) q = q.where('d.is_flash', '=', 1);
+      switch (f.order === 1 && !f.position ? 0 : f.order) {
+        case 1: q = q.orderBy(nearness(f.position!)); break;
+        case 2: q = q.orderBy('d.price_cents'); break;
+        case 3: q = q.orderBy('d.price_cents', 'desc'); break;
+        case 4: q = q.orderBy('d.sales', 'desc'); break;
+        case 5: q = q.orderBy('d.created_at', 'desc'); break;
+        case 6: q = q.orderBy(sql`case when d.rate_count > 0 then d.rate_sum * 1.0 / d.rate_count else 0 end`, 'desc').orderBy('d.rate_count', 'desc'); break;
+        default: q = q.orderBy('d.sort_weight', 'desc').orderBy('d.sales', 'desc');
+      }
+      return q.orderBy('d.id', 'desc').limit(f.pageSize).offset((f.page - 1) * f.pageSize).execute();
+    },
+
+    /** The home page's mixed selection, the same for every visitor of a city and page. */
+    guess: (cityId: number, now: number, page: number, pageSize: number): Promise<DealRowData[]> =>
+      liveDeals(db, now).where('d.city_id', '=', cityId)
+        .orderBy(sql`(d.id * 37) % 101`).orderBy('d.id').limit(pageSize).offset((page - 1) * pageSize).execute(),
+
+    /**
+     * Deals whose name, description or introduction hold every term. Terms of three characters or
+     * more use the trigram index; a shorter term is below what a trigram can match, so it is scanned for.
+     */
+    search(cityId: number, now: number, terms: string[], limit: number): Promise<DealRowData[]> {
+      let q = liveDeals(db, now).where('d.city_id', '=', cityId);
+      if (terms.every((t) => [...t].length >= 3)) {
+        const match = terms.map((t) => `"${t.replace(/"/g, '""')}"`).join(' ');
+        q = q.where('d.id', 'in', sql<number>`(select rowid from deals_fts where deals_fts match ${match})`);
+      } else {
+        for (const t of terms) {
+          const p = likeText(t);
+          q = q.where(sql<boolean>`(d.name like ${p} escape '\\' or d.subject like ${p} escape '\\' or d.intro like ${p} escape '\\')`);
+        }
+      }
+      return q.orderBy('d.sales', 'desc').orderBy('d.id').limit(limit).execute();
+    },
+
+    async detail(id: number) {
+      return (await db.selectFrom('deals as d').innerJoin('merchants as m', 'm.id', 'd.merchant_id').selectAll('d')
+        .select(['m.name as partner', 'm.address as m_address', 'm.tel as m_tel', 'm.lat', 'm.lng', 'm.city_id as m_city_id'])
+        .where('d.id', '=', id).executeTakeFirst()) ?? null;
+    },
+
+    pictureIds: async (dealId: number): Promise<string[]> =>
+      (await db.selectFrom('deal_pictures').select('upload_id').where('deal_id', '=', dealId).orderBy('sort').execute()).map((r) => r.upload_id),
+
+    /** Other deals of the same merchant. */
+    ofMerchant: (merchantId: number, now: number, exceptId: number, limit: number): Promise<DealRowData[]> =>
+      liveDeals(db, now).where('d.merchant_id', '=', merchantId).where('d.id', '<>', exceptId)
+        .orderBy('d.sort_weight', 'desc').orderBy('d.id').limit(limit).execute(),
+
+    /** Deals of other merchants in the same city and first-level category, the best sellers first. */
+    related: (deal: { id: number; city_id: number; category_id: number; merchant_id: number }, now: number, limit: number): Promise<DealRowData[]> =>
+      liveDeals(db, now).where('d.city_id', '=', deal.city_id).where('d.merchant_id', '<>', deal.merchant_id)
+        .where('c.parent_id', '=', (eb) => eb.selectFrom('deal_categories').select('parent_id').where('id', '=', deal.category_id))
+        .orderBy('d.sales', 'desc').orderBy('d.id').limit(limit).execute(),
+
+    /** Deals of other merchants of the same city, the nearest to `at` first. */
+    near: (cityId: number, merchantId: number, at: LatLng, now: number, limit: number): Promise<DealRowData[]> =>
+      liveDeals(db, now).where('d.city_id', '=', cityId).where('d.merchant_id', '<>', merchantId)
+        .orderBy(nearness(at)).orderBy('d.id').limit(limit).execute(),
+  };
+}

@@ -1,0 +1,29 @@
+import type { Db } from '../db/database';
+import { createCategoriesRepo } from './categories';
+import { createCitiesRepo } from './cities';
+import { createContentRepo } from './content';
+import { createDealsRepo } from './deals';
+import { createFavouritesRepo } from './favourites';
+import { createMerchantsRepo } from './merchants';
+import { createRatingsRepo } from './ratings';
+import { createSessionsRepo } from './sessions';
+import { createUploadsRepo } from './uploads';
+import { createUsersRepo } from './users';
+
+/** One repository per aggregate, over the same database. */
+export function createRepos(db: Db) {
+  return {
+    cities: createCitiesRepo(db),
+    categories: createCategoriesRepo(db),
+    deals: createDealsRepo(db),
+    merchants: createMerchantsRepo(db),
+    ratings: createRatingsRepo(db),
+    sessions: createSessionsRepo(db),
+    users: createUsersRepo(db),
+    favourites: createFavouritesRepo(db),
+    uploads: createUploadsRepo(db),
+    content: createContentRepo(db),
+  };
+}
+
+export type Repos = ReturnType<typeof createRepos>;

@@ -1,0 +1,31 @@
+import type { Db } from '../db/database';
+
+export interface RatingRowData {
+  id: number; score: number; content: string; reply: string; created_at: number;
+  username: string; avatar_id: string | null; level: number; pictures: string[];
+}
+
+export function createRatingsRepo(db: Db) {
+  async function page(column: 'deal_id' | 'merchant_id', id: number, pageNo: number, pageSize: number) {
+    const [countRow, rows] = await Promise.all([
+      db.selectFrom('ratings').select((eb) => eb.fn.countAll<number>().as('n')).where(column, '=', id).executeTakeFirst(),
+      db.selectFrom('ratings as r').innerJoin('users as u', 'u.id', 'r.user_id')
+        .select(['r.id', 'r.score', 'r.content', 'r.reply', 'r.created_at', 'u.username', 'u.avatar_id', 'u.level'])
+        .where(`r.${column}`, '=', id).orderBy('r.created_at', 'desc').orderBy('r.id', 'desc')
+        .limit(pageSize).offset((pageNo - 1) * pageSize).execute(),
+    ]);
+    const pics = rows.length === 0 ? [] : await db.selectFrom('rating_pictures').select(['rating_id', 'upload_id'])
+      .where('rating_id', 'in', rows.map((r) => r.id)).orderBy('rating_id').orderBy('sort').execute();
+    const byRating = new Map<number, string[]>();
+    for (const p of pics) byRating.set(p.rating_id, [...(byRating.get(p.rating_id) ?? []), p.upload_id]);
+    return {
+      total: Number(countRow?.n ?? 0),
+      rows: rows.map((r): RatingRowData => ({ ...r, pictures: byRating.get(r.id) ?? [] })),
+    };
+  }
+
+  return {
+    ofDeal: (dealId: number, pageNo: number, pageSize: number) => page('deal_id', dealId, pageNo, pageSize),
+    ofMerchant: (merchantId: number, pageNo: number, pageSize: number) => page('merchant_id', merchantId, pageNo, pageSize),
+  };
+}

@@ -1,0 +1,106 @@
+import type { FastifyInstance } from 'fastify';
+import { linksFor } from '../lib/links';
+import { ignored, str } from '../lib/params';
+import { defineRoute, refuse } from '../lib/route';
+import { currentCity, ensureSession } from '../lib/session';
+import { menuMarkup } from './menu';
+
+/** "04.02.0102" as comparable numbers; null for anything that is not a version. */
+function versionParts(v: string): number[] | null {
+  return /^\d{1,4}(\.\d{1,4}){0,3}$/.test(v) ? v.split('.').map(Number) : null;
+}
+
+function isOlder(a: number[], b: number[]): boolean {
+  for (let i = 0; i < Math.max(a.length, b.length); i++) {
+    const d = (a[i] ?? 0) - (b[i] ?? 0);
+    if (d !== 0) return d < 0;
+  }
+  return false;
+}
+
+export function startupRoutes(app: FastifyInstance): void {
+  const { cities, content } = app.repos;
+  const { config } = app;
+
+  defineRoute(app, {
+    url: '/more.php', params: { ver: str(16), ...ignored }, reply: 'text', refusal: () => 'no',
+    async handler(p, _req, reply) {
+      const sent = versionParts(p.ver.trim());
+      const latest = versionParts(config.latestVersion);
+      if (!sent || !latest || !isOlder(sent, latest)) return 'no';
+      reply.type('application/json; charset=utf-8');
+      return JSON.stringify([{ str: config.updateMessage, android: config.androidUrl, ios: config.iosUrl }]);
+    },
+  });
+
+  defineRoute(app, {
+    url: '/getnowloccity.php', params: { city: str(64), district: str(64), ...ignored }, reply: 'json', refusal: refuse,
+    async handler(p, req, reply) {
+      const city = (await cities.forPlace(p.city, p.district)) ?? (await cities.defaultCity());
+      const session = await ensureSession(req, reply);
+      await app.repos.sessions.setCity(session.idHash, city.id);
+      return { res: 1, name: city.name, id: String(city.id), ename: city.ename };
+    },
+  });
+
+  defineRoute(app, {
+    url: '/city.php', params: { ename: str(32), ...ignored }, reply: 'json',
+    refusal: (message) => ({ res: 0, error: message, tuanno: 0, tuandata: [] }),
+    async handler(p, req, reply) {
+      const ename = p.ename.trim();
+      if (!ename) {
+        const list = await cities.list();
+        return { tuanno: list.length, tuandata: list.map((c) => ({ id: String(c.id), ename: c.ename, name: c.name, letter: c.letter })) };
+      }
+      const city = await cities.byEname(ename);
+      if (!city) return refuse('没有这个城市');
+      const session = await ensureSession(req, reply);
+      await app.repos.sessions.setCity(session.idHash, city.id);
+      return { res: 1, name: city.name, ename: city.ename };
+    },
+  });
+
+  defineRoute(app, {
+    url: '/menu.php', params: { ...ignored }, reply: 'markup', refusal: () => '',
+    async handler(_p, req) {
+      const city = await currentCity(req);
+      return menuMarkup(await content.menu(city.id), linksFor(req), req.log);
+    },
+  });
+
+  defineRoute(app, {
+    url: '/banner.php', params: { ...ignored }, reply: 'json', refusal: () => ({ banners: [] }),
+    async handler(_p, req) {
+      const links = linksFor(req);
+      const city = await currentCity(req);
+      return { banners: (await content.banners(city.id)).map((b) => ({ img: links.upload(b.picture_id), title: b.title, tid: b.deal_id ? String(b.deal_id) : '' })) };
+    },
+  });
+
+  defineRoute(app, {
+    url: '/getGgao.php', params: { ...ignored }, reply: 'json', refusal: () => ({ text: '', text2: '' }),
+    async handler(_p, req) {
+      const lines = await content.marquee((await currentCity(req)).id);
+      const line = (n: number) => lines.filter((l) => l.line === n).map((l) => l.text).join('　　');
+      return { text: line(1), text2: line(2) };
+    },
+  });
+
+  defineRoute(app, {
+    url: '/getHotline.php', params: { ...ignored }, reply: 'json', refusal: () => [],
+    handler: async () => (await content.hotlines()).map((h) => ({ city: h.city, email: h.email, qq: h.qq, phone: h.phone })),
+  });
+
+  defineRoute(app, {
+    url: '/moretool.php', params: { ...ignored }, reply: 'json', refusal: () => ({ tuanno: 0, tuandata: [], username: '' }),
+    async handler(_p, req) {
+      const links = linksFor(req);
+      const [tools, hotlines, city] = await Promise.all([content.tools(), content.hotlines(), currentCity(req)]);
+      const hotline = hotlines.find((h) => h.city_id === city.id) ?? hotlines[0];
+      return {
+        tuanno: tools.length, tuandata: tools.map((t) => ({ title: t.title, detail: links.page(t.detail), image: t.image })),
+        username: hotline?.phone ?? '',
+      };
+    },
+  });
+}
