@@ -1,3 +1,4 @@
+import type { Handle } from './host';
 import type { PageContext } from './page';
 import type { Params } from './api';
 import { asRec, type Rec } from './data';
@@ -76,7 +77,8 @@ export function uploadPicture(page: PageContext, path: string, target: UploadTar
         fail();
         return;
       }
-      const job = host.media.upload(target.id, { path, field: target.field, option: 1 }, (report) => {
+      let job: Handle | undefined;
+      job = host.media.upload(target.id, { path, field: target.field, option: 1 }, (report) => {
         if (report.state === 0) return spinner(UPLOADING);
         job?.remove();
         host.media.closeUploader(target.id);
