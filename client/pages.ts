@@ -3,6 +3,7 @@ import startup from './startup/pages';
 import catalogue from './catalogue/pages';
 import account from './account/pages';
 import core from './core/pages';
+import commerce from './commerce/pages';
 
 /**
  * Every page of the client by name. Each subsystem lists its own pages in its `pages.ts`;
@@ -13,4 +14,5 @@ export const registry: Registry = {
   ...catalogue,
   ...account,
   ...core,
+  ...commerce,
 };

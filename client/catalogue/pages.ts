@@ -23,6 +23,22 @@ const pages: Registry = {
   wm_list: () => import('./wm_list'),
   d_shell: () => import('./d_shell'),
   d_list: () => import('./d_list'),
+  // Deal detail, ratings, merchants, merchant map, nearby deals
+  pdesc_shell: () => import('./pdesc_shell'),
+  product_desc: () => import('./product_desc'),
+  pdetail_shell: () => import('./pdetail_shell'),
+  product_detail: () => import('./product_detail'),
+  pingjia_shell: () => import('./pingjia_shell'),
+  pingjialist: () => import('./pingjialist'),
+  shangjia_header: () => import('./shangjia_header'),
+  shangjia: () => import('./shangjia'),
+  shangjia_temai: () => import('./shangjia_temai'),
+  seller_header: () => import('./seller_header'),
+  seller: () => import('./seller'),
+  map: () => import('./map'),
+  map_view: () => import('./map_view'),
+  per_head: () => import('./per_head'),
+  periphery: () => import('./periphery'),
 };
 
 export default pages;

@@ -1,6 +1,7 @@
 import { html, render, type TemplateResult } from 'lit';
 import { styleMap } from 'lit/directives/style-map.js';
 import type { PageContext } from './page';
+import './styles.css';
 
 /** Renders a page's template into its own element. */
 export function paint(page: PageContext, template: unknown): void {

@@ -2,6 +2,7 @@ import { html, nothing, render, type TemplateResult } from 'lit';
 import type { PageContext, PageModule, PageOperations } from './page';
 import { definePage } from './page';
 import { pageAddress } from './address';
+import './styles.css';
 
 /** Used when the page cannot measure its bar (a DOM without layout reports 0). */
 export const BAR_FALLBACK_PX = 44;
