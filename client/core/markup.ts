@@ -19,6 +19,11 @@ export interface BindOptions {
 
 // A marker only this binder sets: any copy of it in the fragment is dropped before binding.
 const MARK = 'data-bind-call';
+// The page's policy refuses inline handlers, and a browser reports every `onclick` it parses,
+// even in inert markup that nothing would run; so the calls are renamed before parsing and read
+// from the new name. An `onclick` the rename misses is still read, or dropped by the cleaning.
+const CALL = 'data-onclick';
+const ONCLICK = /(<[A-Za-z][^<>]*?\s)onclick(\s*=)/g;
 const FORBID_TAGS = ['script', 'style', 'iframe', 'frame', 'frameset', 'object', 'embed', 'form', 'base', 'link', 'meta', 'template'];
 const FORBID_ATTR = ['action', 'formaction', 'srcdoc', 'ping'];
 const SCHEME = /^\s*([a-z][a-z0-9+.-]*):/i;
@@ -59,10 +64,11 @@ export function markupNodes(doc: Document, fragment: string, ops: CallTarget, op
   const find = lookup(ops);
   const calls: LiteralCall[] = [];
   const staging = doc.createElement('template');
-  staging.innerHTML = typeof fragment === 'string' ? fragment : '';
+  staging.innerHTML = typeof fragment === 'string' ? fragment.replace(ONCLICK, `$1${CALL}$2`) : '';
   for (const el of Array.from(staging.content.querySelectorAll('*'))) {
     el.removeAttribute(MARK);
-    const source = el.getAttribute('onclick');
+    const source = el.getAttribute(CALL) ?? el.getAttribute('onclick');
+    el.removeAttribute(CALL);
     if (source === null) continue;
     el.removeAttribute('onclick');
     const call = parseCall(source);
