@@ -20,6 +20,8 @@ import { geoRoutes } from './routes/geo';
 import { pageRoutes } from './routes/pages';
 import { startupRoutes } from './routes/startup';
 import { uploadRoutes } from './routes/uploads';
+import { cartRoutes } from './routes/cart';
+import { favouriteRoutes } from './routes/favourites';
 import { clientRoutes } from './routes/web';
 
 declare module 'fastify' {
@@ -83,6 +85,8 @@ export async function buildApp(config: Config, options: FastifyServerOptions = {
   dealDetailRoutes(app);
   merchantRoutes(app);
   geoRoutes(app);
+  favouriteRoutes(app);
+  cartRoutes(app);
   pageRoutes(app);
   uploadRoutes(app, uploadDir);
   await clientRoutes(app);

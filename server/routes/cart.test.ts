@@ -1,0 +1,51 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { type TestServer, cookieFrom, testServer } from '../test/app';
+
+let s: TestServer;
+beforeAll(async () => {
+  s = await testServer();
+});
+afterAll(() => s.close());
+
+const itemsOf = (where: { user_id?: number; session?: boolean }) =>
+  s.app.db.selectFrom('cart_items').innerJoin('carts', 'carts.id', 'cart_items.cart_id')
+    .select(['cart_items.deal_id', 'cart_items.quantity', 'carts.user_id', 'carts.session_hash'])
+    .where(where.user_id ? 'carts.user_id' : 'carts.session_hash', where.user_id ? '=' : 'is not', where.user_id ?? null).execute();
+
+describe('adding to the cart', () => {
+  it('fills an anonymous cart kept by the session it makes, one more at each tap', async () => {
+    const first = await s.get('/addcart.php', { a: 'tocart', tid: 6 });
+    expect(first.json()).toEqual({ isok: 1, num: 1 });
+    const cookie = cookieFrom(first);
+    expect((await s.get('/addcart.php', { a: 'tocart', tid: 6 }, cookie)).json()).toEqual({ isok: 1, num: 2 });
+    expect((await s.get('/addcart.php', { a: 'tocart', tid: 7 }, cookie)).json()).toEqual({ isok: 1, num: 1 });
+    const rows = await itemsOf({ session: true });
+    expect(rows.map((r) => [r.deal_id, r.quantity, r.user_id])).toEqual([[6, 2, null], [7, 1, null]]);
+  });
+
+  it('puts a logged-in user\'s deal into that user\'s own cart, whatever user the request names', async () => {
+    const cookie = await s.loginAs(2);
+    expect((await s.post('/addcart.php', { a: 'tocart', tid: 8 }, cookie)).json()).toEqual({ isok: 1, num: 1 });
+    const refused = await s.get('/addcart.php', { a: 'tocart', tid: 8, userid: 3 }, cookie);
+    expect(refused.json()).toEqual({ isok: 0 });
+    expect((await itemsOf({ user_id: 2 })).map((r) => [r.deal_id, r.quantity])).toEqual([[8, 1]]);
+    expect(await itemsOf({ user_id: 3 })).toEqual([]);
+  });
+
+  it('takes an ended deal too, since only the checkout refuses it', async () => {
+    expect((await s.get('/gettuandetail.php', { tid: 19 })).json()).toMatchObject({ canbuy: 0 });
+    expect((await s.get('/addcart.php', { a: 'tocart', tid: 19 })).json()).toEqual({ isok: 1, num: 1 });
+  });
+
+  it.each([
+    [{ a: 'tocart', tid: 99999 }],
+    [{ a: 'tocart', tid: 'abc' }],
+    [{ a: 'tocart' }],
+    [{ a: 'drop tables', tid: 6 }],
+    [{ tid: 6 }],
+  ])('refuses %j without a crash', async (params) => {
+    const res = await s.get('/addcart.php', params as Record<string, string | number>);
+    expect(res.statusCode).toBeLessThan(500);
+    expect(res.json()).toEqual({ isok: 0 });
+  });
+});
