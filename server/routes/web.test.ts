@@ -1,0 +1,111 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { type TestServer, testServer } from '../test/app';
+
+let s: TestServer;
+beforeAll(async () => {
+  s = await testServer();
+});
+afterAll(() => s.close());
+
+describe('client settings', () => {
+  it('point the client at this server as it reached it', async () => {
+    const res = await s.app.inject({ url: '/settings.json', headers: { host: 'phone.test:8443' } });
+    expect(res.json()).toMatchObject({
+      weburl: 'http://phone.test:8443/', geocoderUrl: 'http://phone.test:8443/geocoder.php',
+      staticUrl: 'http://phone.test:8443/upload/', downloadPage: 'http://phone.test:8443/app/mobile.php',
+    });
+  });
+
+  it('do not echo a forged Host', async () => {
+    const res = await s.app.inject({ url: '/settings.json', headers: { host: '"><script>x</script>' } });
+    expect(res.json().weburl).toBe('http://127.0.0.1:8080/');
+  });
+
+  it('take a configured public address over the Host', async () => {
+    const other = await testServer({ publicUrl: 'https://quarn.example/' });
+    try {
+      expect((await other.get('/settings.json')).json().weburl).toBe('https://quarn.example/');
+      expect((await other.get('/banner.php')).json().banners[0].img).toMatch(/^https:\/\/quarn\.example\/upload\//);
+    } finally {
+      await other.close();
+    }
+  });
+});
+
+describe('pictures', () => {
+  it('draws a demo picture as a picture that cannot run as a page', async () => {
+    const res = await s.get('/upload/seed/deal/6-1.svg');
+    expect(res.statusCode).toBe(200);
+    expect(res.headers['content-type']).toBe('image/svg+xml');
+    expect(res.headers['x-content-type-options']).toBe('nosniff');
+    expect(res.headers['content-security-policy']).toBe("default-src 'none'");
+    expect(res.body).toMatch(/^<svg [^>]*><rect [^>]*fill="#[0-9a-f]{6}"\/><text/);
+    expect(res.body).not.toMatch(/<script|<style|style=/);
+  });
+
+  it('escapes the label it draws', async () => {
+    await s.app.db.insertInto('uploads').values({ id: 'seed/x.svg', user_id: null, mime: 'image/svg+xml', bytes: 0, width: 100, height: 100, stored: 'drawn', label: '<script>1</script>', color: 'red;x', created_at: 0 }).execute();
+    const body = (await s.get('/upload/seed/x.svg')).body;
+    expect(body).not.toContain('<script>');
+    expect(body).toContain('fill="#888888"');
+  });
+
+  it('serves a stored file by its recorded type only', async () => {
+    fs.mkdirSync(path.join(s.dir, 'upload', 'u'), { recursive: true });
+    fs.writeFileSync(path.join(s.dir, 'upload', 'u', 'a.jpg'), '<html><script>alert(1)</script>');
+    await s.app.db.insertInto('uploads').values([
+      { id: 'u/a.jpg', user_id: 1, mime: 'image/jpeg', bytes: 30, width: 1, height: 1, stored: 'file', label: '', color: '', created_at: 0 },
+      { id: 'u/b.html', user_id: 1, mime: 'text/html', bytes: 30, width: 1, height: 1, stored: 'file', label: '', color: '', created_at: 0 },
+    ]).execute();
+    fs.writeFileSync(path.join(s.dir, 'upload', 'u', 'b.html'), '<script>alert(1)</script>');
+    expect((await s.get('/upload/u/a.jpg')).headers['content-type']).toBe('image/jpeg');
+    expect((await s.get('/upload/u/b.html')).headers['content-type']).toBe('application/octet-stream');
+  });
+
+  it.each(['/upload/nope.svg', '/upload/../quarn.db', '/upload/%2e%2e/quarn.db', '/upload/seed/../../quarn.db', `/upload/${'a'.repeat(300)}`])('answers %s with a plain refusal', async (url) => {
+    const res = await s.app.inject({ url });
+    expect([400, 404]).toContain(res.statusCode);
+    expect(res.body).not.toContain('SQLite');
+  });
+});
+
+describe('reverse geocoding', () => {
+  it('names the nearest district and its city', async () => {
+    const res = (await s.get('/geocoder.php', { lat: '31.3189', lng: '120.5253' })).json();
+    expect(res.addressComponent).toMatchObject({ city: '青漪', district: '枫桥区' });
+    expect(res.address).toMatch(/^青漪枫桥区/);
+  });
+
+  it.each([[{}], [{ lat: 'abc', lng: '1' }], [{ lat: '95', lng: '10' }]])('answers the empty form for %j', async (params) => {
+    const res = await s.get('/geocoder.php', params as Record<string, string>);
+    expect(res.statusCode).toBe(200);
+    expect(res.json()).toEqual({ address: '', addressComponent: { city: '', district: '' } });
+  });
+});
+
+describe('the web client', () => {
+  it('says how to build it when it is not built', async () => {
+    const res = await s.get('/');
+    expect(res.statusCode).toBe(200);
+    expect(res.body).toContain('npm run build');
+  });
+
+  it('is served from its folder, with the settings still the server\'s', async () => {
+    const clientDir = path.join(s.dir, 'client');
+    fs.mkdirSync(clientDir);
+    fs.writeFileSync(path.join(clientDir, 'index.html'), '<!doctype html><title>client</title>');
+    fs.writeFileSync(path.join(clientDir, 'settings.json'), '{"weburl":"http://stale/"}');
+    const withClient = await testServer({ clientDir });
+    try {
+      expect((await withClient.get('/')).body).toContain('<title>client</title>');
+      expect((await withClient.get('/settings.json')).json().weburl).not.toBe('http://stale/');
+      const missing = await withClient.get('/nothing-here.php');
+      expect(missing.statusCode).toBe(404);
+      expect(missing.json()).toMatchObject({ res: 0 });
+    } finally {
+      await withClient.close();
+    }
+  });
+});
