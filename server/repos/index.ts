@@ -1,9 +1,7 @@
 import type { Db } from '../db/database';
 import { createCartsRepo } from './carts';
-import { createAccountsRepo } from './accounts';
 import { createCategoriesRepo } from './categories';
 import { createCitiesRepo } from './cities';
-import { createCodesRepo } from './codes';
 import { createContentRepo } from './content';
 import { createDealsRepo } from './deals';
 import { createFavouritesRepo } from './favourites';
@@ -26,8 +24,6 @@ export function createRepos(db: Db) {
     favourites: createFavouritesRepo(db),
     uploads: createUploadsRepo(db),
     content: createContentRepo(db),
-    accounts: createAccountsRepo(db),
-    codes: createCodesRepo(db),
     carts: createCartsRepo(db),
   };
 }
