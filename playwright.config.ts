@@ -17,7 +17,8 @@ const webServer = (name: ServerName) => ({
 // Journeys in the system's Chromium at a phone's size, against the reference server.
 export default defineConfig({
   testDir: 'e2e',
-  outputDir: 'test-results/e2e',
+  // E2E_OUTPUT keeps a second run on the same machine from clearing this one's results.
+  outputDir: process.env.E2E_OUTPUT || 'test-results/e2e',
   fullyParallel: false,
   workers: 2,
   retries: CI ? 1 : 0,
