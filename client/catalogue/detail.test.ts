@@ -181,3 +181,53 @@ describe('deal window', () => {
     expect(mem.url('pdetail_shell')).toBe('pdetail_shell?tid=12');
   });
 });
+
+describe('favourite', () => {
+  const favour = (o: Opts) => dealWindow(o).then((w) => ({ ...w, icon: () => w.root.querySelector('.bar-button.favor') as HTMLElement }));
+
+  it('shows the favourite state the server knows, logged in or not', async () => {
+    const { mem, icon } = await favour({ routes: { 'favor.php': { result: 1 } } });
+    expect(mem.server.last('favor.php')?.query).toEqual([['tid', '12']]);
+    expect(icon().getAttribute('aria-pressed')).toBe('true');
+  });
+
+  it('a tap without a login says so and asks nothing', async () => {
+    const { mem, icon } = await favour({});
+    await click(icon());
+    expect(mem.toast).toEqual({ text: '请先登录', duration: 3000 });
+    expect(mem.server.requests.map((r) => r.path)).not.toContain('myfavor.php');
+  });
+
+  it.each([
+    [{ islogin: 1, result: 1 }, '收藏成功', 'true'],
+    [{ islogin: 1, result: 2 }, '取消收藏成功', 'false'],
+    [{ islogin: 1, result: 0 }, '操作失败', 'false'],
+    [{ islogin: 0, result: 1 }, '请先登录', 'false'],
+  ])('the toggle answered %j says "%s"', async (answer, said, pressed) => {
+    const { mem, icon } = await favour({ store: { zpktuanlogin: '1' }, routes: { 'myfavor.php': answer } });
+    await click(icon());
+    expect(mem.toasts.map((t) => t.text)).toContain('操作中...');
+    expect(mem.server.last('myfavor.php')?.query).toEqual([['tid', '12']]);
+    expect(mem.toast).toEqual({ text: said, duration: 3000 });
+    expect(icon().getAttribute('aria-pressed')).toBe(pressed);
+  });
+});
+
+describe('picture-and-text window', () => {
+  const more = { res: 1, bendanxiangqing: '<p>介绍</p>', xuzhi: '<p>须知</p>', content: '<p><img src="http://test.local/upload/p1.svg"></p>',
+    price: '58.00', market_price: '88', canbuy: 1, fanmoney: '5', mallusepoint: 1000 };
+
+  it('shows zeros until its page reports the prices, then its own look of the bar', async () => {
+    const failed = await openPage('pdetail_shell?tid=12', { win: 'pdetail_shell', routes: { 'gettuandetailmore.php': statusReply(500) } });
+    expect(text(failed.root.querySelector('.bar-price-line'))).toBe('¥0 ¥0');
+    const { mem, root } = await openPage('pdetail_shell?tid=12', { win: 'pdetail_shell', routes: { 'gettuandetailmore.php': more } });
+    const bar = root.querySelector('.deal-bar') as HTMLElement;
+    expect(mem.server.last('gettuandetailmore.php')?.query).toEqual([['tid', '12']]);
+    expect(text(bar.querySelector('.bar-price-line'))).toBe('¥58.00 ¥88 -5返现');
+    expect(text(bar.querySelector('.bar-points'))).toBe('¥48 + 1000积分 选择兑换价');
+    const content = mem.element('pdetail_shell', 'content') as HTMLElement;
+    expect(text(content)).toContain('介绍');
+    expect(content.querySelectorAll('img')).toHaveLength(1);
+    expect(mem.toast).toBeNull();
+  });
+});

@@ -1,0 +1,109 @@
+import type { APIRequestContext, Locator, Page } from '@playwright/test';
+import { test, expect, expectToast, frameOf, openClient, phoneScreenshot, serverUrl, waitForFrame, waitForWindow, windowOf } from './support';
+
+/** Deal 6 of the demo city: 58 yuan, 1000 points, three pictures. */
+const DEAL = 6;
+
+async function openDeal(page: Page, tid = DEAL): Promise<{ win: Locator; content: Locator }> {
+  await openClient(page, `./#pdesc_shell?tid=${tid}`);
+  const win = await waitForWindow(page, `p_desc${tid}`);
+  const content = await waitForFrame(page, `p_desc${tid}`, 'content', 'product_desc');
+  await expect(content.locator('.pd-name')).not.toBeEmpty();
+  return { win, content };
+}
+
+/** The first deal of the demo city with more than five ratings. */
+async function dealWithManyRatings(request: APIRequestContext): Promise<number> {
+  for (let tid = 1; tid <= 60; tid++) {
+    const reply = await (await request.get(`${serverUrl('plain')}ratelist.php?tid=${tid}&page=1`)).json();
+    if (reply.rateno > 10) return tid;
+  }
+  throw new Error('the demo city has no deal with more than ten ratings');
+}
+
+test('a deal from a link shows its pictures, prices, points, ratings and other deals', async ({ page }) => {
+  const { win, content } = await openDeal(page);
+  const bar = win.locator('.deal-bar');
+  await expect(bar.locator('.bar-price-line .price')).toHaveText('¥58');
+  await expect(bar.locator('.bar-points')).toContainText('¥48+1000积分');
+  await expect(content.locator('.pager-slide')).toHaveCount(3);
+  await expect(content.locator('.pager-dots li')).toHaveText(['1', '2', '3']);
+  await expect(content.getByText('相关商品推荐')).toBeVisible();
+  await expect(content.getByText('看了本商品的用户还看了')).toBeVisible();
+  await expect(content.getByText(/人已购买$/)).toBeVisible();
+
+  // The slides are 11/16 as high as wide, and a swipe moves one slide, which the indicator marks.
+  const slide = await content.locator('.pager-slide').first().boundingBox();
+  expect(Math.abs(slide!.height / slide!.width - 11 / 16)).toBeLessThan(0.01);
+  await content.locator('.pager-track').evaluate((el) => el.scrollTo({ left: el.clientWidth, behavior: 'instant' }));
+  await expect(content.locator('.pager-dots li.on')).toHaveText('2');
+  await phoneScreenshot(page, 'deal-window');
+
+  await content.locator('.pager-slide').nth(1).tap();
+  const browser = page.getByRole('dialog', { name: '图片浏览' });
+  await expect(browser).toBeVisible();
+  await expect(browser.locator('.qh-images-count')).toHaveText('2/3');
+  await browser.getByRole('button', { name: '关闭' }).tap();
+  await expect(browser).toHaveCount(0);
+
+  // A related deal opens its own window on top.
+  const row = content.locator('[data-sec="seller"] li, [data-sec="browse"] li').first();
+  await row.scrollIntoViewIfNeeded();
+  await row.tap();
+  const other = page.locator('[data-window^="p_desc"]:not([data-window="p_desc6"])');
+  await expect(other).toHaveCount(1);
+  await waitForWindow(page, (await other.getAttribute('data-window'))!);
+});
+
+test('buying without a login asks for it, and the cart takes the deal without one', async ({ page }) => {
+  const { win } = await openDeal(page);
+  await win.getByRole('button', { name: '收藏' }).tap();
+  await expectToast(page, '请先登录');
+  await win.getByRole('button', { name: '加入购物车' }).tap();
+  const pop = await waitForFrame(page, `p_desc${DEAL}`, 'addcartPop', 'addcartPop');
+  await expect(pop.getByText('添加成功!')).toBeVisible();
+  await phoneScreenshot(page, 'deal-added-to-cart');
+  await pop.getByRole('button', { name: '再逛逛' }).tap();
+  await expect(frameOf(page, `p_desc${DEAL}`, 'addcartPop')).toHaveCount(0);
+
+  await win.getByRole('button', { name: '立即抢购' }).tap();
+  await waitForWindow(page, 'login');
+});
+
+test('the ratings window pages through all ratings of a deal', async ({ page }) => {
+  const tid = await dealWithManyRatings(page.request);
+  const { content } = await openDeal(page, tid);
+  const all = content.locator('.pd-all');
+  await all.scrollIntoViewIfNeeded();
+  await all.tap();
+  await waitForWindow(page, 'pingjia_shell');
+  const list = await waitForFrame(page, 'pingjia_shell', 'content', 'pingjialist');
+  await expect(list.locator('.rate-row')).toHaveCount(5);
+  await expect(list.locator('.rate-total')).toHaveText(/^共\d+条评价$/);
+  await list.evaluate((el) => el.scrollTo(0, el.scrollHeight));
+  await list.focus();
+  await list.press('End');
+  await expect(list.locator('.rate-row')).toHaveCount(10);
+  await phoneScreenshot(page, 'deal-ratings');
+});
+
+test('a merchant page from a deal, and its map', async ({ page }) => {
+  const { content } = await openDeal(page);
+  await content.locator('.pd-shop-info').tap();
+  const seller = await waitForWindow(page, 'seller_head');
+  await expect(seller.locator('.bar-title')).toHaveText('商家介绍');
+  const shop = await waitForFrame(page, 'seller_head', 'content', 'seller');
+  await expect(shop.locator('.seller-name')).toContainText('热');
+  await expect(shop.getByText('本店商品')).toBeVisible();
+  await phoneScreenshot(page, 'merchant-page');
+
+  await seller.getByRole('button', { name: '地图' }).tap();
+  await waitForWindow(page, 'map');
+  const map = await waitForFrame(page, 'map', 'content', 'map_view');
+  await expect(map.locator('svg.map-plan .map-shop')).toBeVisible();
+  await expect(map.locator('svg.map-plan .map-user')).toBeVisible();
+  await expect(map.getByText(/^距您约/)).toBeVisible();
+  await phoneScreenshot(page, 'merchant-map');
+  await windowOf(page, 'map').locator('.bar-back').tap();
+  await waitForWindow(page, 'seller_head');
+});
