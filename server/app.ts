@@ -12,6 +12,7 @@ import { seed } from './db/seed/index';
 import { installErrorHandling } from './lib/errors';
 import { guardActingUser } from './lib/session';
 import { type Repos, createRepos } from './repos/index';
+import { accountRoutes } from './routes/account';
 import { dealDetailRoutes } from './routes/catalogue/detail';
 import { dealListRoutes } from './routes/catalogue/lists';
 import { merchantRoutes } from './routes/catalogue/merchants';
@@ -86,6 +87,7 @@ export async function buildApp(config: Config, options: FastifyServerOptions = {
   merchantRoutes(app);
   geoRoutes(app);
   favouriteRoutes(app);
+  accountRoutes(app);
   cartRoutes(app);
   pageRoutes(app);
   uploadRoutes(app, uploadDir);

@@ -27,6 +27,8 @@ export interface Config {
   weiboRedirect: string;
   logLevel: string;
   logRequests: boolean;
+  /** Development: SMS codes go to an outbox (logged, and shown at /dev/outbox) instead of a gateway. */
+  smsOutbox: boolean;
 }
 
 type Env = Record<string, string | undefined>;
@@ -65,5 +67,6 @@ export function loadConfig(env: Env = process.env, cwd = process.cwd()): Config 
     weiboRedirect: str(env, 'WEIBO_REDIRECT', ''),
     logLevel: str(env, 'LOG_LEVEL', 'info'),
     logRequests: str(env, 'LOG_REQUESTS', '0') === '1',
+    smsOutbox: str(env, 'SMS_OUTBOX', '1') === '1',
   };
 }

@@ -5,6 +5,7 @@ import * as m002 from './migrations/002_accounts_commerce';
 import * as m003 from './migrations/003_community';
 import * as m004 from './migrations/004_local_content';
 import * as m005 from './migrations/005_deal_search';
+import * as m006 from './migrations/006_account_codes';
 
 interface Migration {
   up(db: Kysely<unknown>): Promise<void>;
@@ -17,6 +18,7 @@ const migrations: Array<[string, Migration]> = [
   ['003_community', m003],
   ['004_local_content', m004],
   ['005_deal_search', m005],
+  ['006_account_codes', m006],
 ];
 
 /**

@@ -47,7 +47,9 @@ export interface UserTable {
   address: string; qq: string; level: number; balance_cents: number; points: number; last_checkin: string | null; created_at: number;
 }
 export interface SessionTable { id_hash: string; user_id: number | null; city_id: number | null; created_at: number; expires_at: number }
-export interface SmsCodeTable { id: Id; mobile: string; purpose: string; code_hash: string; attempts: number; expires_at: number; used_at: number | null; created_at: number }
+export interface SmsCodeTable { id: Id; mobile: string; purpose: string; code_hash: string; attempts: number; expires_at: number; used_at: number | null; created_at: number; address: Generated<string> }
+/** Text messages as a gateway would send them; written in development instead of sending. */
+export interface SmsOutboxTable { id: Id; mobile: string; purpose: string; text: string; created_at: number }
 /** Every change of a balance (`rmb`, in cents) or of the points (`point`) is one row. */
 export interface LedgerTable { id: Id; user_id: number; currency: string; amount: number; balance_after: number; kind: string; order_id: number | null; note: string; created_at: number }
 
@@ -102,7 +104,7 @@ export interface SeedStepTable { name: string; done_at: number }
 export interface Database {
   cities: CityTable; districts: DistrictTable; deal_categories: DealCategoryTable; merchants: MerchantTable;
   deals: DealTable; deal_pictures: DealPictureTable; uploads: UploadTable; ratings: RatingTable; rating_pictures: RatingPictureTable;
-  users: UserTable; sessions: SessionTable; sms_codes: SmsCodeTable; ledger: LedgerTable; favourites: FavouriteTable;
+  users: UserTable; sessions: SessionTable; sms_codes: SmsCodeTable; sms_outbox: SmsOutboxTable; ledger: LedgerTable; favourites: FavouriteTable;
   carts: CartTable; cart_items: CartItemTable; delivery_services: DeliveryServiceTable; payments: PaymentTable;
   orders: OrderTable; order_items: OrderItemTable; order_events: OrderEventTable; coupons: CouponTable; refunds: RefundTable;
   forum_boards: ForumBoardTable; forum_topic_types: ForumTopicTypeTable; forum_threads: ForumThreadTable; forum_replies: ForumReplyTable;

@@ -63,6 +63,14 @@ export async function startSession(req: FastifyRequest, reply: FastifyReply, use
   return session;
 }
 
+/** Logout: the session ends on the server and the client's cookie is cleared. */
+export async function endSession(req: FastifyRequest, reply: FastifyReply): Promise<void> {
+  const session = await currentSession(req);
+  if (session) await req.server.repos.sessions.destroy(session.idHash);
+  reply.clearCookie(SESSION_COOKIE, { path: '/' });
+  lookups.set(req, Promise.resolve(null));
+}
+
 /** The city the client chose, or the service's default city. */
 export async function currentCity(req: FastifyRequest): Promise<City> {
   const session = await currentSession(req);

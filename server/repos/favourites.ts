@@ -1,4 +1,5 @@
 import type { Db } from '../db/database';
+import type { DealRowData } from './deal-query';
 
 export function createFavouritesRepo(db: Db) {
   return {
@@ -15,6 +16,20 @@ export function createFavouritesRepo(db: Db) {
         await trx.insertInto('favourites').values({ user_id: userId, deal_id: dealId, created_at: Math.floor(Date.now() / 1000) }).execute();
         return 'added';
       });
+    },
+
+    /** A page of the user's favourites, the newest first, with what a deal row shows. */
+    async list(userId: number, page: number, size: number): Promise<DealRowData[]> {
+      return db.selectFrom('favourites as f')
+        .innerJoin('deals as d', 'd.id', 'f.deal_id')
+        .innerJoin('merchants as m', 'm.id', 'd.merchant_id')
+        .innerJoin('deal_categories as c', 'c.id', 'd.category_id')
+        .select(['d.id', 'd.name', 'd.subject', 'd.price_cents', 'd.market_price_cents', 'd.sales', 'd.thumb_id', 'd.cashback_cents',
+          'd.needs_booking', 'd.is_new', 'm.lat', 'm.lng', 'm.name as partner', 'c.name as cate_name', 'd.merchant_id'])
+        .where('f.user_id', '=', userId)
+        .orderBy('f.created_at', 'desc').orderBy('d.id', 'desc')
+        .limit(size).offset((Math.max(1, page) - 1) * size)
+        .execute();
     },
   };
 }

@@ -1,7 +1,9 @@
 import type { Db } from '../db/database';
 import { createCartsRepo } from './carts';
+import { createAccountsRepo } from './accounts';
 import { createCategoriesRepo } from './categories';
 import { createCitiesRepo } from './cities';
+import { createCodesRepo } from './codes';
 import { createContentRepo } from './content';
 import { createDealsRepo } from './deals';
 import { createFavouritesRepo } from './favourites';
@@ -24,6 +26,8 @@ export function createRepos(db: Db) {
     favourites: createFavouritesRepo(db),
     uploads: createUploadsRepo(db),
     content: createContentRepo(db),
+    accounts: createAccountsRepo(db),
+    codes: createCodesRepo(db),
     carts: createCartsRepo(db),
   };
 }

@@ -1,6 +1,10 @@
 import fs from 'node:fs';
 import path from 'node:path';
-import type { FastifyInstance } from 'fastify';
+import { randomBytes } from 'node:crypto';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { linksFor } from '../lib/links';
+import { pictureKind } from '../lib/picture';
+import { currentUser } from '../lib/session';
 import { pictureSvg } from '../lib/svg';
 
 /** The picture types the server stores and serves; anything else is sent as plain bytes. */
@@ -12,6 +16,7 @@ const PICTURE_TYPES = new Set(['image/jpeg', 'image/png', 'image/gif', 'image/we
  */
 export function uploadRoutes(app: FastifyInstance, uploadDir: string): void {
   const root = path.resolve(uploadDir);
+  pictureUploadRoutes(app, root);
   app.get('/upload/*', { schema: { params: { type: 'object', properties: { '*': { type: 'string', maxLength: 200 } } } } }, async (req, reply) => {
     const id = (req.params as { '*': string })['*'];
     const row = await app.repos.uploads.byId(id);
@@ -25,5 +30,51 @@ export function uploadRoutes(app: FastifyInstance, uploadDir: string): void {
     const file = path.resolve(root, row.id);
     if (!file.startsWith(root + path.sep) || !fs.existsSync(file)) return reply.code(404).type('text/plain; charset=utf-8').send('not found');
     return reply.type(type).send(fs.createReadStream(file));
+  });
+}
+
+type Received = { id: string } | { error: string };
+
+/**
+ * Takes the one picture of a multipart upload from a logged-in user: the content must be a
+ * picture, within the size limit; the server names the file and records who uploaded it.
+ */
+async function receivePicture(app: FastifyInstance, req: FastifyRequest, root: string, field: string): Promise<Received> {
+  const userId = await currentUser(req);
+  if (userId === null) return { error: '请先登录' };
+  if (!req.isMultipart()) return { error: '请选择图片' };
+  let bytes: Buffer;
+  try {
+    const part = await req.file();
+    if (!part || part.fieldname !== field) return { error: '请选择图片' };
+    bytes = await part.toBuffer();
+  } catch (err) {
+    if ((err as { code?: string }).code === 'FST_REQ_FILE_TOO_LARGE') return { error: '图片不能超过5M' };
+    throw err;
+  }
+  const kind = pictureKind(bytes);
+  if (!kind) return { error: '只能上传PNG、JPG、GIF或WebP图片' };
+  const month = new Date().toISOString().slice(0, 7).replace('-', '');
+  const id = `u/${month}/${randomBytes(12).toString('hex')}.${kind.ext}`;
+  const file = path.join(root, id);
+  await fs.promises.mkdir(path.dirname(file), { recursive: true });
+  await fs.promises.writeFile(file, bytes, { flag: 'wx' });
+  await app.repos.accounts.addPicture({ id, user_id: userId, mime: kind.mime, bytes: bytes.length, width: kind.width, height: kind.height });
+  return { id };
+}
+
+function pictureUploadRoutes(app: FastifyInstance, root: string): void {
+  const config = { refusal: (error: string) => ({ res: 0, error }), replyKind: 'json' as const };
+
+  // The shared picture chooser: the reply's `aid` goes back to the screen that asked.
+  app.post('/mfupfile.php', { config }, async (req) => {
+    const got = await receivePicture(app, req, root, 'fileName');
+    return 'id' in got ? { res: 1, aid: got.id, error: '' } : { res: 0, error: got.error };
+  });
+
+  // The profile's avatar: taken into the profile only when the profile is saved.
+  app.post('/avatarupfile.php', { config }, async (req) => {
+    const got = await receivePicture(app, req, root, 'fileName');
+    return 'id' in got ? { res: 1, aid: got.id, avatarurl: linksFor(req).upload(got.id), error: '' } : { res: 0, error: got.error };
   });
 }

@@ -1,0 +1,76 @@
+import { createHash, randomInt, timingSafeEqual } from 'node:crypto';
+import type { Db } from '../db/database';
+
+/** What a code is for: it logs in, registers or recovers only that. */
+export type CodePurpose = 'login' | 'register' | 'recover';
+
+/** A code lives 10 minutes, serves once, and dies after 5 wrong tries. */
+export const CODE_TTL_S = 600;
+export const CODE_TRIES = 5;
+/** Codes a number, and an address, may ask for in an hour. */
+export const CODES_PER_HOUR = 25;
+
+const digest = (purpose: string, mobile: string, code: string) =>
+  createHash('sha256').update(`${purpose}:${mobile}:${code}`).digest();
+
+/**
+ * SMS codes: random six digits, kept only as a digest, bound to a number and a purpose. The
+ * hourly share is counted over all purposes, both per number and per asking address.
+ */
+export function createCodesRepo(db: Db) {
+  const now = () => Math.floor(Date.now() / 1000);
+  return {
+    async issue(mobile: string, purpose: CodePurpose, address: string, at = now()): Promise<{ code: string } | { limited: true }> {
+      return db.transaction().execute(async (trx) => {
+        const since = at - 3600;
+        const count = async (column: 'mobile' | 'address', value: string) =>
+          Number((await trx.selectFrom('sms_codes').select((eb) => eb.fn.countAll<number>().as('n'))
+            .where(column, '=', value).where('created_at', '>', since).executeTakeFirstOrThrow()).n);
+        if ((await count('mobile', mobile)) >= CODES_PER_HOUR || (await count('address', address)) >= CODES_PER_HOUR) {
+          return { limited: true as const };
+        }
+        const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
+        await trx.insertInto('sms_codes').values({
+          mobile, purpose, address, code_hash: digest(purpose, mobile, code).toString('hex'),
+          attempts: 0, expires_at: at + CODE_TTL_S, used_at: null, created_at: at,
+        }).execute();
+        return { code };
+      });
+    },
+
+    /** True once for a live code of this number and purpose; a wrong code counts a try on every live one. */
+    async take(mobile: string, purpose: CodePurpose, code: string, at = now()): Promise<boolean> {
+      if (!/^\d{6}$/.test(code)) return false;
+      return db.transaction().execute(async (trx) => {
+        const live = await trx.selectFrom('sms_codes').select(['id', 'code_hash'])
+          .where('mobile', '=', mobile).where('purpose', '=', purpose).where('used_at', 'is', null)
+          .where('expires_at', '>', at).where('attempts', '<', CODE_TRIES).execute();
+        const wanted = digest(purpose, mobile, code);
+        const hit = live.find((r) => {
+          const stored = Buffer.from(r.code_hash, 'hex');
+          return stored.length === wanted.length && timingSafeEqual(stored, wanted);
+        });
+        if (hit) {
+          const used = await trx.updateTable('sms_codes').set({ used_at: at }).where('id', '=', hit.id).where('used_at', 'is', null).executeTakeFirst();
+          return Number(used.numUpdatedRows) === 1;
+        }
+        if (live.length > 0) {
+          await trx.updateTable('sms_codes').set((eb) => ({ attempts: eb('attempts', '+', 1) }))
+            .where('id', 'in', live.map((r) => r.id)).execute();
+        }
+        return false;
+      });
+    },
+
+    async toOutbox(mobile: string, purpose: CodePurpose, text: string, at = now()): Promise<void> {
+      await db.insertInto('sms_outbox').values({ mobile, purpose, text, created_at: at }).execute();
+    },
+
+    /** The newest messages first, of one number or of all. */
+    async outbox(mobile = '', limit = 50) {
+      let q = db.selectFrom('sms_outbox').select(['id', 'mobile', 'purpose', 'text', 'created_at']).orderBy('id', 'desc').limit(limit);
+      if (mobile) q = q.where('mobile', '=', mobile);
+      return q.execute();
+    },
+  };
+}

@@ -1,0 +1,122 @@
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { linksFor } from '../../lib/links';
+import { hashPassword } from '../../lib/password';
+import { ignored, str } from '../../lib/params';
+import { defineRoute } from '../../lib/route';
+import { currentSession, endSession, startSession } from '../../lib/session';
+import { isMobile, sendCode } from './codes';
+
+const LIMITED = '每个IP每个手机号每小时最多只能获取25次验证码';
+const NOT_SENT = '验证码短信发送失败,请稍后再试';
+const WRONG_NUMBER = '手机号码不正确';
+
+/** Logging in by code or password, registering, recovering, logging out. Each login is a new session. */
+export function loginRoutes(app: FastifyInstance): void {
+  const { accounts, users } = app.repos;
+
+  async function loggedIn(req: FastifyRequest, reply: FastifyReply, id: number) {
+    await startSession(req, reply, id);
+    const user = await accounts.byId(id);
+    return { islogin: 1, userid: String(id), avatar: linksFor(req).upload(user?.avatar_id) };
+  }
+
+  const codeReply = (sent: 'sent' | 'limited' | 'failed') =>
+    sent === 'sent' ? { smsok: 1, error: '' } : { smsok: 0, error: sent === 'limited' ? LIMITED : NOT_SENT };
+
+  defineRoute(app, {
+    url: '/mlogin.php', params: { mobile: str(32), ...ignored }, reply: 'json', refusal: (error) => ({ smsok: 0, error }),
+    async handler(p, req) {
+      const mobile = p.mobile.trim();
+      if (!isMobile(mobile)) return { smsok: 0, error: WRONG_NUMBER };
+      return codeReply(await sendCode(req, mobile, 'login'));
+    },
+  });
+
+  // A number not registered yet becomes an account at its first code login.
+  defineRoute(app, {
+    url: '/mlogg.php', params: { tel: str(32), vercode: str(32), ...ignored }, reply: 'json', refusal: () => ({ islogin: 0 }),
+    async handler(p, req, reply) {
+      const tel = p.tel.trim();
+      const code = p.vercode.trim();
+      if (!isMobile(tel)) return { islogin: 2 };
+      if (!code) return { islogin: 4 };
+      if (!(await app.repos.codes.take(tel, 'login', code))) return { islogin: 3 };
+      const user = (await accounts.byMobile(tel))?.id ?? (await accounts.createForMobile(tel));
+      return loggedIn(req, reply, user);
+    },
+  });
+
+  // The password is read from the form body of a POST only: one sent in the address is refused unread.
+  const loginConfig = { refusal: () => ({ islogin: 0 }), replyKind: 'json' as const };
+  const credential = { type: 'string', maxLength: 128 };
+  app.get('/login.php', { config: loginConfig }, async () => ({ islogin: 0 }));
+  app.post('/login.php', {
+    config: loginConfig,
+    schema: { body: { type: 'object', properties: { pwuser: credential, pwpwd: credential } } },
+  }, async (req, reply) => {
+    const body = (req.body ?? {}) as { pwuser?: string; pwpwd?: string };
+    const name = (body.pwuser ?? '').trim();
+    const password = (body.pwpwd ?? '').trim();
+    if ((req.query as Record<string, unknown>)?.pwpwd !== undefined || !name || !password) return { islogin: 0 };
+    const user = await users.authenticate(name, password);
+    return user ? loggedIn(req, reply, user.id) : { islogin: 0 };
+  });
+
+  defineRoute(app, {
+    url: '/sms.php', params: { mobile: str(32), ...ignored }, reply: 'json', refusal: (error) => ({ smsok: 0, error }),
+    async handler(p, req) {
+      const mobile = p.mobile.trim();
+      if (!isMobile(mobile)) return { smsok: 0, error: WRONG_NUMBER };
+      if (await accounts.mobileTaken(mobile)) return { smsok: 0, error: '该手机已注册过' };
+      return codeReply(await sendCode(req, mobile, 'register'));
+    },
+  });
+
+  defineRoute(app, {
+    url: '/signmb.php', params: { tel: str(32), vercode: str(32), ...ignored }, reply: 'json', refusal: () => ({ regok: 6 }),
+    async handler(p, req, reply) {
+      const tel = p.tel.trim();
+      if (!isMobile(tel)) return { regok: 2 };
+      if (await accounts.mobileTaken(tel)) return { regok: 3 };
+      if (!(await app.repos.codes.take(tel, 'register', p.vercode.trim()))) return { regok: 5 };
+      const id = await accounts.createForMobile(tel);
+      const { userid, avatar } = await loggedIn(req, reply, id);
+      return { regok: 1, userid, avatar };
+    },
+  });
+
+  defineRoute(app, {
+    url: '/smsnew.php', params: { mobile: str(32), ...ignored }, reply: 'json', refusal: () => ({ smsok: 5 }),
+    async handler(p, req) {
+      const mobile = p.mobile.trim();
+      if (!isMobile(mobile)) return { smsok: 2 };
+      if (!(await accounts.mobileTaken(mobile))) return { smsok: 3 };
+      const sent = await sendCode(req, mobile, 'recover');
+      return { smsok: sent === 'sent' ? 1 : sent === 'limited' ? 4 : 5 };
+    },
+  });
+
+  // The recovery code becomes the user's password, as the screen tells the user.
+  defineRoute(app, {
+    url: '/loginmb.php', params: { tel: str(32), vercode: str(32), ...ignored }, reply: 'json', refusal: () => ({ islogin: 0 }),
+    async handler(p, req, reply) {
+      const tel = p.tel.trim();
+      const code = p.vercode.trim();
+      if (!isMobile(tel)) return { islogin: 2 };
+      if (!code) return { islogin: 4 };
+      const user = await accounts.byMobile(tel);
+      if (!user || !(await app.repos.codes.take(tel, 'recover', code))) return { islogin: 3 };
+      await accounts.setPassword(user.id, await hashPassword(code));
+      return loggedIn(req, reply, user.id);
+    },
+  });
+
+  defineRoute(app, {
+    url: '/loginout.php', params: { action: str(16), ...ignored }, reply: 'json', refusal: () => ({ res: 0 }),
+    async handler(p, req, reply) {
+      if (p.action !== 'quit') return { res: 0 };
+      if (await currentSession(req)) await endSession(req, reply);
+      return { res: 1 };
+    },
+  });
+}
