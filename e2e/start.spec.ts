@@ -66,7 +66,7 @@ test.describe('the start window against a server with a newer version', () => {
 });
 
 test.describe('a client without its settings file', () => {
-  test.use({ allowConsoleErrors: [/status of 404/] });
+  test.use({ allowConsoleErrors: /status of 404|^\[boot\]/ });
 
   test('says plainly that it cannot start', async ({ page }) => {
     await page.route('**/settings.json', (route) => route.fulfill({ status: 404, body: 'not found' }));

@@ -11,10 +11,11 @@ const PARSED_HANDLER = /^Executing inline event handler violates the following C
 /**
  * The journeys' `test`: it fails a journey whose page threw, logged an error, or had the
  * Content-Security-Policy refuse a script (the client must run without inline script).
- * `allowConsoleErrors` lists console errors a journey expects (a refused request it causes).
+ * `allowConsoleErrors` matches console errors a journey expects (a refused request it causes);
+ * one pattern, since Playwright reads an array option as a value with its options.
  */
-export const test = base.extend<{ pageProblems: string[]; allowConsoleErrors: RegExp[] }>({
-  allowConsoleErrors: [[], { option: true }],
+export const test = base.extend<{ pageProblems: string[]; allowConsoleErrors: RegExp | null }>({
+  allowConsoleErrors: [null, { option: true }],
   pageProblems: [
     async ({ page, allowConsoleErrors }, use) => {
       const problems: string[] = [];
@@ -23,7 +24,7 @@ export const test = base.extend<{ pageProblems: string[]; allowConsoleErrors: Re
         if (message.type() !== 'error') return;
         const text = message.text();
         if (PARSED_HANDLER.test(text)) return;
-        if (allowConsoleErrors.some((allowed) => allowed.test(text))) return;
+        if (allowConsoleErrors?.test(text)) return;
         const where = message.location().url;
         problems.push(`console error: ${text}${where ? ` (${where})` : ''}`);
       });
