@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { allByText, byText, click, openPage, text } from '../../testing/harness';
-import type { FakeRequest } from '../../host/memory';
+import { statusReply, type FakeRequest } from '../../host/memory';
 
 const RECORD = {
   islogin: 1, avatar: 'http://test.local/upload/av.png', photo: 'http://test.local/upload/cover.png', sex: 'F',
@@ -92,12 +92,26 @@ describe('personal centre', () => {
     expect(openedWindows(mem)).toEqual(['login']);
   });
 
-  it('a record the server does not know keeps the defaults and binds nothing', async () => {
-    const { mem, root } = await centre(IN, { 'getuserinfo1.php': { islogin: 0 } });
+  it.each([
+    ['does not know the user', { islogin: 0 }],
+    ['refuses the user id', statusReply(403, '{"islogin":0}')],
+  ])('when the server %s, the defaults stay and the entries lead to the login', async (_what, reply) => {
+    const { mem, root } = await centre(IN, { 'getuserinfo1.php': reply });
     expect(text(root)).toContain('登录/注册');
-    await click(byText(root, '待付款')?.closest('button'));
+    expect(root.querySelector('.daka')?.textContent).toBe('登录签到');
     await click(root.querySelector('.mine-cover'));
     expect(openedWindows(mem)).toEqual([]);
+    await click(byText(root, '待付款')?.closest('button'));
+    expect(openedWindows(mem)).toEqual(['login']);
+  });
+
+  it('a reload that fails in the network keeps what is shown', async () => {
+    const { mem, root, call } = await centre(IN);
+    mem.server.fail('getuserinfo1.php');
+    await call('getuserinfo');
+    expect(text(root)).toContain('小红');
+    await click(byText(root, '待付款')?.closest('button'));
+    expect(openedWindows(mem)).toEqual(['allorder_shell?s=unpay']);
   });
 
   it('shows the new-message dot, and updates it when the messages window asks', async () => {

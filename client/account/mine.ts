@@ -2,7 +2,7 @@ import { html, nothing, render } from 'lit';
 import { definePage } from '../core/page';
 import { numField, field } from '../core/data';
 import { KEYS } from '../core/keys';
-import { openWin, requireLogin } from '../core/nav';
+import { openWin } from '../core/nav';
 import { openPictureChooser, storedPicture } from '../core/upload';
 import { centreView, ORDER_STAGES, type CentreView } from './centre';
 import { clearCaches } from './cache';
@@ -15,7 +15,7 @@ type Daka = 'out' | 'todo' | 'busy' | 'done';
  * for the login state it was loaded in; logging in or out reloads it from the start window.
  */
 export default definePage('mine', (page) => {
-  const loggedIn = page.store.text(KEYS.login) === '1';
+  let loggedIn = page.store.text(KEYS.login) === '1';
   let view: CentreView | null = null;
   let daka: Daka = loggedIn ? 'todo' : 'out';
   let cover = '';
@@ -24,7 +24,8 @@ export default definePage('mine', (page) => {
   const open = (name: string, url = name) => openWin(page, name, url);
   /** Logged out, an entry leads to the login; logged in, it works once the record has come. */
   const entry = (run: () => void) => () => {
-    if (!loggedIn) requireLogin(page);
+    // Logged out by the store or by the server alike: the login window, which reloads this page.
+    if (!loggedIn) open('login');
     else if (view) run();
   };
   const orders = (s: string) => entry(() => open('allorder_shell', `allorder_shell?s=${s}`));
@@ -55,12 +56,22 @@ export default definePage('mine', (page) => {
     const request = page.api.json('getuserinfo1.php', [['userid', page.store.text(KEYS.loginUserId)]], { rnd: true });
     page.host.ui.closeToast();
     const reply = await request;
-    if (!reply.ok) return;
-    const next = centreView(reply.data);
-    if (!next) return;
+    const next = reply.ok ? centreView(reply.data) : null;
+    if (!next) {
+      // The server no longer knows the user (the session ended): the entries lead to the login
+      // rather than nowhere, so the user can log in again from here.
+      if (reply.status === 200 || reply.status === 401 || reply.status === 403) forget();
+      return;
+    }
     view = next;
     cover = next.photo;
     if (!next.candaka) daka = 'done';
+    draw();
+  }
+
+  function forget(): void {
+    loggedIn = false;
+    daka = 'out';
     draw();
   }
 
