@@ -62,6 +62,18 @@ describe('home header', () => {
     expect(mem.watching()).toBe(0);
   });
 
+  it('stores the city but leaves the tab alone when another tab replaced the header meanwhile', async () => {
+    const { mem } = await header();
+    mem.server.hold('getnowloccity.php');
+    mem.geocoder.answer = PLACE;
+    mem.reportPosition({ lat: 30.6, lng: 114.3 });
+    await mem.settle();
+    mem.host.windows.openFrame('root', { name: 'header', url: 'circle', left: 0, top: 0 });
+    await mem.server.release();
+    expect(mem.stored().nowCity).toBe('武汉');
+    expect(calls(mem)).toEqual([]);
+  });
+
   it('shows the stored city and never asks the server for one', async () => {
     const { mem, root } = await header({ nowCity: '襄阳' });
     expect(text(root.querySelector('[data-el="nowCity"]'))).toBe('襄阳');

@@ -26,6 +26,9 @@ export function publishName(name: string): string {
   return name.indexOf(':', 1) > 0 ? name.slice(colon + 1) : name;
 }
 
+/** A letter index helps only when the list runs past a screen. */
+const LONG_LIST = 12;
+
 /**
  * Both city pickers: no pull views, the spinner over `city.php`, one row per city or the text
  * "暂无城市". A failed request leaves the spinner and the empty list.
@@ -43,7 +46,7 @@ export async function loadCities(page: PageContext, row: (city: City) => Templat
     cities.length === 0
       ? html`<p class="city-empty">暂无城市</p>`
       : html`<ul class="city-list">${cities.map(row)}</ul>
-          ${index && letters.length > 1
+          ${index && letters.length > 1 && cities.length > LONG_LIST
             ? html`<nav class="city-letters" aria-label="按字母">
                 ${letters.map((l) => html`<button type="button" @click=${() => jump(l)}>${l.toUpperCase()}</button>`)}
               </nav>`

@@ -18,6 +18,8 @@ export default definePage('index_header', (page) => {
   const stored = store.text(KEYS.nowCity);
   let city = '';
   let watching: Handle | null = null;
+  let shown = true;
+  page.onDispose(() => (shown = false));
 
   const open = (name: string, url = name) => () => openWin(page, name, url);
 
@@ -56,7 +58,8 @@ export default definePage('index_header', (page) => {
     if (!name) return;
     store.set(KEYS.nowCity, name);
     showCity(name);
-    callWin(page, 'root', null, 'loadtuan');
+    // A header that another tab replaced meanwhile leaves the user where they went.
+    if (shown) callWin(page, 'root', null, 'loadtuan');
   }
 
   draw();
