@@ -2,6 +2,7 @@ import type { Registry } from '../core/loader';
 
 /** The account screens by name; each module loads when its window or frame opens. */
 const pages: Registry = {
+  more: () => import('./more'),
   // Login, registration, the personal centre, the profile, favourites, sharing
   login: () => import('./login'),
   reg: () => import('./reg'),
