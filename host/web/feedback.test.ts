@@ -124,6 +124,15 @@ describe('web feedback', () => {
       expect(bottom).toEqual([1, 0]);
     });
 
+    it('leaves a gesture that scrolled the list away from its top to the scroll', async () => {
+      const { top, view } = await open();
+      mouse(view, 'mousedown', 300);
+      Object.defineProperty(view, 'scrollTop', { configurable: true, value: 80 });
+      mouse(document, 'mousemove', 400);
+      mouse(document, 'mouseup', 400);
+      expect(top).toEqual([]);
+    });
+
     it('sets up nothing for a page that is not there, and bounce off as no overscroll', async () => {
       const { view } = await open();
       const none = s.host.ui.pullTop({ win: 'nowhere', frame: null }, { loading: '刷新中' }, () => {});

@@ -68,7 +68,9 @@ export function createPull(win: WebWindow, view: View, edge: Edge, texts: PullTe
     if (phase !== 'tracking' && phase !== 'pulling') return false;
     const d = edge === 'top' ? y - startY : startY - y;
     if (phase === 'tracking') {
-      if (d < START_SLOP) return false;
+      // A gesture that scrolled the list away from its end is a scroll, not a pull.
+      if (!atEdge()) phase = 'rest';
+      if (phase === 'rest' || d < START_SLOP) return false;
       phase = 'pulling';
       dragged = true;
       report(1);
