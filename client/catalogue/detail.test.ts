@@ -139,6 +139,13 @@ describe('deal window', () => {
     expect(mem.browsed).toEqual([{ urls: ['http://test.local/upload/p1.svg', 'http://test.local/upload/p2.svg'], index: 1 }]);
   });
 
+  it('a tapped rating picture opens the browser over that rating\'s pictures', async () => {
+    const pics = '<div id="ratepic_5"><img src="http://test.local/r1.svg" onclick="seeimg(5,0)"><img src="http://test.local/r2.svg" onclick="seeimg(5,1)"></div>';
+    const { mem, content } = await dealWindow({ routes: { 'ratelist.php': { rateno: 1, ratedata: [rating(1, { pictures: pics })] } } });
+    await click(content.querySelectorAll('.rate-pics img')[1]);
+    expect(mem.browsed).toEqual([{ urls: ['http://test.local/r1.svg', 'http://test.local/r2.svg'], index: 1 }]);
+  });
+
   it('shows a hostile name as text and the introduction as cleaned markup', async () => {
     const { content, errors } = await dealWindow({ routes: { 'gettuandetail.php': detail({ name: '<img src=x onerror="alert(1)">', bendanxiangqing: '<p onclick="alert(1)">介绍<script>alert(2)</script></p>' }) } });
     expect(content.querySelector('.pd-head img')).toBeNull();

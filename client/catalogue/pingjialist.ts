@@ -4,7 +4,7 @@ import { commonActions } from '../core/actions';
 import { listField, numField, type Rec } from '../core/data';
 import { emptyView } from '../core/render';
 import { pagedList } from '../core/paging';
-import { markupOf, rateRow } from './detailRows';
+import { markupOf, seeRatingPicture, rateRow } from './detailRows';
 import './styles.css';
 
 /**
@@ -40,6 +40,7 @@ export default definePage('pingjialist', (page) => {
 
   const ops: PageOperations = {
     ...commonActions(page),
+    seeimg: (rid: unknown, i: unknown) => seeRatingPicture(page, rid, i),
     ...list.ops,
     ready(kind: number) {
       if (kind !== 0) return;

@@ -7,7 +7,7 @@ import { commonActions, zpk_calltel } from '../core/actions';
 import { asRec, field, listField, numField, recList, type Rec } from '../core/data';
 import { emptyView } from '../core/render';
 import { createPager, type Pager } from './pager';
-import { markupOf, nearRow, rateRow, shortRow } from './detailRows';
+import { markupOf, nearRow, rateRow, seeRatingPicture, shortRow } from './detailRows';
 import { headView, listSection, markupSection, rateView, skeleton } from './detailView';
 import './styles.css';
 
@@ -58,7 +58,9 @@ export default definePage('product_desc', (page) => {
     pager.set(pictures.slice(0, n));
   }
 
-  function seeimg(i: unknown) {
+  /** A focus picture by its place; a rating's pictures call it with the rating's id first. */
+  function seeimg(i: unknown, k?: unknown) {
+    if (k !== undefined) return seeRatingPicture(page, i, k);
     const at = Math.trunc(Number(i));
     if (!pictures.length || !(at >= 0 && at < pictures.length)) return;
     page.host.media.browseImages(pictures.slice(), at, { actionButton: true, arrows: true });

@@ -6,7 +6,7 @@ import { dealWindow, openWin } from '../core/nav';
 import { commonActions, zpk_calltel } from '../core/actions';
 import { asRec, field, listField, numField, recList, type Rec } from '../core/data';
 import { emptyView } from '../core/render';
-import { markupOf, nearRow, rateRow, shopDealRow } from './detailRows';
+import { markupOf, seeRatingPicture, nearRow, rateRow, shopDealRow } from './detailRows';
 import { listSection } from './detailView';
 import { merchantHead, sellerSkeleton } from './sellerView';
 import './styles.css';
@@ -63,6 +63,7 @@ export default definePage('seller', (page) => {
 
   const ops: PageOperations = {
     ...commonActions(page),
+    seeimg: (rid: unknown, i: unknown) => seeRatingPicture(page, rid, i),
     getsubject, getsubjecttuan, getsubjectrate, getneartuan, gonow, seeallrate,
     ready(kind: number) {
       if (kind !== 0) return;
