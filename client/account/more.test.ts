@@ -20,7 +20,7 @@ const open = (reply: FakeReply, platform = '1') =>
 describe('settings page', () => {
   it('lists the tools in order, the hotline and the cache row, without bouncing', async () => {
     const { mem, root } = await open(TOOLS);
-    expect(text(root)).toBe('公交查询 <b>天气</b> 027-8888 6666拨打 清空缓存 版本号：04.02.0102检查');
+    expect(text(root)).toBe('公交查询 <b>天气</b> 027-8888 6666拨打 清空缓存');
     const icons = [...root.querySelectorAll('img')].map((img) => img.getAttribute('src'));
     expect(icons).toEqual(['http://test.local/static/bus.png', null]);
     expect(mem.bounce('root', 'content')).toBe(false);

@@ -2,7 +2,6 @@ import { html, nothing, render } from 'lit';
 import { definePage } from '../core/page';
 import { KEYS } from '../core/keys';
 import { openWin } from '../core/nav';
-import { CLIENT_VERSION } from '../core/settings';
 import { createUpdater } from '../startup/update';
 import { clearCaches } from './cache';
 import { icon } from '../startup/icons';
@@ -40,9 +39,6 @@ export default definePage('more', (page) => {
           </button></li>
           <li><button type="button" class="more-row more-cache" @click=${() => void clearCache()}>
             ${icon('trash', 'more-row-icon')}<span class="more-label">清空缓存</span>${icon('right', 'more-arrow')}
-          </button></li>
-          <li><button type="button" class="more-row more-version" @click=${() => void updater.check(false)}>
-            ${icon('info', 'more-row-icon')}<span class="more-label">版本号：${CLIENT_VERSION}</span><span class="more-side">检查</span>
           </button></li>
         </ul>
       </div>`,
