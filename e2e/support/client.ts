@@ -99,3 +99,47 @@ export async function phoneScreenshot(page: Page, name: string): Promise<string>
   await page.screenshot({ path: file, animations: 'disabled' });
   return file;
 }
+
+/** The open windows, bottom first, as the host stacks them. */
+export async function windowStack(page: Page): Promise<string[]> {
+  return page.locator('[data-window]').evaluateAll((all) => all.map((el) => el.getAttribute('data-window') ?? ''));
+}
+
+/** The browser's back button: closes the topmost window above the start window. */
+export async function goBack(page: Page): Promise<void> {
+  const before = await windowStack(page);
+  await page.goBack();
+  if (before.length > 1) await expect(page.locator('[data-window]')).toHaveCount(before.length - 1);
+}
+
+/**
+ * Pulls a list past its end and lets go, as a finger does (a real touch through the browser's
+ * input, the default) or from the keyboard (focus the list, press Home or End at its end).
+ * The list must already be at that end; a bottom pull scrolls it there first.
+ */
+export async function pullList(
+  page: Page,
+  win: string,
+  frame: string | null,
+  edge: 'top' | 'bottom',
+  by: 'touch' | 'keyboard' = 'touch',
+): Promise<void> {
+  const list = frame === null ? windowOf(page, win).locator('.qh-box-page > [data-page]') : frameOf(page, win, frame);
+  await list.evaluate((el, end) => (el.scrollTop = end === 'top' ? 0 : el.scrollHeight), edge);
+  if (by === 'keyboard') {
+    await list.focus();
+    await page.keyboard.press(edge === 'top' ? 'Home' : 'End');
+    return;
+  }
+  const box = await boxOf(list);
+  const x = box.x + box.width / 2;
+  const from = edge === 'top' ? box.y + 20 : box.y + box.height - 20;
+  const step = edge === 'top' ? 15 : -15;
+  const cdp = await page.context().newCDPSession(page);
+  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', y?: number) =>
+    cdp.send('Input.dispatchTouchEvent', { type, touchPoints: y === undefined ? [] : [{ x, y }] });
+  await touch('touchStart', from);
+  for (let i = 1; i <= 16; i += 1) await touch('touchMove', from + step * i);
+  await touch('touchEnd');
+  await cdp.detach();
+}
