@@ -3,9 +3,10 @@
  * (banners, menu, hot sales, guess you like) on screen, against a bare page that makes the
  * same four requests in the same order, both against one reference server in the same run,
  * in Chromium with a 4x CPU slowdown and a 150 ms round trip. Then the gzipped size of each
- * page module the build made. Run: npx vite build && npx tsx bench/home.ts
+ * page module the build made. Run: npx tsx bench/home.ts (it builds the client into a folder of its
+ * own, so a build running beside it cannot change what is measured).
  */
-import { spawn, type ChildProcess } from 'node:child_process';
+import { execFileSync, spawn, type ChildProcess } from 'node:child_process';
 import { cpSync, existsSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
@@ -14,7 +15,6 @@ import { gzipSync } from 'node:zlib';
 import { chromium, type Browser } from 'playwright-core';
 
 const ROOT = resolve(import.meta.dirname, '..');
-const DIST = join(ROOT, 'dist', 'client');
 const RUNS = Number(process.env.BENCH_RUNS ?? 7);
 const BUDGET_RATIO = 1.3;
 const BUDGET_CHUNK = 8 * 1024;
@@ -79,8 +79,8 @@ const median = (xs: number[]) => {
   return s[Math.floor(s.length / 2)] as number;
 };
 
-function chunkSizes(): Array<{ file: string; gz: number }> {
-  const assets = join(DIST, 'assets');
+function chunkSizes(dist: string): Array<{ file: string; gz: number }> {
+  const assets = join(dist, 'assets');
   return readdirSync(assets)
     .filter((f) => f.endsWith('.js'))
     .map((file) => ({ file, gz: gzipSync(readFileSync(join(assets, file)), { level: 9 }).length }))
@@ -99,10 +99,11 @@ function pageFiles(): Set<string> {
 }
 
 async function main() {
-  if (!existsSync(join(DIST, 'index.html'))) throw new Error('dist/client is missing: run npx vite build first');
   const work = mkdtempSync(join(tmpdir(), 'bench-home-'));
   const clientDir = join(work, 'client');
-  cpSync(DIST, clientDir, { recursive: true });
+  execFileSync(process.execPath, [join(ROOT, 'node_modules/vite/bin/vite.js'), 'build', '--outDir', clientDir, '--emptyOutDir', '--logLevel', 'error'], { cwd: ROOT, stdio: 'inherit' });
+  const entry = /src="\.\/assets\/([^"]+\.js)"/.exec(readFileSync(join(clientDir, 'index.html'), 'utf8'))?.[1];
+  const chunks = chunkSizes(clientDir);
   cpSync(join(ROOT, 'bench', 'bare'), join(clientDir, 'bench-bare'), { recursive: true });
   const port = await freePort();
   const server = await startServer(clientDir, join(work, 'data'), port);
@@ -131,10 +132,10 @@ async function main() {
     rmSync(work, { recursive: true, force: true });
   }
   const pages = pageFiles();
-  console.log(`page module chunks in dist/client (gzipped, budget ${BUDGET_CHUNK / 1024} KiB each)`);
-  for (const { file, gz } of chunkSizes()) {
+  console.log(`chunks of the client build (gzipped; budget ${BUDGET_CHUNK / 1024} KiB for each further page's module)`);
+  for (const { file, gz } of chunks) {
     const name = file.replace(/-[\w-]{8}\.js$/, '');
-    const kind = pages.has(name) ? 'page' : 'shared';
+    const kind = file === entry ? 'entry' : pages.has(name) ? 'page' : 'shared';
     const over = kind === 'page' && gz > BUDGET_CHUNK ? '  OVER BUDGET' : '';
     console.log(`  ${(gz / 1024).toFixed(2).padStart(6)} KiB  ${kind.padEnd(6)} ${file}${over}`);
   }

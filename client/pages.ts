@@ -1,4 +1,5 @@
 import type { Registry } from './core/loader';
+import './start';
 import startup from './startup/pages';
 import catalogue from './catalogue/pages';
 import account from './account/pages';

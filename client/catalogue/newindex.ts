@@ -38,13 +38,12 @@ export default definePage('newindex', (page) => {
     if (menu.ok && grid) {
       bindMarkup(grid, menu.data, (fn) => (fn === 'ready' ? undefined : ops[fn]));
       page.host.ui.closeToast();
-      // The menu brings the notice regions; their texts come from the server.
-      if ($('scrollText') || $('scrollText2')) void ops.getGgao?.();
     }
     // A menu that failed still lets the other sections fill.
-    void loadBanners();
-    void guess.load();
-    void loadHot();
+    await Promise.all([loadBanners(), guess.load(), loadHot()]);
+    // The menu brings the notice regions; the notices start once the sections are in, so
+    // their ticking does not hold up the page's first look.
+    if ($('scrollText') || $('scrollText2')) await ops.getGgao?.();
   }
 
   async function loadBanners() {
