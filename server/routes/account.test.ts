@@ -50,6 +50,21 @@ describe('password login', () => {
     expect((await s.get('/login.php', { pwuser: 'demo1', pwpwd: DEMO_PASSWORD })).json()).toEqual({ islogin: 0 });
   });
 
+  it('stops taking passwords for a name after ten wrong ones', async () => {
+    const guarded = await testServer();
+    try {
+      const attempt = (pwuser: string, pwpwd: string, remoteAddress: string) => guarded.app.inject({
+        method: 'POST', url: '/login.php', remoteAddress, payload: new URLSearchParams({ pwuser, pwpwd }).toString(),
+        headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      }).then((r) => r.json().islogin);
+      for (let i = 0; i < 10; i++) expect(await attempt('demo3', 'guess', `10.9.0.${i}`)).toBe(0);
+      expect(await attempt('demo3', DEMO_PASSWORD, '10.9.1.1')).toBe(0);
+      expect(await attempt('demo1', DEMO_PASSWORD, '10.9.1.1')).toBe(1);
+    } finally {
+      await guarded.close();
+    }
+  });
+
   it('issues a new session id at every login and ends the old one; logout ends the session', async () => {
     const first = cookieFrom(await passwordLogin('demo2', DEMO_PASSWORD));
     const second = cookieFrom(await passwordLogin('demo2', DEMO_PASSWORD, first));

@@ -4,6 +4,7 @@ import { hashPassword } from '../../lib/password';
 import { ignored, str } from '../../lib/params';
 import { defineRoute } from '../../lib/route';
 import { currentSession, endSession, startSession } from '../../lib/session';
+import { createThrottle } from '../../lib/throttle';
 import { isMobile, sendCode } from './codes';
 
 const LIMITED = '每个IP每个手机号每小时最多只能获取25次验证码';
@@ -13,6 +14,9 @@ const WRONG_NUMBER = '手机号码不正确';
 /** Logging in by code or password, registering, recovering, logging out. Each login is a new session. */
 export function loginRoutes(app: FastifyInstance): void {
   const { accounts, users } = app.repos;
+  // Password guessing is slowed down: 10 wrong tries of a name, or 50 from an address, in 15 minutes.
+  const byName = createThrottle(10, 900);
+  const byAddress = createThrottle(50, 900);
 
   async function loggedIn(req: FastifyRequest, reply: FastifyReply, id: number) {
     await startSession(req, reply, id);
@@ -58,8 +62,16 @@ export function loginRoutes(app: FastifyInstance): void {
     const name = (body.pwuser ?? '').trim();
     const password = (body.pwpwd ?? '').trim();
     if ((req.query as Record<string, unknown>)?.pwpwd !== undefined || !name || !password) return { islogin: 0 };
+    const account = name.toLowerCase();
+    if (byName.blocked(account) || byAddress.blocked(req.ip)) return { islogin: 0 };
     const user = await users.authenticate(name, password);
-    return user ? loggedIn(req, reply, user.id) : { islogin: 0 };
+    if (!user) {
+      byName.fail(account);
+      byAddress.fail(req.ip);
+      return { islogin: 0 };
+    }
+    byName.clear(account);
+    return loggedIn(req, reply, user.id);
   });
 
   defineRoute(app, {
