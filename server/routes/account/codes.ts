@@ -20,6 +20,7 @@ export async function sendCode(req: FastifyRequest, mobile: string, purpose: Cod
   }
   const text = `【Quarn生活】您的验证码是${issued.code}，10分钟内有效，请勿告诉他人。`;
   await repos.codes.toOutbox(mobile, purpose, text);
-  req.log.info({ mobile, purpose, code: issued.code }, 'sms outbox');
+  // A recovery code becomes the user's password, so it stays out of the log (the outbox shows it).
+  req.log.info({ mobile, purpose, code: purpose === 'recover' ? '******' : issued.code }, 'sms outbox');
   return 'sent';
 }
