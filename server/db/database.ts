@@ -2,6 +2,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import BetterSqlite3 from 'better-sqlite3';
 import { Kysely, SqliteDialect, type SqliteDatabase, type SqliteStatement } from 'kysely';
+import { ChangeTracker, trackChanges } from './changes';
 import type { Database } from './schema';
 
 export type Db = Kysely<Database>;
@@ -10,6 +11,8 @@ export interface OpenDatabase {
   db: Db;
   /** The engine below, for the few things the query layer does not speak (backups, pragmas). */
   raw: BetterSqlite3.Database;
+  /** Which tables were written, for what is kept in memory. */
+  changes: ChangeTracker;
 }
 
 /**
@@ -47,6 +50,10 @@ export function openDatabase(dataDir: string): OpenDatabase {
   raw.pragma('synchronous = FULL');
   raw.pragma('foreign_keys = ON');
   raw.pragma('busy_timeout = 5000');
-  const db = new Kysely<Database>({ dialect: new SqliteDialect({ database: withStatementCache(raw) }) });
-  return { db, raw };
+  const changes = new ChangeTracker();
+  const dataVersion = raw.prepare('pragma data_version').pluck();
+  changes.watchExternal(() => dataVersion.get() as number);
+  const db = new Kysely<Database>({ dialect: new SqliteDialect({ database: withStatementCache(raw) }), plugins: [changes] });
+  trackChanges(db, changes);
+  return { db, raw, changes };
 }

@@ -7,6 +7,8 @@ export interface Param<V> {
   schema: Record<string, unknown>;
   fallback: V;
   numeric: boolean;
+  /** Turns a checked value into the one the route reads. */
+  read?(value: V): V;
 }
 
 export type Params = Record<string, Param<unknown>>;
@@ -23,7 +25,7 @@ export const int = (min: number, max: number, fallback: number): Param<number> =
 export const id = (): Param<number> => int(0, MAX_ID, 0);
 
 /** A page counter from 1; 0 reads as the first page. */
-export const page = (): Param<number> => int(0, 100000, 1);
+export const page = (): Param<number> => ({ ...int(0, 100000, 1), read: (n) => Math.max(1, n) });
 
 /** A text of at most `max` characters. */
 export const str = (max: number, fallback = ''): Param<string> => ({ schema: { type: 'string', maxLength: max }, fallback, numeric: false });
@@ -58,6 +60,9 @@ export function collect<S extends Params>(params: S, query: unknown, body: unkno
   const q = (query && typeof query === 'object' ? query : {}) as Record<string, unknown>;
   const b = (body && typeof body === 'object' ? body : {}) as Record<string, unknown>;
   const out: Record<string, unknown> = {};
-  for (const [name, p] of Object.entries(params)) out[name] = b[name] ?? q[name] ?? p.fallback;
+  for (const [name, p] of Object.entries(params)) {
+    const value = b[name] ?? q[name] ?? p.fallback;
+    out[name] = p.read ? p.read(value) : value;
+  }
   return out as Values<S>;
 }

@@ -1,3 +1,4 @@
+import { changesOf } from '../db/changes';
 import type { Db } from '../db/database';
 import { type LatLng, lngWeight } from '../lib/distance';
 
@@ -10,19 +11,29 @@ const CITY_COLUMNS = ['id', 'ename', 'name', 'letter'] as const;
 const bare = (name: string) => name.trim().replace(/(市|地区|自治州)$/u, '');
 
 export function createCitiesRepo(db: Db) {
+  // The few cities are read once and kept until the table is written.
+  const all = changesOf(db).memo(['cities'], () =>
+    db.selectFrom('cities').select([...CITY_COLUMNS, 'is_default']).orderBy('sort').orderBy('id').execute());
+  const plain = (c: City & { is_default: number }): City => ({ id: c.id, ename: c.ename, name: c.name, letter: c.letter });
+
   const repo = {
-    list: (): Promise<City[]> => db.selectFrom('cities').select(CITY_COLUMNS).orderBy('sort').orderBy('id').execute(),
+    list: async (): Promise<City[]> => (await all()).map(plain),
 
-    byId: async (id: number): Promise<City | null> =>
-      (await db.selectFrom('cities').select(CITY_COLUMNS).where('id', '=', id).executeTakeFirst()) ?? null,
+    byId: async (id: number): Promise<City | null> => {
+      const c = (await all()).find((x) => x.id === id);
+      return c ? plain(c) : null;
+    },
 
-    byEname: async (ename: string): Promise<City | null> =>
-      (await db.selectFrom('cities').select(CITY_COLUMNS).where('ename', '=', ename).executeTakeFirst()) ?? null,
+    byEname: async (ename: string): Promise<City | null> => {
+      const c = (await all()).find((x) => x.ename === ename);
+      return c ? plain(c) : null;
+    },
 
     async defaultCity(): Promise<City> {
-      const c = await db.selectFrom('cities').select(CITY_COLUMNS).orderBy('is_default', 'desc').orderBy('sort').orderBy('id').executeTakeFirst();
+      const cities = await all();
+      const c = cities.find((x) => x.is_default === 1) ?? cities[0];
       if (!c) throw new Error('no city in the database');
-      return c;
+      return plain(c);
     },
 
     /** The service's city for a place named by reverse geocoding: by city name, then by district name, else null. */

@@ -1,6 +1,5 @@
-import { type ExpressionBuilder, sql } from 'kysely';
+import { sql } from 'kysely';
 import type { Db } from '../db/database';
-import type { Database } from '../db/schema';
 import { type LatLng, lngWeight } from '../lib/distance';
 
 /** What every list of deals shows of a deal and of its merchant. */
@@ -9,8 +8,6 @@ export interface DealRowData {
   thumb_id: string | null; cashback_cents: number; needs_booking: number; is_new: number;
   lat: number; lng: number; partner: string; cate_name: string; merchant_id: number;
 }
-
-type Eb = ExpressionBuilder<Database & { d: Database['deals']; m: Database['merchants']; c: Database['deal_categories'] }, 'd' | 'm' | 'c'>;
 
 /** Deals that can be bought now, with their merchant and category joined. */
 export function liveDeals(db: Db, now: number) {
@@ -30,14 +27,6 @@ export function nearness(at: LatLng, latCol = 'm.lat', lngCol = 'm.lng') {
   const dLng = sql`((${sql.ref(lngCol)} - ${at.lng}) * ${k})`;
   return sql<number>`(${dLat} * ${dLat} + ${dLng} * ${dLng})`;
 }
-
-/** Matches a category of either level: the category itself or any of its children. */
-export const inCategory = (eb: Eb, id: number) =>
-  eb('d.category_id', 'in', eb.selectFrom('deal_categories').select('id').where((e) => e.or([e('id', '=', id), e('parent_id', '=', id)])));
-
-/** Matches a district of either level: the district itself or any of its neighbourhoods. */
-export const inDistrict = (eb: Eb, id: number) =>
-  eb('m.district_id', 'in', eb.selectFrom('districts').select('id').where((e) => e.or([e('id', '=', id), e('parent_id', '=', id)])));
 
 /** A text for LIKE that matches itself only: the pattern signs are escaped with a backslash. */
 export const likeText = (text: string): string => `%${text.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;

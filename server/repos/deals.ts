@@ -1,7 +1,8 @@
 import { sql } from 'kysely';
 import type { Db } from '../db/database';
 import type { LatLng } from '../lib/distance';
-import { type DealRowData, inCategory, inDistrict, likeText, liveDeals, nearness } from './deal-query';
+import { createDealIndex, orderDeals } from './deal-index';
+import { type DealRowData, likeText, liveDeals, nearness } from './deal-query';
 
 export type { DealRowData } from './deal-query';
 
@@ -24,31 +25,26 @@ export interface DealFilter {
 }
 
 export function createDealsRepo(db: Db) {
+  const index = createDealIndex(db);
   return {
+    /** One page of a city's live deals, filtered and ordered; `order` comes from `DEAL_ORDERS`. */
     async list(f: DealFilter): Promise<DealRowData[]> {
-      let q = liveDeals(db, f.now).where('d.city_id', '=', f.cityId);
-      if (f.fid > 0) q = q.where((eb) => inCategory(eb, f.fid));
-      if (f.sid > 0) q = q.where('d.category_id', '=', f.sid);
-      if (f.family === 1) q = q.where('d.is_new', '=', 1);
-      if (f.family === 2) q = q.where('d.is_activity', '=', 1);
-      if (f.areaId > 0) q = q.where((eb) => inDistrict(eb, f.areaId));
-      if (f.flashOnly) q = q.where('d.is_flash', '=', 1);
-      switch (f.order === 1 && !f.position ? 0 : f.order) {
-        case 1: q = q.orderBy(nearness(f.position!)); break;
-        case 2: q = q.orderBy('d.price_cents'); break;
-        case 3: q = q.orderBy('d.price_cents', 'desc'); break;
-        case 4: q = q.orderBy('d.sales', 'desc'); break;
-        case 5: q = q.orderBy('d.created_at', 'desc'); break;
-        case 6: q = q.orderBy(sql`case when d.rate_count > 0 then d.rate_sum * 1.0 / d.rate_count else 0 end`, 'desc').orderBy('d.rate_count', 'desc'); break;
-        default: q = q.orderBy('d.sort_weight', 'desc').orderBy('d.sales', 'desc');
-      }
-      return q.orderBy('d.id', 'desc').limit(f.pageSize).offset((f.page - 1) * f.pageSize).execute();
+      const rows = await index.live(f.cityId, f.now, (d) =>
+        (f.fid <= 0 || d.top_category_id === f.fid || d.category_id === f.fid)
+        && (f.sid <= 0 || d.category_id === f.sid)
+        && (f.family !== 1 || d.is_new === 1)
+        && (f.family !== 2 || d.is_activity === 1)
+        && (f.areaId <= 0 || d.area_id === f.areaId || d.district_id === f.areaId)
+        && (!f.flashOnly || d.is_flash === 1));
+      return orderDeals(rows, f.order, f.position, (f.page - 1) * f.pageSize, f.pageSize);
     },
 
     /** The home page's mixed selection, the same for every visitor of a city and page. */
-    guess: (cityId: number, now: number, page: number, pageSize: number): Promise<DealRowData[]> =>
-      liveDeals(db, now).where('d.city_id', '=', cityId)
-        .orderBy(sql`(d.id * 37) % 101`).orderBy('d.id').limit(pageSize).offset((page - 1) * pageSize).execute(),
+    async guess(cityId: number, now: number, page: number, pageSize: number): Promise<DealRowData[]> {
+      const mix = (d: { id: number }) => (d.id * 37) % 101;
+      const rows = (await index.live(cityId, now)).sort((a, b) => mix(a) - mix(b) || a.id - b.id);
+      return rows.slice((page - 1) * pageSize, page * pageSize);
+    },
 
     /**
      * Deals whose name, description or introduction hold every term. Terms of three characters or
