@@ -1,18 +1,11 @@
 import type { Locator, Page } from '@playwright/test';
-import { test, expect, openClient, waitForFrame, waitForWindow, windowOf, frameOf, phoneScreenshot, expectToast } from './support';
+import { test, expect, openClient, waitForFrame, waitForWindow, windowOf, frameOf, phoneScreenshot, expectToast, pullList } from './support';
 
 async function home(page: Page): Promise<Locator> {
   await openClient(page);
   const content = await waitForFrame(page, 'root', 'content', 'newindex');
   await expect(content.locator('[data-section="banner"] .pager-slide').first()).toBeVisible();
   return content;
-}
-
-/** Pulls a list up past its end, as a keyboard user does: End at the bottom, then let go. */
-async function pullMore(list: Locator): Promise<void> {
-  await list.evaluate((el) => el.scrollTo(0, el.scrollHeight));
-  await list.focus();
-  await list.press('End');
 }
 
 test('the home page shows its banners, menu, hot sales and guess-you-like', async ({ page }) => {
@@ -61,14 +54,14 @@ test('the deal list filters by category and district and pages by pulling up', a
   await expect(list.locator('.deal-row')).toHaveCount(20);
 
   const second = page.waitForRequest((r) => r.url().includes('tuanmoreoffset=2'));
-  await pullMore(list);
+  await pullList(page, 'alltuan_head', 'content', 'bottom');
   await second;
   await expect(list.locator('.deal-row')).toHaveCount(40);
   await phoneScreenshot(page, 'catalogue-deal-list');
 
   await win.locator('nav button', { hasText: '全城' }).tap();
   const area = await waitForFrame(page, 'alltuan_head', 'area', 'area');
-  await area.getByText('西岭区').tap();
+  await area.getByText('西岭区', { exact: true }).tap();
   const filtered = page.waitForRequest((r) => r.url().includes('index.php?fid=1&sid=0&newtuan=0&tuanmoreoffset=1&areaid=104&'));
   await area.getByText('全部西岭区').tap();
   await filtered;
