@@ -58,7 +58,11 @@ async function startServer(clientDir: string, dataDir: string, port: number): Pr
 }
 
 async function measure(browser: Browser, url: string): Promise<number> {
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true });
+  // A phone in the seeded city that lets the client locate it, opening the client afresh.
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true,
+    permissions: ['geolocation'], geolocation: { latitude: 30.2741, longitude: 120.1551 },
+  });
   try {
     await context.addInitScript(READY_PROBE);
     const page = await context.newPage();

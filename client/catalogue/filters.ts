@@ -2,26 +2,8 @@ import { KEYS, type StoreKey } from '../core/keys';
 import type { Store } from '../core/store';
 import { sendableToken, type Params } from '../core/api';
 
-/** A category choice: first-level id, second-level id and deal family (0 all, 1 new, 2 activity). */
-export interface CateChoice {
-  fid: number;
-  sid: number;
-  newtuan: number;
-}
-
-/**
- * Categories and families exclude each other: a family above 0 clears both category ids,
- * and a category id above 0 clears the family.
- */
-export function filterRule(choice: CateChoice): CateChoice {
-  let { fid, sid, newtuan } = choice;
-  if (newtuan > 0) {
-    fid = 0;
-    sid = 0;
-  }
-  if (fid > 0 || sid > 0) newtuan = 0;
-  return { fid, sid, newtuan };
-}
+export { filterRule, type CateChoice } from '../core/actions';
+import type { CateChoice } from '../core/actions';
 
 /** Where one list keeps its filters in the Shared store. */
 export interface FilterKeys {

@@ -69,11 +69,13 @@ export function createPager(target: HTMLElement, options: PagerOptions): Pager {
   draw();
   return {
     set(list) {
+      const had = pictures.length > 0;
       pictures = list.slice();
       at = 0;
       draw();
+      // Only a pager that showed slides can be scrolled; touching an empty one costs a layout.
       const t = track();
-      if (t) t.scrollLeft = 0;
+      if (t && had) t.scrollLeft = 0;
     },
     go,
     next: () => go(at + 1),

@@ -29,14 +29,28 @@ export function zpk_calltel(page: PageContext, tel: unknown, platform = page.sto
   else if (platform === 0) page.host.phone.call(number);
 }
 
+/** A category choice: first-level id, second-level id and deal family (0 all, 1 new, 2 activity). */
+export interface CateChoice {
+  fid: number;
+  sid: number;
+  newtuan: number;
+}
+
+/**
+ * The category filter rule, for every category choice: a family covers every category, so a
+ * family above 0 clears both category ids; a category belongs to all families, so a category
+ * id above 0 clears the family.
+ */
+export function filterRule(choice: CateChoice): CateChoice {
+  let { fid, sid, newtuan } = choice;
+  if (newtuan > 0) fid = sid = 0;
+  if (fid > 0 || sid > 0) newtuan = 0;
+  return { fid, sid, newtuan };
+}
+
 /** Opens the deal list for a category, with the filter rule applied and stored first. */
 export function getnewcate(page: PageContext, fid: unknown, sid: unknown, newtuan: unknown, name: unknown): void {
-  let f = whole(fid);
-  let s = whole(sid);
-  let family = whole(newtuan);
-  // A family covers every category; a category belongs to all families.
-  if (family > 0) f = s = 0;
-  if (f > 0 || s > 0) family = 0;
+  const { fid: f, sid: s, newtuan: family } = filterRule({ fid: whole(fid), sid: whole(sid), newtuan: whole(newtuan) });
   page.store.set(KEYS.fid, f);
   page.store.set(KEYS.sid, s);
   page.store.set(KEYS.topCateName, str(name));
