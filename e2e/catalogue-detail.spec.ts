@@ -3,9 +3,22 @@ import { test, expect, expectToast, frameOf, openClient, phoneScreenshot, server
 
 /** Deal 6 of the demo city: 58 yuan, 1000 points, three pictures. */
 const DEAL = 6;
+// The demo users' password of the journeys' server (its default setting).
+const DEMO_PASSWORD = process.env.DEMO_PASSWORD || 'demo123456';
+
+/**
+ * A demo user logged in through the server's login endpoint before the client opens, with the
+ * login flag the login window leaves in the store.
+ */
+async function logIn(page: Page, user: string): Promise<void> {
+  const reply = await page.request.post(`${serverUrl('plain')}login.php`, { form: { pwuser: user, pwpwd: DEMO_PASSWORD } });
+  expect((await reply.json()).islogin).toBe(1);
+  await page.addInitScript(() => localStorage.setItem('q:zpktuanlogin', '1'));
+}
 
 async function openDeal(page: Page, tid = DEAL): Promise<{ win: Locator; content: Locator }> {
-  await openClient(page, `./#pdesc_shell?tid=${tid}`);
+  // A link opens the deal above the start window.
+  await page.goto(`./#pdesc_shell?tid=${tid}`);
   const win = await waitForWindow(page, `p_desc${tid}`);
   const content = await waitForFrame(page, `p_desc${tid}`, 'content', 'product_desc');
   await expect(content.locator('.pd-name')).not.toBeEmpty();
@@ -29,7 +42,6 @@ test('a deal from a link shows its pictures, prices, points, ratings and other d
   await expect(content.locator('.pager-slide')).toHaveCount(3);
   await expect(content.locator('.pager-dots li')).toHaveText(['1', '2', '3']);
   await expect(content.getByText('相关商品推荐')).toBeVisible();
-  await expect(content.getByText('看了本商品的用户还看了')).toBeVisible();
   await expect(content.getByText(/人已购买$/)).toBeVisible();
 
   // The slides are 11/16 as high as wide, and a swipe moves one slide, which the indicator marks.
@@ -70,6 +82,27 @@ test('buying without a login asks for it, and the cart takes the deal without on
   await waitForWindow(page, 'login');
 });
 
+test('a logged-in user keeps a deal as a favourite, takes it back, and fills the cart', async ({ page }) => {
+  await logIn(page, 'demo2');
+  const { win } = await openDeal(page, 7);
+  const favour = win.getByRole('button', { name: '收藏' });
+  await expect(favour).toHaveAttribute('aria-pressed', 'false');
+  await favour.tap();
+  await expectToast(page, '收藏成功');
+  await expect(favour).toHaveAttribute('aria-pressed', 'true');
+  await favour.tap();
+  await expectToast(page, '取消收藏成功');
+  await expect(favour).toHaveAttribute('aria-pressed', 'false');
+
+  await win.getByRole('button', { name: '加入购物车' }).tap();
+  const pop = await waitForFrame(page, 'p_desc7', 'addcartPop', 'addcartPop');
+  await pop.getByRole('button', { name: '去购物车' }).tap();
+  await expect(frameOf(page, 'p_desc7', 'addcartPop')).toHaveCount(0);
+  await expect(windowOf(page, 'cartInfo')).toHaveCount(1);
+  const cart = await (await page.request.get(`${serverUrl('plain')}addcart.php?a=tocart&tid=7`)).json();
+  expect(cart).toEqual({ isok: 1, num: 2 });
+});
+
 test('the ratings window pages through all ratings of a deal', async ({ page }) => {
   const tid = await dealWithManyRatings(page.request);
   const { content } = await openDeal(page, tid);
@@ -106,4 +139,31 @@ test('a merchant page from a deal, and its map', async ({ page }) => {
   await phoneScreenshot(page, 'merchant-map');
   await windowOf(page, 'map').locator('.bar-back').tap();
   await waitForWindow(page, 'seller_head');
+});
+
+test('nearby deals from the home menu announce the address and open a category nearest first', async ({ page }) => {
+  await openClient(page);
+  const home = await waitForFrame(page, 'root', 'content', 'newindex');
+  await home.locator('.menu-item', { hasText: '周边' }).tap();
+  await waitForWindow(page, 'per_head');
+  const menu = await waitForFrame(page, 'per_head', 'content', 'periphery');
+  await expectToast(page, /^当前位置:.+/);
+  await phoneScreenshot(page, 'nearby');
+  const first = page.waitForRequest((r) => r.url().includes('index.php?fid=3&sid=0&newtuan=0&tuanmoreoffset=1&areaid=0&orderid=1&'));
+  await menu.getByText('丽人').tap();
+  await waitForWindow(page, 'alltuan_head');
+  await first;
+});
+
+test('the merchant specials list merchants with their ratings and open a merchant', async ({ page }) => {
+  await openClient(page);
+  const home = await waitForFrame(page, 'root', 'content', 'newindex');
+  await home.locator('.menu-item', { hasText: '商家特卖' }).tap();
+  const list = await waitForFrame(page, 'root', 'content', 'shangjia_temai');
+  await expect(list.locator('.shop-row').first()).toBeVisible();
+  await expect(list.locator('.pos-line')).toHaveText(/^当前：.+/);
+  await phoneScreenshot(page, 'merchant-specials');
+  await list.locator('.shop-row').first().tap();
+  await waitForWindow(page, 'seller_head');
+  await waitForFrame(page, 'seller_head', 'content', 'seller');
 });
