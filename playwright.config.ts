@@ -19,8 +19,9 @@ export default defineConfig({
   testDir: 'e2e',
   // E2E_OUTPUT keeps a second run on the same machine from clearing this one's results.
   outputDir: process.env.E2E_OUTPUT || 'test-results/e2e',
+  // One at a time: the journeys share each server's database (its demo users, their carts).
   fullyParallel: false,
-  workers: 2,
+  workers: 1,
   retries: CI ? 1 : 0,
   forbidOnly: CI,
   timeout: 30_000,

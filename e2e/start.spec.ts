@@ -3,26 +3,22 @@ import {
   boxOf,
   expect,
   expectDialog,
-  expectToast,
   frameOf,
   openClient,
   phoneScreenshot,
+  recordToasts,
   serverUrl,
   test,
   toast,
+  toastsSeen,
   waitForFrame,
   windowOf,
 } from './support';
 
 test.describe('the start window', () => {
   test('opens with its header, content and tab bar laid out, and checks for updates under a spinner', async ({ page }) => {
-    // The check's reply is held back a moment so that its spinner can be seen; the server answers it.
-    await page.route('**/more.php?*', async (route) => {
-      await new Promise((wait) => setTimeout(wait, 800));
-      await route.continue();
-    });
+    await recordToasts(page);
     const root = await openClient(page);
-    await expectToast(page, '正在检测中...', { spinner: true });
 
     const header = await waitForFrame(page, 'root', 'header', 'index_header');
     const content = await waitForFrame(page, 'root', 'content');
@@ -36,8 +32,14 @@ test.describe('the start window', () => {
     expect(Math.abs(f.y + f.height - screen.height)).toBeLessThanOrEqual(1);
     expect(f.height).toBeGreaterThan(20);
     for (const frame of [h, c, f]) expect(frame.width).toBe(390);
+    // Each frame is what a tap at its middle reaches: no frame hides another.
+    for (const [name, box] of [['header', h], ['content', c], ['footer', f]] as const) {
+      const at = { x: box.x + box.width / 2, y: box.y + box.height / 2, name };
+      expect(await page.evaluate((p) => document.elementFromPoint(p.x, p.y)?.closest('[data-frame]')?.getAttribute('data-frame'), at)).toBe(name);
+    }
 
-    // Up to date: the spinner closes and nothing else is shown.
+    // The check ran under its spinner; up to date, it closes and nothing else is shown.
+    await expect.poll(() => toastsSeen(page)).toContainEqual({ text: '正在检测中...', busy: true });
     await expect(toast(page)).toHaveText('');
     await expect(page.getByRole('alertdialog')).toHaveCount(0);
     await expect(frameOf(page, 'root', 'footer')).toBeVisible();

@@ -72,6 +72,39 @@ export async function expectToast(page: Page, text: string | RegExp, options: { 
   return line;
 }
 
+export interface SeenToast {
+  text: string;
+  /** A spinner toast. */
+  busy: boolean;
+}
+
+/**
+ * Starts recording every toast the status line shows, from the page's first moment on; call it
+ * before `openClient`. Toasts replace each other, so a short one is easily missed by looking.
+ */
+export async function recordToasts(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const seen: Array<{ text: string; busy: boolean }> = [];
+    (window as unknown as { __toasts: typeof seen }).__toasts = seen;
+    let last = '';
+    const look = () => {
+      const line = document.querySelector('[role="status"]');
+      const text = line?.textContent?.trim() ?? '';
+      const busy = line?.getAttribute('aria-busy') === 'true';
+      const key = `${busy}:${text}`;
+      if (key === last) return;
+      last = key;
+      if (text) seen.push({ text, busy });
+    };
+    new MutationObserver(look).observe(document, { subtree: true, childList: true, characterData: true, attributes: true });
+  });
+}
+
+/** The toasts shown since `recordToasts`, in order. */
+export async function toastsSeen(page: Page): Promise<SeenToast[]> {
+  return page.evaluate(() => (window as unknown as { __toasts?: SeenToast[] }).__toasts ?? []);
+}
+
 /** The topmost dialog (alert, confirm, action sheet, system alert). */
 export function dialog(page: Page): Locator {
   return page.getByRole('alertdialog').last();

@@ -26,6 +26,8 @@ export const test = base.extend<{ pageProblems: string[]; allowConsoleErrors: Re
         if (PARSED_HANDLER.test(text)) return;
         if (allowConsoleErrors?.test(text)) return;
         const where = message.location().url;
+        // The browser asks every document for an icon; a missing one is nothing the client did.
+        if (where.endsWith('/favicon.ico')) return;
         problems.push(`console error: ${text}${where ? ` (${where})` : ''}`);
       });
       await use(problems);
