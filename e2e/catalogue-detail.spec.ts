@@ -58,6 +58,17 @@ test('a deal from a link shows its pictures, prices, points, ratings and other d
   await browser.getByRole('button', { name: '关闭' }).tap();
   await expect(browser).toHaveCount(0);
 
+  // The picture-and-text window has the bar in its own look.
+  await content.getByText('查看图文详情').tap();
+  const detail = await waitForWindow(page, 'pdetail_shell');
+  const text = await waitForFrame(page, 'pdetail_shell', 'content', 'product_detail');
+  await expect(text.locator('.markup-body img').first()).toBeVisible();
+  await expect(detail.locator('.bar-points')).toContainText('¥48 + 1000积分');
+  await expect(detail.locator('.bar-points')).toContainText('选择兑换价');
+  await phoneScreenshot(page, 'deal-picture-text');
+  await detail.locator('.bar-back').tap();
+  await waitForWindow(page, `p_desc${DEAL}`);
+
   // A related deal opens its own window on top.
   const row = content.locator('[data-sec="seller"] li, [data-sec="browse"] li').first();
   await row.scrollIntoViewIfNeeded();
