@@ -4,6 +4,7 @@ import { definePage } from '../core/page';
 import { bindMarkup } from '../core/markup';
 import { callWin, closeFrame } from '../core/nav';
 import { takePosition } from '../core/position';
+import { KEYS } from '../core/keys';
 import { areaChoice, cateChoice, popupHeight, servesOf, sortChoice, MERCHANT_ORDERS, SORT_ORDERS, type ChoiceEffect, type Serves } from './choices';
 import './styles.css';
 
@@ -95,10 +96,14 @@ export function sortPopup(name: string, merchant = false): PageModule {
   return definePage(name, (page) => {
     const serves: Serves = merchant ? 'merchant' : servesOf(page.params.s);
     const getcatesort = (orderid: unknown, label: unknown) => apply(page, sortChoice(serves, orderid, label));
+    // The order in force is marked, as the list's filter bar names it.
+    const current = page.store.num(serves === 'merchant' ? KEYS.sOrderid : serves === 'miaosha' ? KEYS.orderidM : KEYS.orderid);
     frame(
       page,
       html`<ul class="sort-list">
-        ${(merchant ? MERCHANT_ORDERS : SORT_ORDERS).map(([id, label]) => html`<li @click=${() => getcatesort(id, label)}>${label}</li>`)}
+        ${(merchant ? MERCHANT_ORDERS : SORT_ORDERS).map(
+          ([id, label]) => html`<li class=${id === current ? 'on' : ''} @click=${() => getcatesort(id, label)}>${label}</li>`,
+        )}
       </ul>`,
     );
     return {
