@@ -122,3 +122,15 @@ describe('list windows', () => {
     expect(mem.stack().at(-1)).toBe('search');
   });
 });
+
+describe('all categories', () => {
+  it('shows the tree with a text toast, and a final choice opens the deal list for it', async () => {
+    const { mem, root } = await openPage('category', { win: 'cate_shell', frame: 'content', routes: { 'cate.php': textReply(TREE) } });
+    expect(mem.toasts[0]).toEqual({ text: '加载中', duration: 2000 });
+    expect(mem.toast).toBeNull();
+    await click(byText(root, '美食'));
+    await click(byText(root, '全部美食'));
+    expect(mem.stored()).toMatchObject({ fid: '1', sid: '0', newtuan: '0', orderid: '1', newtopcatename: '全部美食' });
+    expect(mem.stack().at(-1)).toBe('alltuan_head');
+  });
+});

@@ -117,3 +117,15 @@ describe('recommendations', () => {
     expect(mem.toast?.spinner).toBeFalsy();
   });
 });
+
+describe('menu shortcut lists', () => {
+  it.each([
+    ['wm_list', '1'],
+    ['d_list', '0'],
+  ])('%s lists category %s nearest first without touching the stored filters', async (url, fid) => {
+    const { mem } = await open(url, { 'index.php': deals(1, 2) }, { fid: '7', orderid: '0' }, 'wm_shell');
+    expect(mem.server.last('index.php')?.param('fid')).toBe(fid);
+    expect(mem.server.last('index.php')?.param('orderid')).toBe('1');
+    expect(mem.stored()).toMatchObject({ fid: '7', orderid: '0' });
+  });
+});
