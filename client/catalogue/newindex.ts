@@ -2,7 +2,7 @@ import { definePage, type PageOperations } from '../core/page';
 import { KEYS } from '../core/keys';
 import { listField, numField, type Rec } from '../core/data';
 import { callWin, dealWindow, openWin } from '../core/nav';
-import { bindMarkup } from '../core/markup';
+import { bindMarkup, prepareMarkup } from '../core/markup';
 import { commonActions } from '../core/actions';
 import { pagedList } from '../core/paging';
 import { takePosition } from '../core/position';
@@ -33,7 +33,9 @@ export default definePage('newindex', (page) => {
 
   async function loadMenu() {
     page.host.ui.toast({ text: '加载中', duration: 0, spinner: true });
-    const menu = await page.api.text('menu.php', [], { rnd: true });
+    const asked = page.api.text('menu.php', [], { rnd: true });
+    prepareMarkup(page.root.ownerDocument);
+    const menu = await asked;
     const grid = $('category');
     if (menu.ok && grid) {
       bindMarkup(grid, menu.data, (fn) => (fn === 'ready' ? undefined : ops[fn]));

@@ -109,6 +109,14 @@ function invoke(op: Operation | undefined, call: LiteralCall, report: (e: unknow
   }
 }
 
+/**
+ * Makes the binder ready for `doc` ahead of a fragment, so a page can do it while the fragment's
+ * request is under way instead of after the reply has come.
+ */
+export function prepareMarkup(doc: Document): void {
+  markupNodes(doc, '<p data-onclick="ready()"></p>', () => undefined);
+}
+
 /** Shows a server fragment in `target` with its calls bound to the page's operations. */
 export function bindMarkup(target: Element, fragment: string, ops: CallTarget, options: BindOptions = {}): void {
   const nodes = markupNodes(target.ownerDocument, fragment, ops, options);
