@@ -28,6 +28,14 @@ describe('home page', () => {
     expect(mem.toast).toBeNull();
   });
 
+  it('fills the other sections when the menu fails, leaving the menu as it was', async () => {
+    const { mem, root } = await home({ 'menu.php': statusReply(500) });
+    expect(root.querySelector('[id="category"]')?.children).toHaveLength(0);
+    expect(root.querySelectorAll('.pager-slide')).toHaveLength(4);
+    expect(root.querySelectorAll('[id="guessyoulike"] li')).toHaveLength(4);
+    expect(mem.server.requests.some((r) => r.path === 'getGgao.php')).toBe(false);
+  });
+
   it('binds only the menu calls the page offers', async () => {
     const { mem, root } = await home();
     await click(byText(root, '坏'));
