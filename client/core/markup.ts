@@ -45,6 +45,11 @@ function purifierOf(win: Window): DOMPurify {
         : scheme === 'http' || scheme === 'https' || (scheme === 'data' && /^\s*data:image\//i.test(data.attrValue) && node.nodeName === 'IMG');
     if (!ok) data.keepAttr = false;
   });
+  // A fragment's pictures wait for the page's layout, so the requests the page makes right after
+  // showing it (the rest of the screen's sections) are not queued behind them.
+  purify.addHook('afterSanitizeAttributes', (node) => {
+    if (node.nodeName === 'IMG' && !(node as Element).hasAttribute('loading')) (node as Element).setAttribute('loading', 'lazy');
+  });
   purifiers.set(win, purify);
   return purify;
 }
