@@ -147,9 +147,10 @@ async function main() {
     const c = median(client);
     const b = median(bare);
     console.log(`home page ready (median of ${RUNS}, 4x CPU slowdown, 150 ms round trip)`);
+    const best = Math.min(...client) / Math.min(...bare);
     console.log(`  client    ${c.toFixed(0)} ms   runs: ${client.map((x) => x.toFixed(0)).join(' ')}`);
     console.log(`  bare page ${b.toFixed(0)} ms   runs: ${bare.map((x) => x.toFixed(0)).join(' ')}`);
-    console.log(`  ratio     ${(c / b).toFixed(2)} (budget ${BUDGET_RATIO})${c / b <= BUDGET_RATIO ? '' : '  OVER BUDGET'}`);
+    console.log(`  ratio     ${(c / b).toFixed(2)} (budget ${BUDGET_RATIO})${c / b <= BUDGET_RATIO ? '' : '  OVER BUDGET'}; fastest runs' ratio ${best.toFixed(2)}`);
   } finally {
     await browser.close();
     server.kill();
