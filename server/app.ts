@@ -75,9 +75,10 @@ export async function buildApp(config: Config, options: FastifyServerOptions = {
 
   installErrorHandling(app);
   app.addHook('preValidation', guardActingUser);
-  app.addHook('onSend', async (req, reply) => {
+  app.addHook('onSend', (req, reply, payload, done) => {
     reply.header('x-content-type-options', 'nosniff');
     if (req.url.includes('.php') && !reply.hasHeader('cache-control')) reply.header('cache-control', 'no-store');
+    done(null, payload);
   });
 
   startupRoutes(app);

@@ -51,8 +51,15 @@ export function openDatabase(dataDir: string): OpenDatabase {
   raw.pragma('foreign_keys = ON');
   raw.pragma('busy_timeout = 5000');
   const changes = new ChangeTracker();
+  // Commits of other processes are looked for at most every 250 ms: asking the engine on every
+  // read would cost more than the read it guards.
   const dataVersion = raw.prepare('pragma data_version').pluck();
-  changes.watchExternal(() => dataVersion.get() as number);
+  let external = { at: 0, value: 0 };
+  changes.watchExternal(() => {
+    const now = performance.now();
+    if (now - external.at > 250 && raw.open) external = { at: now, value: dataVersion.get() as number };
+    return external.value;
+  });
   const db = new Kysely<Database>({ dialect: new SqliteDialect({ database: withStatementCache(raw) }), plugins: [changes] });
   trackChanges(db, changes);
   return { db, raw, changes };

@@ -19,7 +19,8 @@ export function metresBetween(a: LatLng, b: LatLng): number {
 export function distanceText(metres: number): string {
   const m = Math.round(metres);
   if (m < 1000) return `${m}m`;
-  return `${(Math.round(m / 100) / 10).toFixed(1)}km`;
+  const tenths = Math.round(m / 100);
+  return `${Math.floor(tenths / 10)}.${tenths % 10}km`;
 }
 
 /** Distance text from `from` to `to`, or '' when the position is not known. */

@@ -10,12 +10,25 @@ export interface Links {
   page(address: string): string;
 }
 
-export function linksFor(req: FastifyRequest): Links {
-  const { config } = req.server;
-  const weburl = weburlOf(req, config.publicUrl, `${config.host}:${config.port}`);
+function linksOf(weburl: string): Links {
   return {
     weburl,
     upload: (id) => (id ? `${weburl}upload/${id}` : ''),
     page: (address) => (/^[a-z][a-z0-9+.-]*:/i.test(address) ? address : weburl + address.replace(/^\/+/, '')),
   };
+}
+
+/** The few addresses a server is reached at, each with its links made once. */
+const known = new Map<string, Links>();
+
+export function linksFor(req: FastifyRequest): Links {
+  const { config } = req.server;
+  const weburl = weburlOf(req, config.publicUrl, `${config.host}:${config.port}`);
+  let links = known.get(weburl);
+  if (!links) {
+    if (known.size >= 64) known.clear();
+    links = linksOf(weburl);
+    known.set(weburl, links);
+  }
+  return links;
 }

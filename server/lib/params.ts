@@ -45,24 +45,35 @@ export function objectSchema(params: Params): Record<string, unknown> {
 
 const ABSENT = new Set(['', 'undefined', 'null']);
 
-/** Removes the numeric parameters that only say "not set", so that their fallback applies. */
-export function dropUnset(source: unknown, params: Params): void {
-  if (!source || typeof source !== 'object') return;
-  const rec = source as Record<string, unknown>;
-  for (const [name, p] of Object.entries(params)) {
-    const v = rec[name];
-    if (p.numeric && typeof v === 'string' && ABSENT.has(v.trim())) delete rec[name];
-  }
+/** A route's parameters, prepared once for the two steps every request goes through. */
+export interface Reader<S extends Params> {
+  /** Removes the numeric parameters that only say "not set", so that their fallback applies. */
+  dropUnset(source: unknown): void;
+  /** The values of a request: a form field wins over a query parameter of the same name. */
+  collect(query: unknown, body: unknown): Values<S>;
 }
 
-/** The values of a request: a form field wins over a query parameter of the same name. */
-export function collect<S extends Params>(params: S, query: unknown, body: unknown): Values<S> {
-  const q = (query && typeof query === 'object' ? query : {}) as Record<string, unknown>;
-  const b = (body && typeof body === 'object' ? body : {}) as Record<string, unknown>;
-  const out: Record<string, unknown> = {};
-  for (const [name, p] of Object.entries(params)) {
-    const value = b[name] ?? q[name] ?? p.fallback;
-    out[name] = p.read ? p.read(value) : value;
-  }
-  return out as Values<S>;
+export function reader<S extends Params>(params: S): Reader<S> {
+  const entries = Object.entries(params);
+  const numeric = entries.filter(([, p]) => p.numeric).map(([name]) => name);
+  return {
+    dropUnset(source) {
+      if (!source || typeof source !== 'object') return;
+      const rec = source as Record<string, unknown>;
+      for (const name of numeric) {
+        const v = rec[name];
+        if (typeof v === 'string' && ABSENT.has(v.trim())) delete rec[name];
+      }
+    },
+    collect(query, body) {
+      const q = (query && typeof query === 'object' ? query : {}) as Record<string, unknown>;
+      const b = (body && typeof body === 'object' ? body : {}) as Record<string, unknown>;
+      const out: Record<string, unknown> = {};
+      for (const [name, p] of entries) {
+        const value = b[name] ?? q[name] ?? p.fallback;
+        out[name] = p.read ? p.read(value) : value;
+      }
+      return out as Values<S>;
+    },
+  };
 }

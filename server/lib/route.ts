@@ -1,5 +1,5 @@
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { type Params, type Values, collect, dropUnset, objectSchema } from './params';
+import type { FastifyInstance, FastifyReply, FastifyRequest, HookHandlerDoneFunction } from 'fastify';
+import { type Params, type Values, objectSchema, reader } from './params';
 
 /** How an endpoint answers: JSON, a plain word, or a ready markup fragment. */
 export type ReplyKind = 'json' | 'text' | 'markup';
@@ -45,15 +45,17 @@ export interface RouteDef<S extends Params> {
  */
 export function defineRoute<S extends Params>(app: FastifyInstance, def: RouteDef<S>): void {
   const schema = objectSchema(def.params);
+  const read = reader(def.params);
   const common = {
     url: def.url,
     config: { refusal: def.refusal, replyKind: def.reply },
-    preValidation: async (req: FastifyRequest) => {
-      dropUnset(req.query, def.params);
-      dropUnset(req.body, def.params);
+    preValidation: (req: FastifyRequest, _reply: FastifyReply, done: HookHandlerDoneFunction) => {
+      read.dropUnset(req.query);
+      read.dropUnset(req.body);
+      done();
     },
     handler: async (req: FastifyRequest, reply: FastifyReply) => {
-      const out = await def.handler(collect(def.params, req.query, req.body), req, reply);
+      const out = await def.handler(read.collect(req.query, req.body), req, reply);
       if (def.reply !== 'json') reply.type(CONTENT_TYPES[def.reply]);
       return out;
     },

@@ -1,4 +1,4 @@
-import type { FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyReply, FastifyRequest, HookHandlerDoneFunction } from 'fastify';
 import type { City } from '../repos/cities';
 import type { Session } from '../repos/sessions';
 import { Refusal } from './route';
@@ -80,22 +80,33 @@ export async function currentCity(req: FastifyRequest): Promise<City> {
 
 const ACTING_USER_FIELDS = ['userid', 'user_id', 'uid'];
 
-/**
- * A request that names the user it acts for must name the session's user: a `userid`, `user_id`
- * or `uid` naming anybody else is refused, whatever the endpoint. 0 or an empty value names nobody.
- */
-export async function guardActingUser(req: FastifyRequest): Promise<void> {
+/** The values of `userid`, `user_id` and `uid` that name somebody (not empty, not 0). */
+function namedUsers(req: FastifyRequest): string[] {
+  const named: string[] = [];
   for (const source of [req.query, req.body]) {
     if (!source || typeof source !== 'object') continue;
     for (const field of ACTING_USER_FIELDS) {
       const raw = (source as Record<string, unknown>)[field];
       if (raw === undefined) continue;
       for (const value of Array.isArray(raw) ? raw : [raw]) {
-        const named = String(value).trim();
-        if (named === '' || named === '0') continue;
-        const user = await currentUser(req);
-        if (user === null || String(user) !== named) throw new Refusal('无权操作', 403);
+        const text = String(value).trim();
+        if (text !== '' && text !== '0') named.push(text);
       }
     }
   }
+  return named;
+}
+
+/**
+ * A request that names the user it acts for must name the session's user: a `userid`, `user_id`
+ * or `uid` naming anybody else is refused, whatever the endpoint. 0 or an empty value names nobody.
+ * (A hook of every request; the session is looked up only when a request names a user.)
+ */
+export function guardActingUser(req: FastifyRequest, _reply: FastifyReply, done: HookHandlerDoneFunction): void {
+  const named = namedUsers(req);
+  if (named.length === 0) return done();
+  currentUser(req).then(
+    (user) => done(named.every((n) => user !== null && String(user) === n) ? undefined : new Refusal('无权操作', 403)),
+    (err: Error) => done(err),
+  );
 }

@@ -1,6 +1,6 @@
 import { changesOf } from '../db/changes';
 import type { Db } from '../db/database';
-import { lngWeight } from '../lib/distance';
+import { type LatLng, lngWeight } from '../lib/distance';
 import type { DealRowData } from './deal-query';
 
 /**
@@ -34,36 +34,100 @@ export function createDealIndex(db: Db) {
       list.push(deal);
       cities.set(r.city_id, list);
     }
-    return cities;
+    // Selections and their position-free orders are kept with the copy they were made from.
+    return { cities, selections: new Map<string, IndexedDeal[]>() };
   });
 
+  /**
+   * A selection's deals (live or not) in an order, made once per copy of the catalogue: `order`
+   * null keeps the catalogue's order; nearest first is kept per position, so that paging through
+   * a list from one place sorts it once.
+   */
+  async function selected(sel: DealSelection, order: number | null, at: LatLng | null = null): Promise<IndexedDeal[]> {
+    const { cities, selections } = await byCity();
+    const where = order === 1 && at ? `${at.lat},${at.lng}` : '';
+    const key = `${sel.cityId}|${sel.fid}|${sel.sid}|${sel.family}|${sel.areaId}|${sel.flashOnly ? 1 : 0}|${order ?? ''}|${where}`;
+    let list = selections.get(key);
+    if (!list) {
+      if (order === null) list = (cities.get(sel.cityId) ?? []).filter((d) => matches(d, sel));
+      else if (order === 1 && at) list = nearest(await selected(sel, null), at);
+      else list = orderDeals(await selected(sel, null), order);
+      if (selections.size >= 2000) selections.clear();
+      selections.set(key, list);
+    }
+    return list;
+  }
+
   return {
-    /** The deals of a city that can be bought at `now` and pass `keep`. */
-    async live(cityId: number, now: number, keep: (d: IndexedDeal) => boolean = () => true): Promise<IndexedDeal[]> {
+    /** The deals of a city that can be bought at `now`. */
+    async live(cityId: number, now: number): Promise<IndexedDeal[]> {
+      return ((await byCity()).cities.get(cityId) ?? []).filter((d) => isLive(d, now));
+    },
+
+    /** Live deals of a selection in `order` (one of `DEAL_ORDERS`), from `from`, at most `count`. */
+    async page(sel: DealSelection, now: number, order: number, at: LatLng | null, from: number, count: number): Promise<IndexedDeal[]> {
       const out: IndexedDeal[] = [];
-      for (const d of (await byCity()).get(cityId) ?? []) if (d.begins_at <= now && now < d.ends_at && keep(d)) out.push(d);
+      let skipped = 0;
+      for (const d of await selected(sel, order === 1 && !at ? 0 : order, at)) {
+        if (!isLive(d, now)) continue;
+        if (skipped++ < from) continue;
+        out.push(d);
+        if (out.length === count) break;
+      }
       return out;
     },
   };
 }
 
-/**
- * Orders deals by up to two keys, computed once per deal, then by id (newest first), so every
- * order is total and pages never overlap. Returns the deals from `from`, at most `count` of them.
- */
-export function orderDeals(deals: IndexedDeal[], order: number, at: { lat: number; lng: number } | null, from: number, count: number): IndexedDeal[] {
-  const keyed = deals.map((d) => ({ d, k: keysOf(d, order, at) }));
-  keyed.sort((a, b) => a.k[0] - b.k[0] || a.k[1] - b.k[1] || b.d.id - a.d.id);
-  return keyed.slice(from, from + count).map((x) => x.d);
+/** Deals nearest to `at` first, ranked by their squared distance, then newest first. */
+function nearest(deals: IndexedDeal[], at: LatLng): IndexedDeal[] {
+  const k = lngWeight(at.lat);
+  const keys = deals.map((d) => {
+    const dLat = d.lat - at.lat;
+    const dLng = (d.lng - at.lng) * k;
+    return dLat * dLat + dLng * dLng;
+  });
+  const order = deals.map((_, i) => i);
+  order.sort((a, b) => keys[a]! - keys[b]! || deals[b]!.id - deals[a]!.id);
+  return order.map((i) => deals[i]!);
 }
 
-/** Ascending sort keys of a deal for an order of `DEAL_ORDERS`; an unknown order, or nearest without a position, is the default. */
-function keysOf(d: IndexedDeal, order: number, at: { lat: number; lng: number } | null): [number, number] {
-  switch (order === 1 && !at ? 0 : order) {
-    case 1: {
-      const k = lngWeight(at!.lat);
-      return [(d.lat - at!.lat) ** 2 + ((d.lng - at!.lng) * k) ** 2, 0];
-    }
+export interface DealSelection {
+  cityId: number;
+  /** A category of either level. */
+  fid: number;
+  sid: number;
+  /** 0 all deals, 1 new deals, 2 activity deals. */
+  family: number;
+  /** A district of either level. */
+  areaId: number;
+  flashOnly: boolean;
+}
+
+const isLive = (d: IndexedDeal, now: number) => d.begins_at <= now && now < d.ends_at;
+
+function matches(d: IndexedDeal, s: DealSelection): boolean {
+  return (s.fid <= 0 || d.top_category_id === s.fid || d.category_id === s.fid)
+    && (s.sid <= 0 || d.category_id === s.sid)
+    && (s.family !== 1 || d.is_new === 1)
+    && (s.family !== 2 || d.is_activity === 1)
+    && (s.areaId <= 0 || d.area_id === s.areaId || d.district_id === s.areaId)
+    && (!s.flashOnly || d.is_flash === 1);
+}
+
+/**
+ * Orders deals by up to two keys, computed once per deal, then by id (newest first), so every
+ * order is total and pages never overlap. Nearest first is `nearest`, as it needs a position.
+ */
+export function orderDeals(deals: IndexedDeal[], order: number): IndexedDeal[] {
+  const keyed = deals.map((d) => ({ d, k: keysOf(d, order) }));
+  keyed.sort((a, b) => a.k[0] - b.k[0] || a.k[1] - b.k[1] || b.d.id - a.d.id);
+  return keyed.map((x) => x.d);
+}
+
+/** Ascending sort keys of a deal for an order of `DEAL_ORDERS`; an unknown order is the default. */
+function keysOf(d: IndexedDeal, order: number): [number, number] {
+  switch (order) {
     case 2: return [d.price_cents, 0];
     case 3: return [-d.price_cents, 0];
     case 4: return [-d.sales, 0];

@@ -1,7 +1,7 @@
 import { sql } from 'kysely';
 import type { Db } from '../db/database';
 import type { LatLng } from '../lib/distance';
-import { createDealIndex, orderDeals } from './deal-index';
+import { createDealIndex, type DealSelection } from './deal-index';
 import { type DealRowData, likeText, liveDeals, nearness } from './deal-query';
 
 export type { DealRowData } from './deal-query';
@@ -9,15 +9,8 @@ export type { DealRowData } from './deal-query';
 /** The orders a deal list can be asked for; anything else lists in the default order. */
 export const DEAL_ORDERS: Record<number, string> = { 0: '智能排序', 1: '离我最近', 2: '价格最低', 3: '价格最高', 4: '销量最高', 5: '最新发布', 6: '评价最好' };
 
-export interface DealFilter {
-  cityId: number;
+export interface DealFilter extends DealSelection {
   now: number;
-  fid: number;
-  sid: number;
-  /** 0 all deals, 1 new deals, 2 activity deals. */
-  family: number;
-  areaId: number;
-  flashOnly: boolean;
   order: number;
   position: LatLng | null;
   page: number;
@@ -28,16 +21,8 @@ export function createDealsRepo(db: Db) {
   const index = createDealIndex(db);
   return {
     /** One page of a city's live deals, filtered and ordered; `order` comes from `DEAL_ORDERS`. */
-    async list(f: DealFilter): Promise<DealRowData[]> {
-      const rows = await index.live(f.cityId, f.now, (d) =>
-        (f.fid <= 0 || d.top_category_id === f.fid || d.category_id === f.fid)
-        && (f.sid <= 0 || d.category_id === f.sid)
-        && (f.family !== 1 || d.is_new === 1)
-        && (f.family !== 2 || d.is_activity === 1)
-        && (f.areaId <= 0 || d.area_id === f.areaId || d.district_id === f.areaId)
-        && (!f.flashOnly || d.is_flash === 1));
-      return orderDeals(rows, f.order, f.position, (f.page - 1) * f.pageSize, f.pageSize);
-    },
+    list: (f: DealFilter): Promise<DealRowData[]> =>
+      index.page(f, f.now, f.order, f.position, (f.page - 1) * f.pageSize, f.pageSize),
 
     /** The home page's mixed selection, the same for every visitor of a city and page. */
     async guess(cityId: number, now: number, page: number, pageSize: number): Promise<DealRowData[]> {

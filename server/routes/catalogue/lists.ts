@@ -2,9 +2,10 @@ import type { FastifyInstance } from 'fastify';
 import { parsePosition } from '../../lib/distance';
 import { linksFor } from '../../lib/links';
 import { coord, id, ignored, int, page, str } from '../../lib/params';
-import { defineRoute } from '../../lib/route';
+import { CONTENT_TYPES, defineRoute } from '../../lib/route';
 import { currentCity } from '../../lib/session';
 import { nowSeconds } from '../../lib/time';
+import { dealListBytes } from './row-bytes';
 import { dealList, dealListSchema, emptyDealList } from './rows';
 
 export const DEAL_PAGE_SIZE = 20;
@@ -21,24 +22,26 @@ export function dealListRoutes(app: FastifyInstance): void {
   for (const [url, flashOnly] of [['/index.php', false], ['/miaosha.php', true]] as const) {
     defineRoute(app, {
       url, params: filters, reply: 'json', refusal: emptyDealList, response: dealListSchema,
-      async handler(p, req) {
+      async handler(p, req, reply) {
         const position = parsePosition(p.lat, p.lng);
         const city = await currentCity(req);
         const rows = await app.repos.deals.list({
           cityId: city.id, now: nowSeconds(), fid: p.fid, sid: p.sid, family: p.newtuan, areaId: p.areaid, flashOnly,
           order: p.orderid, position, page: p.tuanmoreoffset, pageSize: DEAL_PAGE_SIZE,
         });
-        return dealList(rows, position, linksFor(req));
+        reply.type(CONTENT_TYPES.json);
+        return dealListBytes(rows, position, linksFor(req));
       },
     });
   }
 
   defineRoute(app, {
     url: '/like.php', params: { page: page(), lat: coord(), lng: coord(), ...ignored }, reply: 'json', refusal: emptyDealList, response: dealListSchema,
-    async handler(p, req) {
+    async handler(p, req, reply) {
       const city = await currentCity(req);
       const rows = await app.repos.deals.guess(city.id, nowSeconds(), p.page, GUESS_PAGE_SIZE);
-      return dealList(rows, parsePosition(p.lat, p.lng), linksFor(req));
+      reply.type(CONTENT_TYPES.json);
+      return dealListBytes(rows, parsePosition(p.lat, p.lng), linksFor(req));
     },
   });
 

@@ -7,13 +7,13 @@ import type { DealRowData } from '../../repos/deals';
  * One form of deal row for every list, so a screen finds the fields it shows whichever list it
  * reads. Ids and money are text, counts and flags are numbers.
  */
-export function dealRow(r: DealRowData, at: LatLng | null, links: Links) {
+export function dealRow(r: DealRowData, distance: string, links: Pick<Links, 'upload'>) {
   return {
     tid: String(r.id),
     thumb: links.upload(r.thumb_id),
     name: r.name,
     partner: r.partner,
-    distance: distanceFrom(at, r),
+    distance,
     subject: r.subject,
     price: centsToText(r.price_cents),
     market_price: centsToText(r.market_price_cents),
@@ -46,7 +46,7 @@ export const dealListSchema = {
 export const emptyDealList = () => ({ tuanno: 0, tuandata: [] });
 
 export function dealList(rows: DealRowData[], at: LatLng | null, links: Links) {
-  return { tuanno: rows.length, tuandata: rows.map((r) => dealRow(r, at, links)) };
+  return { tuanno: rows.length, tuandata: rows.map((r) => dealRow(r, distanceFrom(at, r), links)) };
 }
 
 /** A five-star bar lit to the average score: 4.5 of 5 is "90%". */
@@ -56,6 +56,6 @@ export function perbest(sum: number, count: number): string {
 
 /** Short rows of the detail page's and the merchant page's lists. */
 export function shortDeal(r: DealRowData, at: LatLng | null, links: Links) {
-  const row = dealRow(r, at, links);
+  const row = dealRow(r, distanceFrom(at, r), links);
   return { tid: row.tid, thumb: row.thumb, partner: row.partner, distance: row.distance, subject: row.subject, price: row.price, market_price: row.market_price, sale: row.sale, fanmoney: centsToText(r.cashback_cents) };
 }
