@@ -1,3 +1,4 @@
+import { sql } from 'kysely';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { metresBetween } from '../../lib/distance';
 import { type TestServer, testServer } from '../../test/app';
@@ -104,6 +105,24 @@ describe('deal list', () => {
     const res = await s.app.inject({ method: 'GET', url: '/index.php?fid=1&fid=2' });
     expect(res.statusCode).toBe(400);
     expect(res.json()).toEqual({ tuanno: 0, tuandata: [] });
+  });
+});
+
+describe('the lists follow the database', () => {
+  it('show a changed price, and drop a deal that ended, at once', async () => {
+    const params = { orderid: 2, fid: 1 };
+    const first = (await list('/index.php', params))[0]!;
+    await s.app.db.updateTable('deals').set({ price_cents: 1 }).where('id', '=', Number(first.tid)).execute();
+    const cheapest = (await list('/index.php', params))[0]!;
+    expect(cheapest).toMatchObject({ tid: first.tid, price: '0.01' });
+    await s.app.db.updateTable('deals').set({ ends_at: 1 }).where('id', '=', Number(first.tid)).execute();
+    expect(ids(await list('/index.php', params))).not.toContain(Number(first.tid));
+  });
+
+  it('see writes made in plain SQL', async () => {
+    const [top] = await list('/index.php', { orderid: 4 });
+    await sql`update deals set sales = 0 where id = ${Number(top!.tid)}`.execute(s.app.db);
+    expect((await list('/index.php', { orderid: 4 }))[0]!.tid).not.toBe(top!.tid);
   });
 });
 
