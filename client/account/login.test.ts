@@ -70,6 +70,17 @@ describe('login window', () => {
     expect(mem.server.last('mlogg.php')).toBeUndefined();
   });
 
+  it('a user without an avatar leaves no earlier user\'s avatar or id in the store', async () => {
+    const { mem, root } = await openPage('login', {
+      win: 'login', store: { login_userid: '3', login_uhead: 'http://test.local/upload/old.png' },
+      routes: { 'login.php': { islogin: 1, userid: '9', avatar: '' } },
+    });
+    fill(root, 'pwuser', 'demo9');
+    fill(root, 'pwpwd', 'secret');
+    await submit(root, 'pwd');
+    expect([mem.stored().login_userid, mem.stored().login_uhead ?? '']).toEqual(['9', '']);
+  });
+
   it('sends the trimmed number and code of the SMS login', async () => {
     const { mem } = await login(null, 'sms');
     expect(mem.server.last('mlogg.php')?.query).toEqual([['tel', '13800000001'], ['vercode', '123456']]);

@@ -1,5 +1,5 @@
 import type { PageContext } from '../core/page';
-import { field, numField } from '../core/data';
+import { asRec, field, numField } from '../core/data';
 import { KEYS } from '../core/keys';
 import { checkAll, entry } from '../core/form';
 
@@ -10,13 +10,15 @@ export function named(root: ParentNode, name: string): string {
   return entry(root, `[name="${name}"]`);
 }
 
-/** Writes the login into the store, before anything acts on it. */
+/**
+ * Writes the login into the store, before anything acts on it. What the reply carries replaces
+ * the last user's values, an empty avatar too, so no earlier user's picture stays behind.
+ */
 export function recordLogin(page: PageContext, reply: unknown): void {
   page.store.set(KEYS.login, '1');
-  const userid = field(reply, 'userid');
-  if (userid) page.store.set(KEYS.loginUserId, userid);
-  const avatar = field(reply, 'avatar');
-  if (avatar) page.store.set(KEYS.loginHead, avatar);
+  const sent = asRec(reply);
+  if ('userid' in sent) page.store.set(KEYS.loginUserId, field(sent, 'userid'));
+  if ('avatar' in sent) page.store.set(KEYS.loginHead, field(sent, 'avatar'));
 }
 
 /** The number in the entry `mobile`, or '' after telling the user that it is missing. */
