@@ -155,7 +155,8 @@ test('favourites list the deals marked in the deal window, and a removal empties
   const centre = await personalCentre(page);
   await centre.locator('.mine-name').tap();
   await passwordLogin(page, 'demo3', DEMO_PASSWORD);
-  await waitForFrame(page, 'root', 'content', 'mine');
+  // The centre was there before the login: wait until it shows the user, so the session is the new one.
+  await expect((await waitForFrame(page, 'root', 'content', 'mine')).locator('.mine-name')).toContainText('demo3');
   // The deal window's favourite toggle, as the server sees it (the session is the browser's).
   expect((await (await page.request.get(`${serverUrl('plain')}myfavor.php?tid=6`)).json()).result).toBe(1);
 
