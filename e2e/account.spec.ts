@@ -132,6 +132,33 @@ test('a new avatar from the album shows in the personal centre', async ({ page }
   expect(served.headers()['content-security-policy']).toBe("default-src 'none'");
 });
 
+test('a new cover photo through the shared picture chooser is shown and kept', async ({ page }) => {
+  await openClient(page);
+  const centre = await personalCentre(page);
+  await centre.locator('.mine-name').tap();
+  await passwordLogin(page, 'demo1', DEMO_PASSWORD);
+  const loggedIn = await waitForFrame(page, 'root', 'content', 'mine');
+  await expect(loggedIn.locator('.mine-name')).toContainText('demo1');
+
+  await loggedIn.locator('.mine-cover').tap({ position: { x: 300, y: 30 } });
+  const chooser = await waitForFrame(page, 'root', 'imgtag', 'imgtag');
+  await phoneScreenshot(page, 'account-chooser');
+  const picked = page.waitForEvent('filechooser');
+  await chooser.getByRole('menuitem', { name: '到相册选择照片' }).tap();
+  await (await picked).setFiles({ name: 'cover.png', mimeType: 'image/png', buffer: await pngOf(page) });
+  await page.getByRole('dialog', { name: '裁剪图片' }).getByRole('button', { name: '确定' }).tap();
+  await expectToast(page, '上传成功');
+  await expect(page.locator('[data-window="root"] [data-frame="imgtag"]')).toHaveCount(0);
+  const cover = loggedIn.locator('.mine-photo');
+  await expect(cover).toHaveAttribute('src', /\/upload\/u\/\d{6}\/[0-9a-f]+\.jpg$/);
+  const uploaded = await cover.getAttribute('src');
+
+  // Stored on the server: the centre loaded again shows the same cover.
+  await frameOf(page, 'root', 'footer').getByText('首页').tap();
+  const again = await personalCentre(page);
+  await expect(again.locator('.mine-photo')).toHaveAttribute('src', uploaded!);
+});
+
 /** A small picture drawn by the browser, as a phone's album would hold one. */
 async function pngOf(page: Page): Promise<Buffer> {
   const data = await page.evaluate(() => {
