@@ -50,6 +50,13 @@ describe('profile', () => {
     expect(mem.calls('windows', 'call').map((c) => c.args[0])).toEqual([{ window: 'myac_shell', frame: null, fn: 'reloadmy', args: [] }]);
   });
 
+  it.each(['1', '0'])('a picked city (%s) is the one sent', async (picked) => {
+    const { mem, root, save } = await profile({ 'settings.php': (r: { method: string }) => (r.method === 'POST' ? { regok: 1 } : PROFILE) });
+    root.querySelector<HTMLSelectElement>('select[name="city_id"]')!.value = picked;
+    await save();
+    expect(mem.server.requests.find((r) => r.method === 'POST')?.form.find(([k]) => k === 'city_id')).toEqual(['city_id', picked]);
+  });
+
   it.each([
     ['username', ' ', '用户名,密码,手机号一个都不能少喔！'],
     ['mobile', '', '用户名,密码,手机号一个都不能少喔！'],
