@@ -6,6 +6,7 @@ import * as m003 from './migrations/003_community';
 import * as m004 from './migrations/004_local_content';
 import * as m005 from './migrations/005_deal_search';
 import * as m006 from './migrations/006_account_codes';
+import * as m007 from './migrations/007_session_retirement';
 
 interface Migration {
   up(db: Kysely<unknown>): Promise<void>;
@@ -19,6 +20,7 @@ const migrations: Array<[string, Migration]> = [
   ['004_local_content', m004],
   ['005_deal_search', m005],
   ['006_account_codes', m006],
+  ['007_session_retirement', m007],
 ];
 
 /**

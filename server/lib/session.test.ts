@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { hashToken } from '../repos/sessions';
-import { type TestServer, cookieFrom, testServer } from '../test/app';
+import { type TestServer, DEMO_PASSWORD, cookieFrom, testServer } from '../test/app';
 
 let s: TestServer;
 beforeAll(async () => {
@@ -27,6 +27,59 @@ describe('sessions', () => {
     for (const c of [cookie, 'QSID=' + 'a'.repeat(64), "QSID=' or 1=1 --"]) {
       expect((await s.get('/favor.php', { tid: 1 }, c)).json()).toEqual({ result: 0, islogin: 0 });
     }
+  });
+});
+
+describe('a login replacing a session', () => {
+  const hashOf = (cookie: string) => hashToken(cookie.split('=')[1]!);
+  const row = (cookie: string) => s.app.db.selectFrom('sessions').selectAll().where('id_hash', '=', hashOf(cookie)).executeTakeFirst();
+  const login = async (cookie: string) => cookieFrom(await s.post('/login.php', { pwuser: 'demo1', pwpwd: DEMO_PASSWORD }, cookie));
+  const loggedIn = async (cookie: string) => (await s.get('/favor.php', { tid: 1 }, cookie)).json().islogin;
+
+  it('leaves a request still carrying the old id anonymous and without a cookie of its own', async () => {
+    const old = cookieFrom(await s.get('/city.php', { ename: 'qingyi' }));
+    const fresh = await login(old);
+    const cityOfFresh = (await row(fresh))!.city_id;
+    expect(cityOfFresh).not.toBeNull();
+    const late = [
+      [await s.get('/addcart.php', { a: 'tocart', tid: 6 }, old), { isok: 0 }],
+      [await s.get('/city.php', { ename: 'woyuan' }, old), { res: 0, tuanno: 0, tuandata: [] }],
+      [await s.post('/getnowloccity.php', { city: '沃垣市', district: '' }, old), { res: 0 }],
+      [await s.get('/favor.php', { tid: 1 }, old), { result: 0, islogin: 0 }],
+    ] as const;
+    for (const [res, refusal] of late) {
+      expect(res.statusCode).toBe(200);
+      expect(res.cookies).toEqual([]);
+      expect(res.json()).toMatchObject(refusal);
+    }
+    expect(await loggedIn(fresh)).toBe(1);
+    expect((await row(fresh))!.city_id).toBe(cityOfFresh);
+    expect(await row(old)).toMatchObject({ user_id: null, city_id: null });
+  });
+
+  it('retires the old id of a logged-in user too, so it is worth nothing', async () => {
+    const first = await login('');
+    const second = await login(first);
+    expect(await loggedIn(first)).toBe(0);
+    expect((await s.get('/addcart.php', { a: 'tocart', tid: 6 }, first)).cookies).toEqual([]);
+    expect(await loggedIn(second)).toBe(1);
+  });
+
+  it('forgets a retired id after its grace: it then counts as unknown and is purged', async () => {
+    const old = cookieFrom(await s.get('/city.php', { ename: 'qingyi' }));
+    await login(old);
+    await s.app.db.updateTable('sessions').set({ expires_at: 0 }).where('id_hash', '=', hashOf(old)).execute();
+    expect((await s.get('/city.php', { ename: 'qingyi' }, old)).cookies.map((c) => c.name)).toEqual(['QSID']);
+    await s.app.repos.sessions.purgeExpired();
+    expect(await row(old)).toBeUndefined();
+  });
+
+  it('still gives a logged-out client a fresh anonymous session', async () => {
+    const cookie = await login('');
+    await s.get('/loginout.php', { action: 'quit' }, cookie);
+    const res = await s.get('/addcart.php', { a: 'tocart', tid: 6 }, cookie);
+    expect(res.json()).toEqual({ isok: 1, num: 1 });
+    expect(cookieFrom(res)).not.toBe(cookie);
   });
 });
 

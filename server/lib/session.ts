@@ -1,6 +1,6 @@
 import type { FastifyReply, FastifyRequest, HookHandlerDoneFunction } from 'fastify';
 import type { City } from '../repos/cities';
-import type { Session } from '../repos/sessions';
+import type { Found, Session } from '../repos/sessions';
 import { Refusal } from './route';
 
 /**
@@ -9,9 +9,9 @@ import { Refusal } from './route';
  */
 export const SESSION_COOKIE = 'QSID';
 
-const lookups = new WeakMap<FastifyRequest, Promise<Session | null>>();
+const lookups = new WeakMap<FastifyRequest, Promise<Found>>();
 
-export function currentSession(req: FastifyRequest): Promise<Session | null> {
+function lookup(req: FastifyRequest): Promise<Found> {
   let found = lookups.get(req);
   if (!found) {
     const token = req.cookies?.[SESSION_COOKIE];
@@ -19,6 +19,12 @@ export function currentSession(req: FastifyRequest): Promise<Session | null> {
     lookups.set(req, found);
   }
   return found;
+}
+
+/** The request's live session, or null; a session a login replaced counts as none (anonymous). */
+export async function currentSession(req: FastifyRequest): Promise<Session | null> {
+  const found = await lookup(req);
+  return found === 'retired' ? null : found;
 }
 
 /** The logged-in user's id, or null. */
@@ -33,6 +39,13 @@ export async function requireUser(req: FastifyRequest): Promise<number> {
   return user;
 }
 
+/**
+ * The refusal of a request that needs a session while its cookie names one a login has just
+ * replaced (it was sent before the login's answer came). It is answered in the endpoint's own
+ * refusal form and sets no cookie, so the browser keeps the login's.
+ */
+export const sessionReplaced = (): Refusal => new Refusal('登录状态已更新，请重试', 200);
+
 function setCookie(req: FastifyRequest, reply: FastifyReply, token: string): void {
   reply.setCookie(SESSION_COOKIE, token, {
     httpOnly: true, sameSite: 'lax', path: '/', secure: req.protocol === 'https',
@@ -40,10 +53,15 @@ function setCookie(req: FastifyRequest, reply: FastifyReply, token: string): voi
   });
 }
 
-/** The request's session, made (without a user) when it has none: carts and the city choice need one. */
+/**
+ * The request's session, made (without a user) when it has none: carts and the city choice need
+ * one. A cookie naming a session that a login replaced gets no new one, since its cookie would
+ * overwrite the login's in the browser and log the user out: such a request is refused.
+ */
 export async function ensureSession(req: FastifyRequest, reply: FastifyReply): Promise<Session> {
-  const existing = await currentSession(req);
-  if (existing) return existing;
+  const found = await lookup(req);
+  if (found === 'retired') throw sessionReplaced();
+  if (found) return found;
   const { token, session } = await req.server.repos.sessions.create(null);
   setCookie(req, reply, token);
   lookups.set(req, Promise.resolve(session));
@@ -51,13 +69,14 @@ export async function ensureSession(req: FastifyRequest, reply: FastifyReply): P
 }
 
 /**
- * Starts a session for a user who just proved who they are. The old session ends and a new id is
- * issued, so an id known before the login is worth nothing after it; the chosen city is kept.
+ * Starts a session for a user who just proved who they are. A new id is issued and the old one is
+ * worth nothing after it: it is retired for a short grace (naming nobody) rather than forgotten, so
+ * that requests still in flight with it are told apart from strangers. An anonymous cart comes
+ * along into the user's, and the chosen city is kept.
  */
 export async function startSession(req: FastifyRequest, reply: FastifyReply, userId: number): Promise<Session> {
   const old = await currentSession(req);
-  if (old) await req.server.repos.sessions.destroy(old.idHash);
-  const { token, session } = await req.server.repos.sessions.create(userId, old?.cityId ?? null);
+  const { token, session } = await req.server.repos.sessions.login(old, userId);
   setCookie(req, reply, token);
   lookups.set(req, Promise.resolve(session));
   return session;

@@ -1,5 +1,6 @@
 import { createHash, randomBytes } from 'node:crypto';
 import type { Db } from '../db/database';
+import { moveSessionCart } from './carts';
 
 export interface Session {
   idHash: string;
@@ -7,7 +8,13 @@ export interface Session {
   cityId: number | null;
 }
 
+/** What a cookie's id names: a live session, one that a login replaced a moment ago, or nothing. */
+export type Found = Session | 'retired' | null;
+
 const LIFETIME_S = 30 * 24 * 3600;
+/** How long a replaced session is still told apart from an unknown one: longer than any request takes. */
+export const RETIRED_GRACE_S = 120;
+const PURGE_EVERY_S = 60;
 
 /**
  * A session id is 256 random bits, sent to the client in a cookie; the database keeps only its
@@ -17,35 +24,71 @@ export const hashToken = (token: string): string => createHash('sha256').update(
 
 export function createSessionsRepo(db: Db) {
   const now = () => Math.floor(Date.now() / 1000);
-  return {
+  let purgedAt = 0;
+
+  const newSession = (userId: number | null, cityId: number | null, t: number) => {
+    const token = randomBytes(32).toString('hex');
+    const idHash = hashToken(token);
+    const row = { id_hash: idHash, user_id: userId, city_id: cityId, created_at: t, expires_at: t + LIFETIME_S };
+    return { token, session: { idHash, userId, cityId }, row };
+  };
+
+  const repo = {
     lifetimeSeconds: LIFETIME_S,
 
     /** A new session; the token is what goes into the cookie. */
     async create(userId: number | null, cityId: number | null = null): Promise<{ token: string; session: Session }> {
-      const token = randomBytes(32).toString('hex');
-      const idHash = hashToken(token);
-      const t = now();
-      await db.insertInto('sessions').values({ id_hash: idHash, user_id: userId, city_id: cityId, created_at: t, expires_at: t + LIFETIME_S }).execute();
-      return { token, session: { idHash, userId, cityId } };
+      const { token, session, row } = newSession(userId, cityId, now());
+      await db.insertInto('sessions').values(row).execute();
+      return { token, session };
     },
 
-    async find(token: string): Promise<Session | null> {
+    async find(token: string): Promise<Found> {
       if (!/^[0-9a-f]{64}$/.test(token)) return null;
-      const row = await db.selectFrom('sessions').select(['id_hash', 'user_id', 'city_id'])
+      const row = await db.selectFrom('sessions').select(['id_hash', 'user_id', 'city_id', 'retired_at'])
         .where('id_hash', '=', hashToken(token)).where('expires_at', '>', now()).executeTakeFirst();
-      return row ? { idHash: row.id_hash, userId: row.user_id, cityId: row.city_id } : null;
+      if (!row) return null;
+      return row.retired_at !== null ? 'retired' : { idHash: row.id_hash, userId: row.user_id, cityId: row.city_id };
+    },
+
+    /**
+     * A login: in one transaction the old session (if any) is retired — it names nobody and lives
+     * only RETIRED_GRACE_S more — its anonymous cart passes to the user, and a new session for the
+     * user starts with the old one's city.
+     */
+    async login(old: Session | null, userId: number): Promise<{ token: string; session: Session }> {
+      const t = now();
+      const made = newSession(userId, old?.cityId ?? null, t);
+      await db.transaction().execute(async (trx) => {
+        if (old) {
+          await trx.updateTable('sessions').set({ user_id: null, city_id: null, retired_at: t, expires_at: t + RETIRED_GRACE_S })
+            .where('id_hash', '=', old.idHash).execute();
+          if (old.userId === null) await moveSessionCart(trx, old.idHash, userId, t);
+        }
+        await trx.insertInto('sessions').values(made.row).execute();
+      });
+      if (t - purgedAt >= PURGE_EVERY_S) await repo.purgeExpired();
+      return { token: made.token, session: made.session };
     },
 
     async setCity(idHash: string, cityId: number): Promise<void> {
-      await db.updateTable('sessions').set({ city_id: cityId }).where('id_hash', '=', idHash).execute();
+      await db.updateTable('sessions').set({ city_id: cityId }).where('id_hash', '=', idHash).where('retired_at', 'is', null).execute();
     },
 
     async destroy(idHash: string): Promise<void> {
       await db.deleteFrom('sessions').where('id_hash', '=', idHash).execute();
     },
 
+    /** Ended sessions and retired ones past their grace go, with the anonymous carts nobody can reach now. */
     async purgeExpired(): Promise<void> {
-      await db.deleteFrom('sessions').where('expires_at', '<=', now()).execute();
+      purgedAt = now();
+      await db.transaction().execute(async (trx) => {
+        await trx.deleteFrom('sessions').where('expires_at', '<=', purgedAt).execute();
+        await trx.deleteFrom('carts').where('session_hash', 'is not', null)
+          .where(({ not, exists, selectFrom }) => not(exists(selectFrom('sessions').select('id_hash').whereRef('sessions.id_hash', '=', 'carts.session_hash'))))
+          .execute();
+      });
     },
   };
+  return repo;
 }

@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { type TestServer, cookieFrom, testServer } from '../test/app';
+import { hashToken } from '../repos/sessions';
+import { type TestServer, DEMO_PASSWORD, cookieFrom, testServer } from '../test/app';
 
 let s: TestServer;
 beforeAll(async () => {
@@ -47,5 +48,46 @@ describe('adding to the cart', () => {
     const res = await s.get('/addcart.php', params as Record<string, string | number>);
     expect(res.statusCode).toBeLessThan(500);
     expect(res.json()).toEqual({ isok: 0 });
+  });
+});
+
+describe('logging in with an anonymous cart', () => {
+  const fill = async (tids: number[]) => {
+    let cookie = '';
+    for (const tid of tids) {
+      const res = await s.get('/addcart.php', { a: 'tocart', tid }, cookie || undefined);
+      cookie ||= cookieFrom(res);
+    }
+    return cookie;
+  };
+  const login = (pwuser: string, cookie: string) => s.post('/login.php', { pwuser, pwpwd: DEMO_PASSWORD }, cookie);
+  const cartOf = async (userId: number) => (await itemsOf({ user_id: userId })).map((r) => [r.deal_id, r.quantity]).sort((a, b) => a[0]! - b[0]!);
+  const sessionCarts = (cookie: string) =>
+    s.app.db.selectFrom('carts').select('id').where('session_hash', '=', hashToken(cookie.split('=')[1]!)).execute();
+
+  it('hands the cart to a user who had none', async () => {
+    const anon = await fill([9, 9, 10]);
+    expect((await login('demo3', anon)).json()).toMatchObject({ islogin: 1 });
+    expect(await cartOf(3)).toEqual([[9, 2], [10, 1]]);
+    expect(await sessionCarts(anon)).toEqual([]);
+  });
+
+  it('adds it to the user\'s own cart, a deal in both once with the quantities added up to the most a cart holds', async () => {
+    const user = cookieFrom(await login('demo1', ''));
+    await s.get('/addcart.php', { a: 'tocart', tid: 11 }, user);
+    await s.get('/addcart.php', { a: 'tocart', tid: 12 }, user);
+    await s.app.db.updateTable('cart_items').set({ quantity: 998 }).where('deal_id', '=', 12).execute();
+    const anon = await fill([11, 11, 12, 12, 13]);
+    const after = cookieFrom(await login('demo1', anon));
+    expect(await cartOf(1)).toEqual([[11, 3], [12, 999], [13, 1]]);
+    expect(await sessionCarts(anon)).toEqual([]);
+    expect((await s.get('/addcart.php', { a: 'tocart', tid: 13 }, after)).json()).toEqual({ isok: 1, num: 2 });
+  });
+
+  it('takes nothing more into a session a login has replaced, even when it was found live a moment before', async () => {
+    const anon = await fill([14]);
+    await login('demo2', anon);
+    await expect(s.app.repos.carts.addOne({ sessionHash: hashToken(anon.split('=')[1]!) }, 15)).rejects.toThrow('登录状态已更新');
+    expect(await sessionCarts(anon)).toEqual([]);
   });
 });
