@@ -1,5 +1,4 @@
-import { pageAddress } from '../core/address';
-import { field, listField, numField, text } from '../core/data';
+import { field, listField, numField } from '../core/data';
 
 export interface Tool {
   title: string;
@@ -24,15 +23,4 @@ export function readHotline(reply: unknown): string {
  */
 export function hotlineAction(platform: string): 'dial' | 'call' {
   return platform.trim() === '0' ? 'call' : 'dial';
-}
-
-/**
- * The tool window's address. The values go in as the tool gave them; they are URI-encoded
- * only so that an address holding "&" or "?" reaches the tool window whole.
- */
-export function toolAddress(detail: unknown, title: unknown): string {
-  return pageAddress('tool_shell', [
-    ['url', text(detail)],
-    ['title', text(title)],
-  ]);
 }

@@ -1,11 +1,11 @@
 import { html, nothing, render } from 'lit';
 import { definePage } from '../core/page';
 import { KEYS } from '../core/keys';
-import { openWin } from '../core/nav';
 import { createUpdater } from '../startup/update';
 import { clearCaches } from './cache';
 import { icon } from '../startup/icons';
-import { hotlineAction, readHotline, readTools, toolAddress, type Tool } from './more-model';
+import { openw as openTool } from '../core/actions';
+import { hotlineAction, readHotline, readTools, type Tool } from './more-model';
 import '../startup/styles.css';
 
 /**
@@ -69,7 +69,7 @@ export default definePage('more', (page) => {
   }
 
   function openw(detail: unknown, title: unknown): void {
-    openWin(page, 'toolwindow', toolAddress(detail, title));
+    openTool(page, detail, title);
   }
 
   const clearCache = () => clearCaches(page);

@@ -65,6 +65,7 @@ describe('deal window', () => {
   it('without points hides the points line and shows the cashback with its tag', async () => {
     const { bar } = await dealWindow({ routes: { 'gettuandetail.php': detail({ fanmoney: '5' }) } });
     expect(bar().querySelector('.bar-points')).toBeNull();
+    expect(bar().querySelector('.bar-price-line')?.classList.contains('big')).toBe(true);
     expect(text(bar())).toContain('-5返现');
   });
 

@@ -53,6 +53,17 @@ describe('deal list', () => {
     expect(root.querySelectorAll('.deal-row')).toHaveLength(2);
   });
 
+  it('starts again from page 1 with the filters now stored when a choice reloads it', async () => {
+    const byPage = (req: { param(n: string): string | undefined }) => (req.param('fid') === '5' ? deals(50, 1) : deals(Number(req.param('tuanmoreoffset')) * 10, 2));
+    const { mem, call } = await openPage('alltuan_header', { win: 'alltuan_head', routes: { 'index.php': byPage } as never });
+    await mem.releasePull('alltuan_head', 'content', 'bottom');
+    expect(pagesAsked(mem, 'index.php')).toEqual(['1', '2']);
+    mem.host.store.set('fid', '5');
+    await call('loadindexcontent');
+    expect(mem.server.last('index.php')?.query.slice(0, 4)).toEqual([['fid', '5'], ['sid', '0'], ['newtuan', '0'], ['tuanmoreoffset', '1']]);
+    expect(mem.element('alltuan_head', 'content')?.querySelectorAll('.deal-row')).toHaveLength(1);
+  });
+
   it('opens the deal window of a row and resets the one-shot position flag', async () => {
     const { mem, root } = await open('index_content', { 'index.php': deals(7, 1) }, { zpkpositionname_isshow: '1' });
     expect(mem.stored().zpkpositionname_isshow).toBe('0');

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { byText, click, openPage, text } from '../../testing/harness';
+import { parseAddress } from '../core/address';
 import { statusReply, textReply } from '../../host/memory';
 import { deal, deals, MENU, page } from './fixtures';
 
@@ -92,12 +93,61 @@ describe('home page', () => {
     expect(on()).toBe(0);
   });
 
-  it('opens all flash sales with the deal-list filters reset and the flash-sale filters left alone', async () => {
-    const { mem, root } = await home({}, { fid: '4', newtopcatename: '丽人', fid_m: '3' });
-    await click(byText(root, '更多〉'));
+  it.each([
+    ['更多〉', 'allmiaosha_head', 'allmiaosha_header'],
+    ['查看全部商品', 'alltuan_head', 'alltuan_header'],
+  ])('"%s" resets the deal-list filters, not the flash-sale ones, and opens %s', async (control, win, url) => {
+    const { mem, root } = await home({}, { fid: '4', sid: '9', newtuan: '2', orderid: '1', newtopcatename: '丽人', fid_m: '3' });
+    await click(byText(root, control));
     expect(mem.stored()).toMatchObject({ orderid: '0', fid: '0', sid: '0', newtuan: '0', fid_m: '3' });
     expect(mem.stored().newtopcatename).toBeUndefined();
-    expect(mem.stack().at(-1)).toBe('allmiaosha_head');
+    expect(mem.stack().at(-1)).toBe(win);
+    expect(mem.url(win)).toBe(url);
+  });
+
+  it.each([
+    ['getallcates', [], 'cate_shell', 'cate_shell'],
+    ['goproduct', [12], 'p_desc12', 'pdesc_shell?tid=12'],
+    ['goForum', [5], 'forumlilts_shell', 'forumlilts_shell?fid=5'],
+    ['loadclub', [], 'club_shell', 'club_shell'],
+    ['gowm', [], 'wm_shell', 'wm_shell'],
+    ['god', [], 'd_shell', 'd_shell'],
+  ])('the menu operation %s%j opens %s with %s', async (fn, args, win, url) => {
+    const { mem, call } = await home();
+    await call(fn, ...(args as number[]));
+    expect(mem.url(win)).toBe(url);
+  });
+
+  it.each([
+    ['goForum', ['all'], ['loadallforum']],
+    ['goForum', [0], []],
+    ['goForum', ['x'], []],
+    ['loadallforum', [], ['loadallforum']],
+    ['loadhuodonga', [], ['loadhuodonga']],
+    ['loadper', [], ['loadper']],
+  ])('the menu operation %s%j asks the start window for %j', async (fn, args, asked) => {
+    const { mem, call } = await home();
+    const opened = mem.stack().length;
+    await call(fn, ...(args as Array<string | number>));
+    // The test's own call reaches the page in its frame; the page's calls go to the window.
+    const made = mem.calls('windows', 'call').map((c) => c.args[0] as { frame: string | null }).filter((c) => c.frame === null);
+    expect(made).toEqual(asked.map((op) => ({ window: 'root', frame: null, fn: op, args: [] })));
+    expect(mem.stack()).toHaveLength(opened);
+  });
+
+  it('openw gives the tool window the address and the title whole', async () => {
+    const { mem, call } = await home();
+    await call('openw', 'http://tools.test/bus?city=wh&x=1', '公交');
+    expect(parseAddress(mem.url('toolwindow')!)).toEqual({ page: 'tool_shell', params: { url: 'http://tools.test/bus?city=wh&x=1', title: '公交' } });
+  });
+
+  it.each([
+    ['[id="guessyoulike"] li', 'p_desc100'],
+    ['[id="miaoshacontent"] li', 'p_desc200'],
+  ])('a tap on %s opens %s', async (row, win) => {
+    const { mem, root } = await home();
+    await click(root.querySelector(row));
+    expect(mem.stack().at(-1)).toBe(win);
   });
 
   it('shows a deal field that holds markup as its text', async () => {

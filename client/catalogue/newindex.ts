@@ -3,7 +3,7 @@ import { KEYS } from '../core/keys';
 import { listField, numField, type Rec } from '../core/data';
 import { callWin, dealWindow, openWin } from '../core/nav';
 import { bindMarkup, prepareMarkup } from '../core/markup';
-import { commonActions } from '../core/actions';
+import { commonActions, openw } from '../core/actions';
 import { pagedList } from '../core/paging';
 import { takePosition } from '../core/position';
 import type { Marquee } from '../core/marquee';
@@ -90,7 +90,7 @@ export default definePage('newindex', (page) => {
     loadclub: () => openWin(page, 'club_shell', 'club_shell'),
     gowm: () => openWin(page, 'wm_shell', 'wm_shell'),
     god: () => openWin(page, 'd_shell', 'd_shell'),
-    openw: (address: unknown, title: unknown) => openWin(page, 'toolwindow', `tool_shell?url=${String(address ?? '')}&title=${String(title ?? '')}`),
+    openw: (address: unknown, title: unknown) => openw(page, address, title),
     async getGgao() {
       const reply = await page.api.json('getGgao.php', [], { rnd: true });
       if (reply.ok) marquees = notices(page, reply.data, marquees);

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { definePage } from './page';
 import type { Registry } from './loader';
-import { commonActions, legacyEscape } from './actions';
+import { commonActions, legacyEscape, openw } from './actions';
 import { bindMarkup } from './markup';
 import { parseAddress } from './address';
 import { openPage } from '../../testing/harness';
@@ -9,7 +9,7 @@ import { openPage } from '../../testing/harness';
 const registry: Registry = {
   menu: async () => ({
     default: definePage('menu', (page) => {
-      const ops = commonActions(page);
+      const ops = { ...commonActions(page), openw: (address: unknown, title: unknown) => openw(page, address, title) };
       return { ...ops, show: (markup: string) => bindMarkup(page.root, markup, ops) };
     }),
   }),
@@ -74,6 +74,12 @@ describe('the tool window and the forum windows', () => {
     const url = mem.url('toolwindow')!;
     expect(url).toBe('tool_shell?url=http%3A//m.test/a%3Fb%3D1%26c%3D%u4E2D&title=%E5%B8%AE%E5%8A%A9%20%26%20%E8%AF%B4%E6%98%8E');
     expect(parseAddress(url).params).toEqual({ url: 'http://m.test/a?b=1&c=中', title: '帮助 & 说明' });
+  });
+
+  it('openw hands the tool window the address and title as given, "&", "?" and "%" included', async () => {
+    const { mem, call } = await openPage('menu', { registry });
+    await call('openw', 'http://m.test/a?b=1&c=%E4', '50% 折扣');
+    expect(parseAddress(mem.url('toolwindow')!).params).toEqual({ url: 'http://m.test/a?b=1&c=%E4', title: '50% 折扣' });
   });
 
   it.each([

@@ -88,6 +88,15 @@ export function zpk_openw(page: PageContext, address: unknown, title: unknown): 
   openWin(page, 'toolwindow', `tool_shell?url=${legacyEscape(str(address))}&title=${encodeURIComponent(str(title))}`);
 }
 
+/**
+ * Opens the tool window on a page or web address and a title as a screen was given them (the
+ * home menu's and the settings page's `openw`). They travel URI-encoded only so that an address
+ * holding "&", "?" or "%" reaches the tool window whole.
+ */
+export function openw(page: PageContext, address: unknown, title: unknown): void {
+  openWin(page, 'toolwindow', pageAddress('tool_shell', [['url', str(address)], ['title', str(title)]]));
+}
+
 /** A position report: the service stops and the position is kept for the lists. */
 export function zpk_getposition(page: PageContext, lat: unknown, lng: unknown): void {
   page.host.position.stop();
