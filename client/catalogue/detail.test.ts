@@ -30,7 +30,7 @@ async function dealWindow(o: Opts = {}) {
 
 describe('deal window', () => {
   it('opens the deal below its bar, asks the four sections side by side and takes the prices by changtxt', async () => {
-    const { mem, content, bar } = await dealWindow({ store: { zpktuanlat: '30.1', zpktuanlng: '120.2' } });
+    const { mem, root, content, bar } = await dealWindow({ store: { zpktuanlat: '30.1', zpktuanlng: '120.2' } });
     expect(mem.frames('p_desc12').map((f) => f.url)).toEqual(['product_desc?tid=12']);
     expect(mem.server.requests.map((r) => r.path)).toEqual(
       ['favor.php', 'getPimg.php', 'getsellertuan.php', 'gettuandetail.php', 'getbrowsetuan.php', 'ratelist.php']);
@@ -45,6 +45,8 @@ describe('deal window', () => {
     expect(text(content)).toContain('看了本商品的用户还看了');
     expect(content.querySelectorAll('.pager-dots li')).toHaveLength(2);
     expect(mem.toast).toBeNull();
+    // The share control is there but hidden, and nothing on this screen shows it.
+    expect(byText(root, '分享')).toBeUndefined();
   });
 
   it('sends no position when none is stored', async () => {

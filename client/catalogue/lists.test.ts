@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { click, openPage, text } from '../../testing/harness';
+import { textReply } from '../../host/memory';
 import { deals, page } from './fixtures';
 
 const open = (url: string, routes: Record<string, unknown>, store: Record<string, string> = {}, win = 'alltuan_head') =>
@@ -138,5 +139,18 @@ describe('menu shortcut lists', () => {
     expect(mem.server.last('index.php')?.param('fid')).toBe(fid);
     expect(mem.server.last('index.php')?.param('orderid')).toBe('1');
     expect(mem.stored()).toMatchObject({ fid: '7', orderid: '0' });
+  });
+});
+
+describe('shell windows of the catalogue', () => {
+  it.each([
+    ['cate_shell', '全部分类', 'category'],
+    ['recommd_header', '今日推荐', 'recommd_content'],
+    ['seller_header?sid=7', '商家介绍', 'seller?sid=7'],
+  ])('%s is titled %s and shows %s below its bar', async (url, title, content) => {
+    const win = url.split('?')[0] as string;
+    const { mem, root } = await openPage(url, { win, routes: { 'cate.php': textReply('') } });
+    expect(text(root.querySelector('.bar-title'))).toBe(title);
+    expect(mem.frames(win).map((f) => [f.name, f.url, f.rect.left])).toEqual([['content', content, 0]]);
   });
 });
