@@ -2,7 +2,10 @@ import type { Work } from './log';
 import { makeRequest, toReply, type FakeHandler, type FakeReply, type FakeRequest } from './server';
 
 export interface FakeServer {
-  /** `path` is the script after weburl (`index.php`); a later route for the same path replaces it. */
+  /**
+   * `path` is the script after weburl (`index.php`); a later route for the same path replaces it.
+   * Path `*` answers every path that has no route of its own.
+   */
   route(path: string, reply: FakeReply | FakeHandler): void;
   /** Every request, in order. */
   readonly requests: FakeRequest[];
@@ -15,7 +18,7 @@ export interface FakeServer {
   release(path?: string): Promise<void>;
   /** Requests waiting for a release. */
   held(): FakeRequest[];
-  // Unrouted paths answer status 404 with an empty body.
+  // Unrouted paths answer status 404 with an empty body, unless `*` is routed.
 }
 
 export interface Answer {
@@ -32,6 +35,7 @@ export interface ServerCore extends FakeServer {
 
 const clean = (path: string) => path.replace(/^\/+/, '');
 const TRANSPORT: Answer = { status: 0, body: '', cookies: {} };
+const ANY = '*';
 
 export function createFakeServer(weburl: string, work: Work): ServerCore {
   const routes = new Map<string, FakeReply | FakeHandler>();
@@ -42,8 +46,9 @@ export function createFakeServer(weburl: string, work: Work): ServerCore {
 
   async function answer(request: FakeRequest): Promise<Answer> {
     if (failing.has(request.path)) return TRANSPORT;
-    if (!routes.has(request.path)) return { status: 404, body: '', cookies: {} };
-    const route = routes.get(request.path);
+    const path = routes.has(request.path) ? request.path : ANY;
+    if (!routes.has(path)) return { status: 404, body: '', cookies: {} };
+    const route = routes.get(path);
     try {
       const value = typeof route === 'function' ? await (route as FakeHandler)(request) : route;
       const { status, body, cookies } = toReply(value);
