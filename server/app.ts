@@ -4,12 +4,12 @@ import fs from 'node:fs';
 import fastifyCookie from '@fastify/cookie';
 import fastifyFormbody from '@fastify/formbody';
 import fastifyMultipart from '@fastify/multipart';
-import Fastify, { type FastifyInstance, type FastifyServerOptions, LogController } from 'fastify';
+import Fastify, { type FastifyInstance, type FastifyServerOptions, LogController, type RouteOptions } from 'fastify';
 import type { Config } from './config';
 import { type Db, openDatabase } from './db/database';
 import { migrate } from './db/migrate';
 import { seed } from './db/seed/index';
-import { installErrorHandling } from './lib/errors';
+import { answerUnroutable, installErrorHandling } from './lib/errors';
 import { guardActingUser } from './lib/session';
 import { type Repos, createRepos } from './repos/index';
 import { accountRoutes } from './routes/account';
@@ -41,18 +41,25 @@ export function uploadDirOf(config: Config): string {
   return config.dataDir === ':memory:' ? fs.mkdtempSync(path.join(os.tmpdir(), 'quarn-upload-')) : path.join(config.dataDir, 'upload');
 }
 
+/** Watchers of the app as it is built: `onRoute` sees every route as it registers (the hostile-request sweep lists them so). */
+export interface BuildHooks {
+  onRoute?: (route: RouteOptions) => void;
+}
+
 /**
  * Builds the whole server on an opened, migrated and seeded database: external plugins first,
  * then the repositories, then the routes of each subsystem. Only main.ts listens.
  */
-export async function buildApp(config: Config, options: FastifyServerOptions = {}): Promise<FastifyInstance> {
+export async function buildApp(config: Config, options: FastifyServerOptions = {}, hooks: BuildHooks = {}): Promise<FastifyInstance> {
   const app = Fastify({
     logger: { level: config.logLevel },
     logController: new LogController({ disableRequestLogging: !config.logRequests }),
     bodyLimit: FORM_LIMIT,
     routerOptions: { maxParamLength: 200 },
+    frameworkErrors: answerUnroutable,
     ...options,
   });
+  if (hooks.onRoute) app.addHook('onRoute', hooks.onRoute);
   const { db } = openDatabase(config.dataDir);
   app.addHook('onClose', async () => db.destroy());
   try {

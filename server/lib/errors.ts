@@ -19,6 +19,19 @@ function sendRefusal(req: FastifyRequest, reply: FastifyReply, status: number, m
   reply.send(kind === 'json' ? JSON.stringify(body) : String(body));
 }
 
+/**
+ * Requests the router cannot even read (a broken escape in the path, a path part over its length)
+ * never reach a route, so they get the refusal of an unknown page instead of the framework's own
+ * answer, which repeats the path back. Passed to Fastify as `frameworkErrors`.
+ */
+export function answerUnroutable(err: FastifyError, req: FastifyRequest, reply: FastifyReply): void {
+  const status = statusOf(err);
+  if (status >= 500) req.log.error({ err }, 'request failed');
+  else req.log.info({ reason: err.code }, 'request refused');
+  reply.code(status).type(CONTENT_TYPES.json).header('cache-control', 'no-store').header('x-content-type-options', 'nosniff')
+    .send(JSON.stringify(refuse(MALFORMED)));
+}
+
 export function installErrorHandling(app: FastifyInstance): void {
   app.setErrorHandler((err: FastifyError | Refusal, req, reply) => {
     const status = statusOf(err);

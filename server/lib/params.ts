@@ -9,6 +9,20 @@ export interface Param<V> {
   numeric: boolean;
   /** Turns a checked value into the one the route reads. */
   read?(value: V): V;
+  /** Whether a value that passed the schema is one of this kind; the schema alone lets some through. */
+  accepts?(value: V): boolean;
+}
+
+/**
+ * A parameter that passed the schema check and still is no value of its kind. The schema checker
+ * turns "1e309" into Infinity and then skips the bounds of an infinite number, so whole numbers
+ * are checked again here. Answered like any request that fails the check.
+ */
+export class BadParameter extends Error {
+  readonly statusCode = 400;
+  constructor(readonly parameter: string) {
+    super(`parameter ${parameter} is out of its range`);
+  }
 }
 
 export type Params = Record<string, Param<unknown>>;
@@ -19,6 +33,7 @@ const MAX_ID = 2147483647;
 /** A whole number from `min` to `max`. */
 export const int = (min: number, max: number, fallback: number): Param<number> => ({
   schema: { type: 'integer', minimum: min, maximum: max }, fallback, numeric: true,
+  accepts: (n) => Number.isSafeInteger(n) && n >= min && n <= max,
 });
 
 /** A record id, or 0 for none. */
@@ -49,7 +64,7 @@ const ABSENT = new Set(['', 'undefined', 'null']);
 export interface Reader<S extends Params> {
   /** Removes the numeric parameters that only say "not set", so that their fallback applies. */
   dropUnset(source: unknown): void;
-  /** The values of a request: a form field wins over a query parameter of the same name. */
+  /** The values of a request: a form field wins over a query parameter of the same name. Throws BadParameter. */
   collect(query: unknown, body: unknown): Values<S>;
 }
 
@@ -71,6 +86,7 @@ export function reader<S extends Params>(params: S): Reader<S> {
       const out: Record<string, unknown> = {};
       for (const [name, p] of entries) {
         const value = b[name] ?? q[name] ?? p.fallback;
+        if (p.accepts && !p.accepts(value)) throw new BadParameter(name);
         out[name] = p.read ? p.read(value) : value;
       }
       return out as Values<S>;

@@ -50,7 +50,9 @@ async function receivePicture(app: FastifyInstance, req: FastifyRequest, root: s
     bytes = await part.toBuffer();
   } catch (err) {
     if ((err as { code?: string }).code === 'FST_REQ_FILE_TOO_LARGE') return { error: '图片不能超过5M' };
-    throw err;
+    // Only the request is read here, so a failure is the sender's: a broken or cut-short form.
+    req.log.info({ reason: (err as Error).message }, 'upload unreadable');
+    return { error: '请选择图片' };
   }
   const kind = pictureKind(bytes);
   if (!kind) return { error: '只能上传PNG、JPG、GIF或WebP图片' };

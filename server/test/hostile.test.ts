@@ -1,0 +1,154 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import type { InjectOptions, LightMyRequestResponse, RouteOptions } from 'fastify';
+import { sql } from 'kysely';
+import { afterAll, describe, expect, it } from 'vitest';
+import { buildApp } from '../app';
+import { loadConfig } from '../config';
+import { SESSION_COOKIE } from '../lib/session';
+import { BODY_VARIANTS, HEADER_VARIANTS, HOSTILE_VALUES, PARAM_VARIANTS, PATH_VARIANTS, WRONG_METHODS } from './hostile-cases';
+
+/** A route as it registered: its methods, the parameters its schema declares, how it answers. */
+interface Swept {
+  url: string;
+  methods: Set<string>;
+  names: string[];
+  pathNames: string[];
+  kind?: string;
+  /** Whether its refusal form is a list, so that every answer of the endpoint must be one too. */
+  listReply?: boolean;
+}
+
+const routes = new Map<string, Swept>();
+const declared = (part: unknown) => Object.keys((part as { properties?: object } | undefined)?.properties ?? {});
+function collect(r: RouteOptions): void {
+  const route = routes.get(r.url) ?? { url: r.url, methods: new Set<string>(), names: [], pathNames: [] };
+  for (const m of [r.method].flat()) if (m !== 'HEAD') route.methods.add(m);
+  const schema = (r.schema ?? {}) as Record<string, unknown>;
+  route.names = [...new Set([...route.names, ...declared(schema.querystring), ...declared(schema.body)])];
+  route.pathNames = declared(schema.params);
+  const config = (r.config ?? {}) as { replyKind?: string; refusal?: (m: string) => unknown };
+  route.kind ??= config.replyKind;
+  if (config.refusal) route.listReply = Array.isArray(config.refusal(''));
+  routes.set(r.url, route);
+}
+
+const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'quarn-hostile-'));
+const config = loadConfig({ DATA_DIR: dir, DEMO_PASSWORD: 'hostile-demo', CLIENT_DIR: path.join(dir, 'no-client'), LOG_LEVEL: 'silent' });
+const app = await buildApp(config, {}, { onRoute: collect });
+afterAll(async () => {
+  await app.close();
+  fs.rmSync(dir, { recursive: true, force: true });
+});
+
+// The sweep runs as a stranger and as a logged-in user of its own, so the demo users are only
+// ever touched by a fault.
+const sweeper = await app.repos.accounts.createForMobile('13900000099');
+const IDENTITIES: Array<[string, Record<string, string>]> = [
+  ['anonymous', {}],
+  ['logged in', { cookie: `${SESSION_COOKIE}=${(await app.repos.sessions.create(sweeper)).token}` }],
+];
+
+const demoIds = (await app.db.selectFrom('users').select('id').where('username', 'in', ['demo1', 'demo2', 'demo3']).execute()).map((u) => u.id);
+const demoUsers = () => app.db.selectFrom('users').selectAll().where('id', 'in', demoIds).orderBy('id').execute();
+const tables = async () => (await sql<{ name: string }>`select name from sqlite_master where type = 'table' order by name`.execute(app.db)).rows;
+const count = async (table: 'deals' | 'uploads') => Number((await app.db.selectFrom(table).select((eb) => eb.fn.countAll().as('n')).executeTakeFirstOrThrow()).n);
+const before = { demoUsers: await demoUsers(), uploads: await count('uploads'), tables: await tables() };
+
+/** One request of the sweep; `offRoute` when no route answers it, so the unknown-page refusal is due. */
+interface Probe { label: string; opts: InjectOptions; offRoute?: boolean }
+
+function* probesOf(route: Swept): Generator<Probe> {
+  const names = route.names.length ? route.names : ['id'];
+  const pathOf = (value: string) => route.url.replace(/\*|:\w+/g, encodeURIComponent(value));
+  for (const method of ['GET', 'POST'].filter((m) => route.methods.has(m))) {
+    for (const [who, headers] of IDENTITIES) {
+      for (const name of names) {
+        for (const [label, pairs] of PARAM_VARIANTS) {
+          const opts: InjectOptions = method === 'GET'
+            ? { method, url: `${pathOf('1')}?${pairs(name)}`, headers }
+            : { method, url: pathOf('1'), payload: pairs(name), headers: { ...headers, 'content-type': 'application/x-www-form-urlencoded' } };
+          yield { label: `${method} ${who} ${name}=${label}`, opts };
+        }
+      }
+      if (method !== 'POST') continue;
+      for (const [label, type, body] of BODY_VARIANTS) {
+        yield { label: `POST ${who} ${label}`, opts: { method, url: pathOf('1'), payload: body(names), headers: { ...headers, ...(type && { 'content-type': type }) } } };
+      }
+    }
+    for (const name of route.pathNames) {
+      for (const [label, value] of HOSTILE_VALUES) yield { label: `${method} path ${name}=${label}`, opts: { method, url: pathOf(value) } };
+    }
+    for (const [label, headers] of HEADER_VARIANTS) yield { label: `${method} ${label}`, opts: { method, url: pathOf('1'), headers } };
+  }
+  for (const method of WRONG_METHODS.filter((m) => !route.methods.has(m))) yield { label: method, opts: { method, url: pathOf('1') }, offRoute: true };
+  for (const [label, path] of PATH_VARIANTS) yield { label, opts: { url: path(pathOf('1')) }, offRoute: true };
+}
+
+const STACK = /\n\s+at |\bat [\w.<>]+ \(|\.ts:\d|node_modules/;
+const SQL_ERROR = /SQLITE|syntax error/i;
+const ERROR_PAGE = /Internal Server Error|<title>[^<]*(error|错误|exception)/i;
+const isHtml = (res: LightMyRequestResponse) => String(res.headers['content-type'] ?? '').includes('html') || /^\s*<(!doctype|html)/i.test(res.body);
+
+/** What is wrong with an answer: a crash, a leak, an error page, or a reply not in the endpoint's form. */
+function faultsOf(res: LightMyRequestResponse, route: Swept, probe: Probe, markup: boolean): string[] {
+  const faults: string[] = [];
+  if (res.statusCode >= 500) faults.push(`status ${res.statusCode}`);
+  if (STACK.test(res.body)) faults.push('a stack trace');
+  if (SQL_ERROR.test(res.body)) faults.push('an SQL error');
+  if (isHtml(res) && (!markup || probe.offRoute)) faults.push('an HTML page');
+  if (!res.headers['x-content-type-options']) faults.push('no nosniff');
+  if (ERROR_PAGE.test(res.body)) faults.push('an error page');
+  if (markup && /<script/i.test(res.body)) faults.push('a script in markup');
+  if (res.body.includes('evil.example')) faults.push('the forged host echoed');
+  const type = String(res.headers['content-type'] ?? '');
+  if (route.kind === 'json' || probe.offRoute) {
+    if (!type.startsWith('application/json')) faults.push(`a reply of type "${type}"`);
+    else {
+      try {
+        const reply: unknown = JSON.parse(res.body);
+        if (probe.offRoute && (reply as { res?: unknown }).res !== 0) faults.push('not the refusal of an unknown page');
+        if (!probe.offRoute && route.listReply !== undefined && Array.isArray(reply) !== route.listReply) faults.push(route.listReply ? 'an object for a list' : 'a list for an object');
+      } catch {
+        faults.push('JSON that does not parse');
+      }
+    }
+  }
+  return faults;
+}
+
+describe('every route under hostile and malformed requests', () => {
+  it('finds the routes as they register, and sweeps logged in too', async () => {
+    expect([...routes.keys()]).toEqual(expect.arrayContaining(['/index.php', '/login.php', '/mfupfile.php', '/upload/*']));
+    const [, headers] = IDENTITIES[1]!;
+    expect((await app.inject({ url: '/getuserinfo1.php', headers })).json()).toMatchObject({ islogin: 1, userid: String(sweeper) });
+  });
+
+  it.each([...routes.values()].map((r) => [r.url, r] as const))('%s answers cleanly', async (_url, route) => {
+    const plain = await app.inject({ method: route.methods.has('GET') ? 'GET' : 'POST', url: route.url.replace(/\*|:\w+/g, '1') });
+    const markup = route.kind === 'markup' || (route.kind === undefined && isHtml(plain));
+    const failures: string[] = [];
+    for (const probe of probesOf(route)) {
+      const res = await app.inject(probe.opts);
+      for (const fault of faultsOf(res, route, probe, markup)) failures.push(`${probe.label}: ${fault} (${res.statusCode} ${res.body.slice(0, 100)})`);
+    }
+    expect(failures).toEqual([]);
+  });
+
+  it('keeps every table, the 300 deals, the demo users as they were, and no refused upload', async () => {
+    expect(await tables()).toEqual(before.tables);
+    expect(await count('deals')).toBe(300);
+    expect(demoIds).toHaveLength(3);
+    expect(await demoUsers()).toEqual(before.demoUsers);
+    expect(await count('uploads')).toBe(before.uploads);
+  });
+
+  it('leaves every balance and points total equal to the sum of its ledger', async () => {
+    const sums = await app.db.selectFrom('ledger').select(['user_id', 'currency']).select((eb) => eb.fn.sum<number>('amount').as('total'))
+      .groupBy(['user_id', 'currency']).execute();
+    const ledger = (id: number, currency: string) => Number(sums.find((x) => x.user_id === id && x.currency === currency)?.total ?? 0);
+    const users = await app.db.selectFrom('users').select(['id', 'balance_cents', 'points']).execute();
+    expect(users.filter((u) => u.balance_cents !== ledger(u.id, 'rmb') || u.points !== ledger(u.id, 'point'))).toEqual([]);
+  });
+});
