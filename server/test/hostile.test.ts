@@ -59,37 +59,55 @@ const before = { demoUsers: await demoUsers(), uploads: await count('uploads'), 
 /** One request of the sweep; `offRoute` when no route answers it, so the unknown-page refusal is due. */
 interface Probe { label: string; opts: InjectOptions; offRoute?: boolean }
 
+/** A route's address with its path parameters set to `value`. */
+const addressOf = (route: Swept, value = '1') => route.url.replace(/\*|:\w+/g, encodeURIComponent(value));
+
+/** The request of a route with `query` (encoded pairs) in the address of a GET or the form of a POST. */
+function withQuery(route: Swept, method: string, query: string, headers: Record<string, string>): InjectOptions {
+  return method === 'GET'
+    ? { method, url: `${addressOf(route)}?${query}`, headers }
+    : { method, url: addressOf(route), payload: query, headers: { ...headers, 'content-type': 'application/x-www-form-urlencoded' } };
+}
+
+const methodsOf = (route: Swept) => ['GET', 'POST'].filter((m) => route.methods.has(m));
+
 function* probesOf(route: Swept): Generator<Probe> {
   const names = route.names.length ? route.names : ['id'];
-  const pathOf = (value: string) => route.url.replace(/\*|:\w+/g, encodeURIComponent(value));
-  for (const method of ['GET', 'POST'].filter((m) => route.methods.has(m))) {
+  for (const method of methodsOf(route)) {
     for (const [who, headers] of IDENTITIES) {
-      for (const name of names) {
-        for (const [label, pairs] of PARAM_VARIANTS) {
-          const opts: InjectOptions = method === 'GET'
-            ? { method, url: `${pathOf('1')}?${pairs(name)}`, headers }
-            : { method, url: pathOf('1'), payload: pairs(name), headers: { ...headers, 'content-type': 'application/x-www-form-urlencoded' } };
-          yield { label: `${method} ${who} ${name}=${label}`, opts };
+      // Each parameter alone, and beside the others set to 1, which reaches further into a handler (deal 1, page 1, ...).
+      for (const beside of [false, true]) {
+        for (const name of names) {
+          const rest = beside ? names.filter((n) => n !== name).map((n) => `${n}=1&`).join('') : '';
+          for (const [label, pairs] of PARAM_VARIANTS) {
+            yield { label: `${method} ${who} ${name}=${label}${beside ? ' beside 1s' : ''}`, opts: withQuery(route, method, rest + pairs(name), headers) };
+          }
         }
       }
       if (method !== 'POST') continue;
       for (const [label, type, body] of BODY_VARIANTS) {
-        yield { label: `POST ${who} ${label}`, opts: { method, url: pathOf('1'), payload: body(names), headers: { ...headers, ...(type && { 'content-type': type }) } } };
+        yield { label: `POST ${who} ${label}`, opts: { method, url: addressOf(route), payload: body(names), headers: { ...headers, ...(type && { 'content-type': type }) } } };
       }
     }
     for (const name of route.pathNames) {
-      for (const [label, value] of HOSTILE_VALUES) yield { label: `${method} path ${name}=${label}`, opts: { method, url: pathOf(value) } };
+      for (const [label, value] of HOSTILE_VALUES) yield { label: `${method} path ${name}=${label}`, opts: { method, url: addressOf(route, value) } };
     }
-    for (const [label, headers] of HEADER_VARIANTS) yield { label: `${method} ${label}`, opts: { method, url: pathOf('1'), headers } };
+    for (const [label, headers] of HEADER_VARIANTS) yield { label: `${method} ${label}`, opts: { method, url: addressOf(route), headers } };
   }
-  for (const method of WRONG_METHODS.filter((m) => !route.methods.has(m))) yield { label: method, opts: { method, url: pathOf('1') }, offRoute: true };
-  for (const [label, path] of PATH_VARIANTS) yield { label, opts: { url: path(pathOf('1')) }, offRoute: true };
+  for (const method of WRONG_METHODS.filter((m) => !route.methods.has(m))) yield { label: method, opts: { method, url: addressOf(route) }, offRoute: true };
+  for (const [label, path] of PATH_VARIANTS) yield { label, opts: { url: path(addressOf(route)) }, offRoute: true };
 }
 
 const STACK = /\n\s+at |\bat [\w.<>]+ \(|\.ts:\d|node_modules/;
 const SQL_ERROR = /SQLITE|syntax error/i;
 const ERROR_PAGE = /Internal Server Error|<title>[^<]*(error|错误|exception)/i;
 const isHtml = (res: LightMyRequestResponse) => String(res.headers['content-type'] ?? '').includes('html') || /^\s*<(!doctype|html)/i.test(res.body);
+
+/** Whether a route answers markup by design: it says so, or a plain request to it gets a page. */
+async function answersMarkup(route: Swept): Promise<boolean> {
+  if (route.kind !== undefined) return route.kind === 'markup';
+  return isHtml(await app.inject({ method: methodsOf(route)[0], url: addressOf(route) }));
+}
 
 /** What is wrong with an answer: a crash, a leak, an error page, or a reply not in the endpoint's form. */
 function faultsOf(res: LightMyRequestResponse, route: Swept, probe: Probe, markup: boolean): string[] {
@@ -126,14 +144,33 @@ describe('every route under hostile and malformed requests', () => {
   });
 
   it.each([...routes.values()].map((r) => [r.url, r] as const))('%s answers cleanly', async (_url, route) => {
-    const plain = await app.inject({ method: route.methods.has('GET') ? 'GET' : 'POST', url: route.url.replace(/\*|:\w+/g, '1') });
-    const markup = route.kind === 'markup' || (route.kind === undefined && isHtml(plain));
+    const markup = await answersMarkup(route);
     const failures: string[] = [];
     for (const probe of probesOf(route)) {
       const res = await app.inject(probe.opts);
       for (const fault of faultsOf(res, route, probe, markup)) failures.push(`${probe.label}: ${fault} (${res.statusCode} ${res.body.slice(0, 100)})`);
     }
     expect(failures).toEqual([]);
+  });
+
+  it('counts nothing twice when each route gets the same request eight times at once', async () => {
+    const user = await app.repos.accounts.createForMobile('13900000098');
+    const headers = { cookie: `${SESSION_COOKIE}=${(await app.repos.sessions.create(user)).token}` };
+    const failures: string[] = [];
+    for (const route of routes.values()) {
+      const query = route.names.map((n) => `${n}=1`).join('&');
+      const markup = await answersMarkup(route);
+      for (const method of methodsOf(route)) {
+        const probe: Probe = { label: `${method} ${route.url} at once`, opts: withQuery(route, method, query, headers) };
+        const answers = await Promise.all(Array.from({ length: 8 }, () => app.inject(probe.opts)));
+        for (const res of answers) for (const fault of faultsOf(res, route, probe, markup)) failures.push(`${probe.label}: ${fault} (${res.statusCode} ${res.body.slice(0, 100)})`);
+      }
+    }
+    expect([...new Set(failures)]).toEqual([]);
+    // The day's check-in is among what the burst wrote: once, like every other credit.
+    const credits = (await app.db.selectFrom('ledger').select(['kind', 'order_id', 'note']).where('user_id', '=', user).execute()).map((r) => JSON.stringify(r));
+    expect(credits.length).toBeGreaterThan(0);
+    expect(credits).toEqual([...new Set(credits)]);
   });
 
   it('keeps every table, the 300 deals, the demo users as they were, and no refused upload', async () => {
