@@ -156,6 +156,15 @@ describe('SMS codes', () => {
     expect(page.body).toContain('13700000009');
     expect(page.body).toMatch(/验证码是\d{6}/);
   });
+
+  it('answers only this machine: codes log people in', async () => {
+    for (const url of ['/dev/outbox', '/dev/outbox.json']) {
+      const res = await s.app.inject({ url, remoteAddress: '192.0.2.7' });
+      expect(res.statusCode).toBe(404);
+      expect(res.body).not.toMatch(/\d{6}/);
+    }
+    expect((await s.app.inject({ url: '/dev/outbox.json', remoteAddress: '::1' })).statusCode).toBe(200);
+  });
 });
 
 describe('registration and recovery', () => {

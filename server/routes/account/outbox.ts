@@ -1,23 +1,32 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { escapeHtml } from '../../lib/markup';
 import { dateTimeText } from '../../lib/time';
 
+/** Codes in the outbox log people in: only the machine the server runs on may read them. */
+export function fromThisMachine(ip: string): boolean {
+  return ip === '::1' || ip.startsWith('127.') || ip.startsWith('::ffff:127.');
+}
+
 /**
  * Development only (the SMS outbox setting): the messages that would have gone out, newest first,
- * as a page for people and as JSON for journeys (`/dev/outbox.json?mobile=…`).
+ * as a page for people and as JSON for journeys (`/dev/outbox.json?mobile=…`), answered to
+ * requests from this machine alone.
  */
 export function outboxRoutes(app: FastifyInstance): void {
   if (!app.config.smsOutbox) return;
+  const onRequest = async (req: FastifyRequest, reply: FastifyReply) => {
+    if (!fromThisMachine(req.ip)) await reply.code(404).header('cache-control', 'no-store').send({ res: 0, error: '页面不存在' });
+  };
   const schema = { querystring: { type: 'object', properties: { mobile: { type: 'string', maxLength: 32 } } } };
   const mobileOf = (q: unknown) => String((q as { mobile?: string }).mobile ?? '').trim();
 
-  app.get('/dev/outbox.json', { schema }, async (req, reply) => {
+  app.get('/dev/outbox.json', { schema, onRequest }, async (req, reply) => {
     const rows = await app.repos.codes.outbox(mobileOf(req.query));
     reply.header('cache-control', 'no-store');
     return rows.map((r) => ({ mobile: r.mobile, purpose: r.purpose, text: r.text, code: /\d{6}/.exec(r.text)?.[0] ?? '', at: dateTimeText(r.created_at) }));
   });
 
-  app.get('/dev/outbox', { schema }, async (req, reply) => {
+  app.get('/dev/outbox', { schema, onRequest }, async (req, reply) => {
     const rows = await app.repos.codes.outbox(mobileOf(req.query));
     const body = rows.map((r) => `<tr><td>${escapeHtml(dateTimeText(r.created_at))}</td><td>${escapeHtml(r.mobile)}</td><td>${escapeHtml(r.purpose)}</td><td>${escapeHtml(r.text)}</td></tr>`).join('');
     reply.header('cache-control', 'no-store').header('content-security-policy', "default-src 'none'; style-src 'unsafe-inline'").type('text/html; charset=utf-8');
