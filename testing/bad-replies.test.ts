@@ -1,7 +1,7 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
 import type { Literal } from '../client/core/host';
 import { registry } from '../client/pages';
-import { createMemoryHost, reply, statusReply, textReply, type FakeReply } from '../host/memory';
+import { createMemoryHost, reply, statusReply, textReply, type FakeHandler, type FakeReply, type FakeRequest } from '../host/memory';
 import { openPage, type OpenedPage } from './harness';
 import { liveScript, offerPictures, platformActs, smuggled, tapAll, watchRegistry, type Watch } from './sweep';
 
@@ -62,8 +62,13 @@ const USERS: Record<string, Record<string, string>> = {
   member: { zpktuanlogin: '1', login_userid: '5', zpktuanlat: '30.6', zpktuanlng: '114.3', nowCity: '武汉' },
 };
 
-/** What escaped the loader's guard: a throwing listener or an unhandled rejection. */
+/**
+ * What escaped the loader's guard (a throwing listener, an unhandled rejection), and what a kit
+ * caught and only logged (a list that could not show its reply, a fragment's failing call).
+ */
 const escaped: unknown[] = [];
+let logged: MockInstance<typeof console.error>;
+const loggedErrors = () => logged.mock.calls.map((args) => args.map(String).join(' '));
 const onError = (e: ErrorEvent) => void escaped.push(e.error ?? e.message);
 const onRejection = (reason: unknown) => void escaped.push(reason);
 beforeEach(() => {
@@ -71,17 +76,19 @@ beforeEach(() => {
   escaped.length = 0;
   delete (window as { __pwned?: unknown }).__pwned;
   window.addEventListener('error', onError);
+  logged = vi.spyOn(console, 'error');
   process.on('unhandledRejection', onRejection);
 });
 afterEach(() => {
   window.removeEventListener('error', onError);
+  logged.mockRestore();
   process.off('unhandledRejection', onRejection);
 });
 
 /** Opens the page; one that closes its own window at once (`my`) leaves nothing to tap or call. */
-async function open(page: string, user: string, value: Reply): Promise<OpenedPage | null> {
+async function open(page: string, user: string, server: FakeHandler): Promise<OpenedPage | null> {
   try {
-    return await openPage(ADDRESS[page] ?? page, { routes: { '*': () => answer(value) }, store: USERS[user] ?? {}, registry: watched });
+    return await openPage(ADDRESS[page] ?? page, { routes: { '*': server }, store: USERS[user] ?? {}, registry: watched });
   } catch (error) {
     if (seen.mounted && String(error).includes('did not open')) return null;
     throw error;
@@ -102,7 +109,7 @@ describe(`every page under bad replies (${cases.length} cases)`, () => {
   });
 
   it.each(cases)('%s for a %s, every request answered with %s', async (page, user, _what, value) => {
-    const opened = await open(page, user, value);
+    const opened = await open(page, user, () => answer(value));
     if (opened) {
       offerPictures(opened);
       await opened.mem.advance(5000);
@@ -118,9 +125,38 @@ describe(`every page under bad replies (${cases.length} cases)`, () => {
     expect(seen.thrown).toEqual([]);
     expect((opened?.errors ?? []).map((e) => `${e.where}: ${String(e.error)}`)).toEqual([]);
     expect(escaped.map(String)).toEqual([]);
+    expect(loggedErrors()).toEqual([]);
     expect((window as { __pwned?: unknown }).__pwned).toBeUndefined();
     expect(liveScript(document)).toEqual([]);
     expect(opened ? smuggled(opened, 'inj') : []).toEqual([]);
     expect(document.body.textContent?.match(/undefined|\[object \w+\]|NaN/g) ?? []).toEqual([]);
+  });
+});
+
+/** The pages that page a list, found by opening each once: they offer `getmorelist`. */
+const paged: string[] = [];
+for (const page of Object.keys(registry)) {
+  seen.operations = [];
+  await open(page, 'member', () => ({}));
+  if (seen.operations.includes('getmorelist')) paged.push(page);
+}
+
+describe(`a failed next page of the ${paged.length} paged lists`, () => {
+  const ROWS = [1, 2, 3].map((n) => ({ ...each(TEXT_FIELDS, `第${n}行`), tid: n, sid: n, id: n }));
+  // Favourites come as a bare list; every other list inside an object.
+  const good = (req: FakeRequest) => (req.path === 'showfavors.php' ? ROWS : { res: 1, tuanno: 3, rateno: 3, ...each(LIST_FIELDS, ROWS) });
+  const failures = REPLIES.filter(([what]) => ['text that is not JSON', 'status 500', 'a transport failure', 'an empty object', 'null'].includes(what));
+  it.each(paged.flatMap((page) => failures.map(([what, value]) => [page, what, value] as const)))('%s keeps its rows when the next page answers %s', async (page, _what, value) => {
+    let failing = false;
+    const opened = await open(page, 'member', (req) => (failing ? answer(value) : good(req)));
+    if (!opened) throw new Error(`${page} did not open`);
+    const rows = () => [...opened.root.querySelectorAll('li')].map((li) => li.textContent).join('|');
+    const before = rows();
+    expect(before).not.toBe('');
+    failing = true;
+    await opened.call('getmorelist');
+    if (opened.mem.pulls('test', null).bottom) await opened.mem.releasePull('test', null, 'bottom');
+    expect(rows()).toBe(before);
+    expect([...seen.thrown, ...loggedErrors()]).toEqual([]);
   });
 });
