@@ -1,11 +1,11 @@
-import { html, render, type TemplateResult } from 'lit';
+import { html, render } from 'lit';
 import { definePage, type PageOperations } from '../core/page';
 import { KEYS } from '../core/keys';
 import { pageAddress } from '../core/address';
 import { callWin, dealWindow, openWin } from '../core/nav';
 import { commonActions, zpk_calltel } from '../core/actions';
 import { asRec, field, listField, numField, recList, type Rec } from '../core/data';
-import { emptyView } from '../core/render';
+import { emptyView, sections } from '../core/render';
 import { createPager, type Pager } from './pager';
 import { markupOf, nearRow, rateRow, seeRatingPicture, shortRow } from './detailRows';
 import { headView, listSection, markupSection, rateView, skeleton } from './detailView';
@@ -20,14 +20,7 @@ export default definePage('product_desc', (page) => {
   let pictures: string[] = [];
   let pager: Pager | undefined;
 
-  const sec = (name: string) => page.root.querySelector<HTMLElement>(`[data-sec="${name}"]`);
-  const fill = (name: string, template: TemplateResult) => {
-    const el = sec(name);
-    if (!el) return;
-    render(template, el);
-    el.hidden = false;
-  };
-  const drop = (name: string) => sec(name)?.remove();
+  const { sec, fill, drop } = sections(page.root);
   /** The position travels only when the store holds one. */
   const position = (both: boolean): Array<[string, string]> =>
     page.store.isSet(KEYS.lat) && (!both || page.store.isSet(KEYS.lng))

@@ -1,11 +1,11 @@
-import { html, render, type TemplateResult } from 'lit';
+import { html, render } from 'lit';
 import { definePage, type PageOperations } from '../core/page';
 import { KEYS } from '../core/keys';
 import { pageAddress } from '../core/address';
 import { dealWindow, openWin } from '../core/nav';
 import { commonActions, zpk_calltel } from '../core/actions';
 import { asRec, field, listField, numField, recList, type Rec } from '../core/data';
-import { emptyView } from '../core/render';
+import { emptyView, sections } from '../core/render';
 import { markupOf, seeRatingPicture, nearRow, rateRow, shopDealRow } from './detailRows';
 import { listSection } from './detailView';
 import { merchantHead, sellerSkeleton } from './sellerView';
@@ -14,13 +14,7 @@ import './styles.css';
 /** The merchant page: the merchant, its deals, its ratings and the deals near it. */
 export default definePage('seller', (page) => {
   const sid = page.params.sid ?? '';
-  const sec = (name: string) => page.root.querySelector<HTMLElement>(`[data-sec="${name}"]`);
-  const fill = (name: string, template: TemplateResult) => {
-    const el = sec(name);
-    if (!el) return;
-    render(template, el);
-    el.hidden = false;
-  };
+  const { sec, fill } = sections(page.root);
 
   async function getsubject() {
     const reply = await page.api.json('getsubject.php', [['sid', sid]]);

@@ -64,3 +64,21 @@ export function picture(src: unknown, options: PictureOptions = {}): TemplateRes
   const address = typeof src === 'string' && src.trim() ? src.trim() : placeholder;
   return html`<img class=${options.cls ?? ''} src=${address} alt=${options.alt ?? ''} @error=${(e: Event) => toPlaceholder(e, placeholder)} />`;
 }
+
+/**
+ * A screen made of sections (`data-sec="name"`), each filled by its own reply: `fill` renders into
+ * a section and shows it, `drop` removes a section that will stay empty.
+ */
+export function sections(root: HTMLElement) {
+  const sec = (name: string) => root.querySelector<HTMLElement>(`[data-sec="${name}"]`);
+  return {
+    sec,
+    fill(name: string, template: TemplateResult) {
+      const el = sec(name);
+      if (!el) return;
+      render(template, el);
+      el.hidden = false;
+    },
+    drop: (name: string) => sec(name)?.remove(),
+  };
+}
