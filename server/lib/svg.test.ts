@@ -32,10 +32,15 @@ describe('drawn pictures', () => {
   });
 
   it('breaks Latin text between words, and a word longer than a line inside it', () => {
-    expect(drawn('Grand Seafood Buffet Dinner', 320, 240).lines.map((l) => l.text)).toEqual(['Grand Seafood', 'Buffet Dinner']);
+    expect(drawn('Grand Seafood Buffet Dinner', 320, 240).lines.map((l) => l.text)).toEqual(['Grand', 'Seafood', 'Buffet Dinner']);
     const long = drawn('Supercalifragilisticexpialidocious', 120, 120).lines;
     expect(long.length).toBeGreaterThan(1);
     expect(long.map((l) => l.text).join('')).toBe('Supercalifragilisticexpialidocious');
+  });
+
+  it('keeps a wide picture\'s label inside the centred square that lists crop it to', () => {
+    const { lines, size } = drawn('沃垣城南海鲜自助晚餐单人套餐', 640, 440);
+    for (const line of lines) expect(textWidth(line.text) * size).toBeLessThanOrEqual(440 * 0.9);
   });
 
   it('shrinks the font for a long name, and ends one too long for any size with an ellipsis', () => {

@@ -76,7 +76,8 @@ function layout(label: string, width: number, height: number): { rows: string[];
   const least = Math.max(9, Math.round(base * 0.55));
   for (let size = base; ; size--) {
     const room = Math.max(1, Math.min(MAX_LINES, Math.floor((height * FILL) / (size * LEADING))));
-    const max = (width * FILL) / size;
+    // Lists show pictures cropped to a square around the centre: the label keeps inside it.
+    const max = (Math.min(width, height) * FILL) / size;
     const rows = wrapLabel(label, max);
     if (rows.length <= room) return { rows, size };
     if (size <= least) return { rows: clip(rows, room, max), size };
