@@ -74,7 +74,7 @@ async function cityOf(base: string): Promise<string> {
   return reply.name;
 }
 
-async function measure(browser: Browser, url: string, city: string): Promise<number> {
+async function measure(browser: Browser, url: string, city: string, trace = false): Promise<number> {
   // A phone in the seeded city that lets the client locate it, opening the client afresh.
   const context = await browser.newContext({
     viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true,
@@ -91,9 +91,24 @@ async function measure(browser: Browser, url: string, city: string): Promise<num
     await cdp.send('Network.emulateNetworkConditions', { offline: false, latency: 150, downloadThroughput: -1, uploadThroughput: -1 });
     await page.goto(url, { waitUntil: 'commit' });
     await page.waitForFunction(() => (window as unknown as { __homeReady?: number }).__homeReady, null, { timeout: 60_000, polling: 250 });
-    return await page.evaluate(() => (window as unknown as { __homeReady: number }).__homeReady);
+    const ready = await page.evaluate(() => (window as unknown as { __homeReady: number }).__homeReady);
+    if (trace) await printTimeline(page, url, ready);
+    return ready;
   } finally {
     await context.close();
+  }
+}
+
+/** Each request of one run, from the page's own resource timing: when it was asked for and when its reply ended. */
+async function printTimeline(page: import('playwright-core').Page, url: string, ready: number): Promise<void> {
+  const rows = await page.evaluate(() => performance.getEntriesByType('resource').map((e) => {
+    const r = e as PerformanceResourceTiming;
+    return { name: r.name, start: r.startTime, end: r.responseEnd };
+  }));
+  console.log(`timeline of ${url} (ready at ${ready.toFixed(0)} ms)`);
+  for (const r of rows.sort((a, b) => a.start - b.start)) {
+    const u = new URL(r.name);
+    console.log(`  ${r.start.toFixed(0).padStart(5)} → ${r.end.toFixed(0).padStart(5)}  ${u.pathname.replace(/^.*\//, '')}${u.search.replace(/rnd=[\d.]+/, 'rnd')}`);
   }
 }
 
@@ -137,6 +152,11 @@ async function main() {
   try {
     const base = `http://127.0.0.1:${port}/`;
     const city = await cityOf(base);
+    if (process.env.BENCH_TRACE) {
+      await measure(browser, base, city);
+      await measure(browser, `${base}bench-bare/index.html`, city, true);
+      await measure(browser, base, city, true);
+    }
     await measure(browser, base, city); // warms the server's queries, not the browser (each run is a fresh context)
     const client: number[] = [];
     const bare: number[] = [];

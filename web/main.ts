@@ -1,6 +1,7 @@
 import { normaliseSettings, type Settings } from '../client/core/settings';
 import { startClient } from '../client/boot';
 import { createWebHost } from '../host/web/index';
+import { registry } from '../client/pages';
 
 /**
  * The browser entry: the deployment's settings come from `settings.json` beside this page,
@@ -23,8 +24,28 @@ function showFailure(): void {
   document.body.replaceChildren(box);
 }
 
+/**
+ * index.html names the pages on the first screen (the build preloads their chunks); their
+ * modules are run once the start window is up and idle, waiting to lay out its frames, so a
+ * frame that opens finds its page's code ready. A module that fails here is reported when its
+ * page opens.
+ */
+function prepareStartPages(): void {
+  const run = () => {
+    for (const link of document.querySelectorAll<HTMLLinkElement>('link[data-page]')) {
+      const name = link.dataset.page ?? '';
+      if (Object.prototype.hasOwnProperty.call(registry, name)) registry[name]?.().catch(() => undefined);
+    }
+  };
+  if (typeof window.requestIdleCallback === 'function') window.requestIdleCallback(run, { timeout: 1000 });
+  else window.setTimeout(run, 0);
+}
+
 loadSettings().then(
-  (settings) => startClient({ host: createWebHost(window, settings), settings, link: location.hash }),
+  (settings) => {
+    startClient({ host: createWebHost(window, settings), settings, link: location.hash });
+    prepareStartPages();
+  },
   (error: unknown) => {
     console.error('[boot]', error);
     showFailure();

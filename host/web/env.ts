@@ -60,3 +60,45 @@ export function followLink(doc: Document, href: string, options: { download?: st
 export function isUnsafeAddress(url: string): boolean {
   return /^\s*(javascript|vbscript|data):/i.test(url);
 }
+
+/**
+ * A part of the host loaded on first use (a dynamic import): `get` loads it once and answers
+ * it, `now` is the part once loaded. What a page seldom uses stays out of the start-up's code.
+ */
+export function onFirstUse<T>(load: () => Promise<T>): { get(): Promise<T>; now(): T | undefined } {
+  let part: T | undefined;
+  let loading: Promise<T> | undefined;
+  return {
+    get: () =>
+      (loading ??= load().then(
+        (loaded) => (part = loaded),
+        (error: unknown) => {
+          // A failed load (a lost connection) is tried again at the next use.
+          loading = undefined;
+          throw error;
+        },
+      )),
+    now: () => part,
+  };
+}
+
+/**
+ * A handle for work that needs a part still loading: the work starts once the part is there,
+ * unless the handle was removed first; `failed` answers in its place when the part cannot load.
+ */
+export function laterHandle<T>(part: Promise<T>, start: (loaded: T) => Handle, failed: () => void): Handle {
+  let removed = false;
+  let inner: Handle | undefined;
+  part.then(
+    (loaded) => {
+      if (!removed) inner = start(loaded);
+    },
+    () => {
+      if (!removed) safely(failed);
+    },
+  );
+  return onceHandle(() => {
+    removed = true;
+    inner?.remove();
+  });
+}

@@ -1,9 +1,10 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { DownloadState } from '../../client/core/host';
-import { WEBURL, webSubject, type WebSubject } from './testing';
+import { WEBURL, loadLazyParts, webSubject, type WebSubject } from './testing';
 
 describe('web files', () => {
   let s: WebSubject;
+  beforeAll(loadLazyParts);
   beforeEach(() => {
     document.body.replaceChildren();
     s = webSubject(document);

@@ -1,6 +1,6 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { UploadState } from '../../client/core/host';
-import { WEBURL, webSubject, type WebSubject } from './testing';
+import { WEBURL, loadLazyParts, webSubject, type WebSubject } from './testing';
 
 /** Stands in for the browser's XMLHttpRequest: a test plays the server's side. */
 class FakeXhr extends EventTarget {
@@ -33,6 +33,7 @@ class FakeXhr extends EventTarget {
 describe('web media', () => {
   let s: WebSubject;
   const savedXhr = window.XMLHttpRequest;
+  beforeAll(loadLazyParts);
   beforeEach(() => {
     document.body.replaceChildren();
     s = webSubject(document);
@@ -109,6 +110,7 @@ describe('web media', () => {
 
   it('browses pictures full screen: arrows and keys move, Escape closes', async () => {
     s.host.media.browseImages([`${WEBURL}upload/1`, `${WEBURL}upload/2`, 'javascript:alert(1)'], 0, { actionButton: true });
+    await s.drive.settle();
     const overlay = document.querySelector<HTMLElement>('[role="dialog"][aria-label="图片浏览"]')!;
     const count = () => overlay.querySelector('.qh-images-count')?.textContent;
     expect(count()).toBe('1/2');
@@ -122,6 +124,7 @@ describe('web media', () => {
 
   it('cancels a crop from its own button', async () => {
     const crop = s.host.media.crop('blob:picture', 1);
+    await s.drive.settle();
     const overlay = document.querySelector<HTMLElement>('[aria-label="裁剪图片"]')!;
     [...overlay.querySelectorAll('button')].find((b) => b.textContent === '取消')!.click();
     await expect(crop).resolves.toEqual({ ok: false, code: 'cancelled' });

@@ -33,6 +33,13 @@ export const webSettings: Settings = {
   geocoderUrl: `${WEBURL}geocoder.php`,
 };
 
+/**
+ * The parts the host loads on first use (`media.ts`, `files.ts`), loaded ahead: a test's
+ * first use then finds them within a settle, as a running client does after its first use.
+ */
+export const loadLazyParts = () =>
+  Promise.all([import('./picker'), import('./cropper'), import('./imagebrowser'), import('./uploader'), import('./download')]);
+
 export function webSubject(document: Document, settings: Partial<Settings> = {}): WebSubject {
   const win = document.defaultView as Window & typeof globalThis;
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] });
