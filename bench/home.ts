@@ -4,7 +4,8 @@
  * same four requests in the same order, both against one reference server in the same run,
  * in Chromium with a 4x CPU slowdown and a 150 ms round trip. Then the gzipped size of each
  * page module the build made. Run: npx tsx bench/home.ts (it builds the client into a folder of its
- * own, so a build running beside it cannot change what is measured).
+ * own, so a build running beside it cannot change what is measured). BENCH_TRACE=1 first prints
+ * the requests of one bare and one client run; BENCH_RUNS=n takes n runs a page.
  */
 import { execFileSync, spawn, type ChildProcess } from 'node:child_process';
 import { cpSync, existsSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
@@ -99,16 +100,20 @@ async function measure(browser: Browser, url: string, city: string, trace = fals
   }
 }
 
-/** Each request of one run, from the page's own resource timing: when it was asked for and when its reply ended. */
+/**
+ * Each request of one run, from the page's own resource timing: when the page asked for it, when
+ * it went out (later when the six connections to the server were busy) and when its reply ended.
+ */
 async function printTimeline(page: import('playwright-core').Page, url: string, ready: number): Promise<void> {
   const rows = await page.evaluate(() => performance.getEntriesByType('resource').map((e) => {
     const r = e as PerformanceResourceTiming;
-    return { name: r.name, start: r.startTime, end: r.responseEnd };
+    return { name: r.name, asked: r.startTime, sent: r.requestStart, end: r.responseEnd };
   }));
-  console.log(`timeline of ${url} (ready at ${ready.toFixed(0)} ms)`);
-  for (const r of rows.sort((a, b) => a.start - b.start)) {
+  const ms = (n: number) => n.toFixed(0).padStart(5);
+  console.log(`timeline of ${url} (ready at ${ready.toFixed(0)} ms): asked, sent → reply ended`);
+  for (const r of rows.sort((a, b) => a.asked - b.asked)) {
     const u = new URL(r.name);
-    console.log(`  ${r.start.toFixed(0).padStart(5)} → ${r.end.toFixed(0).padStart(5)}  ${u.pathname.replace(/^.*\//, '')}${u.search.replace(/rnd=[\d.]+/, 'rnd')}`);
+    console.log(`  ${ms(r.asked)} ${ms(r.sent)} → ${ms(r.end)}  ${u.pathname.replace(/^.*\//, '')}${u.search.replace(/rnd=[\d.]+/, 'rnd')}`);
   }
 }
 
