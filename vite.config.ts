@@ -60,8 +60,6 @@ function startFiles(bundle: Rolldown.OutputBundle, entry: Chunk, pages: readonly
  * The first screen's code, and only that, asks the engine to compile it whole as it arrives
  * (nearly all of it runs at start), not function by function on the busy main thread.
  */
-const rank = (f: StartFile) => (f.page === 0 ? 0 : f.name ? 3 : f.css ? 2 : 1);
-const order = (files: StartFile[]) => (process.env.ORDER ? [...files].sort((a, b) => rank(a) - rank(b)) : files);
 function startPreload(pages: readonly string[]): Plugin {
   const linkOf = ({ file, css, page, name }: StartFile): HtmlTagDescriptor => {
     const priority = page === 0 ? 'high' : 'low';
@@ -75,7 +73,17 @@ function startPreload(pages: readonly string[]): Plugin {
     apply: 'build',
     transformIndexHtml: {
       order: 'post',
-      handler: (html, { bundle, chunk }) => (bundle && chunk ? order(startFiles(bundle, chunk, pages)).map(linkOf) : html),
+      handler(html, { bundle, chunk }) {
+        if (!bundle || !chunk) return html;
+        // The entry goes out first, on the connection that brought the page; the settings it reads
+        // as soon as it runs come next, then the start pages' files.
+        const settings: HtmlTagDescriptor = {
+          tag: 'link',
+          attrs: { rel: 'preload', href: './settings.json', as: 'fetch', crossorigin: true },
+          injectTo: 'head',
+        };
+        return [settings, ...startFiles(bundle, chunk, pages).map(linkOf)];
+      },
     },
     generateBundle: {
       // After the build's own rewriting of the chunks: the hint must open the file.
