@@ -92,7 +92,12 @@ function startPreload(pages: readonly string[]): Plugin {
         const entry = Object.values(bundle).find((c): c is Chunk => c.type === 'chunk' && c.isEntry);
         if (!entry) return;
         const first = [entry, ...startFiles(bundle, entry, pages).map((f) => bundle[f.file])];
-        for (const chunk of first) if (chunk?.type === 'chunk') chunk.code = `//# allFunctionsCalledOnLoad\n${chunk.code}`;
+        for (const chunk of first) {
+          if (chunk?.type !== 'chunk') continue;
+          chunk.code = `//# allFunctionsCalledOnLoad\n${chunk.code}`;
+          // A source map, where one is made, skips the added line.
+          if (chunk.map) chunk.map.mappings = `;${chunk.map.mappings}`;
+        }
       },
     },
   };
