@@ -17,55 +17,54 @@ const START_PAGES = [
 
 type Attrs = Record<string, string>;
 type Chunk = Rolldown.OutputChunk;
-/** A file of the first screen and the start page it is there for (0: the start window). */
-type StartFile = { file: string; css: boolean; page: number; name?: string };
+/** A file of the first screen, with the start pages whose modules it holds. */
+type StartFile = { file: string; css: boolean; pages: string[] };
 
 /**
- * The first screen's files in the order they are needed: each start page's chunk (with the
- * page's name), what it imports statically and their styles; the entry's own files left out.
+ * The first screen's files besides the entry's own, in the order they are needed: the chunk of
+ * each start page that does not come with the entry (named with the pages it holds), what it
+ * imports statically and their styles.
  */
 function startFiles(bundle: Rolldown.OutputBundle, entry: Chunk, pages: readonly string[]): StartFile[] {
   const seen = new Set<string>();
   const files: StartFile[] = [];
-  const visit = (chunk: Chunk, page: number, name?: string) => {
+  const visit = (chunk: Chunk, keep: boolean) => {
     if (seen.has(chunk.fileName)) return;
-    const add = (file: string, css: boolean, named?: string) => {
+    const add = (file: string, css: boolean) => {
       if (seen.has(file)) return;
       seen.add(file);
-      if (page >= 0) files.push({ file, css, page, ...(named ? { name: named } : {}) });
+      if (keep) files.push({ file, css, pages: [] });
     };
-    add(chunk.fileName, false, name);
+    add(chunk.fileName, false);
     chunk.viteMetadata?.importedCss.forEach((css) => add(css, true));
     for (const file of chunk.imports) {
       const dep = bundle[file];
-      if (dep?.type === 'chunk') visit(dep, page);
+      if (dep?.type === 'chunk') visit(dep, keep);
     }
   };
-  visit(entry, -1);
-  pages.forEach((page, i) => {
-    const chunk = Object.values(bundle).find((c): c is Chunk => c.type === 'chunk' && c.facadeModuleId === page);
-    if (!chunk) throw new Error(`start page ${page} has no chunk of its own`);
-    visit(chunk, i, basename(page, extname(page)));
-  });
+  visit(entry, false);
+  for (const page of pages) {
+    const chunk = Object.values(bundle).find((c): c is Chunk => c.type === 'chunk' && c.moduleIds.includes(page));
+    if (!chunk) throw new Error(`start page ${page} is in no chunk`);
+    visit(chunk, true);
+    files.find((f) => f.file === chunk.fileName)?.pages.push(basename(page, extname(page)));
+  }
   return files;
 }
 
 /**
- * The start pages stay chunks of their own, loaded through the page registry like every other
- * page; index.html names their files so the browser asks for them beside the entry instead of
- * one round trip after another as each module runs (tags, not a script: the page's
- * Content-Security-Policy allows none). The start window's files go first and its styles apply
- * at once; its frames' files wait behind, as a server gets six connections from the browser.
- * A page's own chunk carries the page's name: the entry runs those modules ahead (web/main.ts).
- * The first screen's code, and only that, asks the engine to compile it whole as it arrives
- * (nearly all of it runs at start), not function by function on the busy main thread.
+ * index.html names the first screen's files so the browser asks for them beside the entry
+ * instead of one round trip after another as each module runs (tags, not a script: the page's
+ * Content-Security-Policy allows none). A chunk holding start pages carries their names: the
+ * entry runs those modules ahead (web/main.ts). The first screen's code, and only that, asks
+ * the engine to compile it whole as it arrives (nearly all of it runs at start), not function
+ * by function on the busy main thread.
  */
 function startPreload(pages: readonly string[]): Plugin {
-  const linkOf = ({ file, css, page, name }: StartFile): HtmlTagDescriptor => {
-    const priority = page === 0 ? 'high' : 'low';
+  const linkOf = ({ file, css, pages: held }: StartFile): HtmlTagDescriptor => {
     const attrs: Attrs = css
-      ? page === 0 ? { rel: 'stylesheet' } : { rel: 'preload', as: 'style', fetchpriority: priority }
-      : { rel: 'modulepreload', fetchpriority: priority, ...(name ? { 'data-page': name } : {}) };
+      ? { rel: 'stylesheet' }
+      : { rel: 'modulepreload', ...(held.length ? { 'data-page': held.join(' ') } : {}) };
     return { tag: 'link', attrs: { ...attrs, crossorigin: true, href: `./${file}` }, injectTo: 'head' };
   };
   return {
@@ -118,30 +117,22 @@ function reach(graph: Graph, roots: readonly string[], stop: ReadonlySet<string>
 }
 
 /**
- * The start pages' shared code in two chunks instead of a dozen small ones, so the first screen
- * comes in two round trips: `start` holds what the start window imports, `home` what its three
- * frames import besides. Both load at every start, so a later page sharing their code finds it
- * in place. The pages themselves and the entry's modules stay where they are.
+ * The first screen in one round trip after index.html: the start window's page comes with the
+ * entry (web/main.ts imports it), and its three frames (the header, the tab bar, the home page)
+ * with all the code they import besides the entry's make one chunk, `home`, and one style sheet.
+ * With the entry, its styles and settings.json that is five files, within the six connections a
+ * browser opens to one server. A later page sharing their code finds it in place.
  */
 function startGroups(entry: string, pages: readonly string[]): Rolldown.CodeSplittingGroup[] {
-  const [index, ...frames] = pages as [string, ...string[]];
-  let sets: { start: Set<string>; home: Set<string> } | undefined;
-  const setsOf = (graph: Graph) => {
-    if (sets) return sets;
-    const eager = reach(graph, [entry]);
-    const start = reach(graph, [index], eager);
-    const home = reach(graph, frames, new Set([...eager, ...start]));
-    pages.forEach((page) => [start, home].forEach((set) => set.delete(page)));
-    return (sets = { start, home });
-  };
-  const group = (name: 'start' | 'home', priority: number): Rolldown.CodeSplittingGroup => ({
-    debugName: name,
-    name: (id, ctx) => (setsOf(ctx)[name].has(id) ? name : null),
-    priority,
+  const [, ...frames] = pages as [string, ...string[]];
+  let home: Set<string> | undefined;
+  const homeOf = (graph: Graph) => (home ??= reach(graph, frames, reach(graph, [entry])));
+  return [{
+    debugName: 'home',
+    name: (id, ctx) => (homeOf(ctx).has(id) ? 'home' : null),
     // Only the modules found above: their imports from the entry stay in the entry.
     includeDependenciesRecursively: false,
-  });
-  return [group('start', 2), group('home', 1)];
+  }];
 }
 
 // The web client: web/index.html is the entry; every page module is a chunk of its own,
@@ -161,7 +152,7 @@ export default defineConfig({
     // The start-up benchmark reads which chunks each module needs.
     manifest: true,
     rolldownOptions: {
-      output: { codeSplitting: { groups: startGroups(here('./web/main.ts'), START_PAGES) } },
+      output: { codeSplitting: { groups: startGroups(here("./web/main.ts"), START_PAGES) } },
       // The client uses lit's templates only; its element classes register nothing it needs.
       treeshake: { moduleSideEffects: [{ test: /node_modules[\\/](lit-element|@lit[\\/]reactive-element)[\\/]/, sideEffects: false }] },
     },

@@ -71,6 +71,12 @@ test.describe('a client without its settings file', () => {
   test.use({ allowConsoleErrors: /status of 404|^\[boot\]/ });
 
   test('says plainly that it cannot start', async ({ page }) => {
+    // The page as a plain file server serves it, without the settings the reference server writes in.
+    await page.route(/\/(index\.html)?$/, async (route) => {
+      const reply = await route.fetch();
+      const body = (await reply.text()).replace(/<script type="application\/json" id="settings">.*?<\/script>/s, '');
+      await route.fulfill({ response: reply, body });
+    });
     await page.route('**/settings.json', (route) => route.fulfill({ status: 404, body: 'not found' }));
     await page.goto('./');
     await expect(page.getByRole('alert')).toHaveText(/无法读取设置文件 settings\.json/);

@@ -24,6 +24,8 @@ export const testSettings: Settings = {
 
 export interface ClientOptions {
   routes?: Record<string, FakeReply | FakeHandler>;
+  /** Paths whose requests wait from the start until `mem.server.release`. */
+  hold?: string[];
   store?: Record<string, string>;
   platform?: number | string;
   settings?: Partial<Settings>;
@@ -60,6 +62,7 @@ function boot(options: ClientOptions) {
   const mem = createMemoryHost({ ...options.host, weburl: settings.weburl, store: options.store ?? {},
     ...(options.platform !== undefined ? { platform: options.platform } : {}) });
   for (const [path, reply] of Object.entries(options.routes ?? {})) mem.server.route(path, reply);
+  for (const path of options.hold ?? []) mem.server.hold(path);
   useSettler(mem.settle);
   current = mem;
   const errors: OpenedPage['errors'] = [];

@@ -3,14 +3,30 @@ import { startClient } from '../client/boot';
 import { createWebHost } from '../host/web/index';
 import { registry } from '../client/pages';
 
+/** Settings a server put into the page itself (a JSON data block `#settings`), if it did. */
+function pageSettings(): unknown {
+  const block = document.getElementById('settings');
+  if (!(block instanceof HTMLScriptElement) || block.type !== 'application/json') return undefined;
+  try {
+    return JSON.parse(block.textContent ?? '');
+  } catch {
+    return undefined;
+  }
+}
+
 /**
- * The browser entry: the deployment's settings come from `settings.json` beside this page,
- * never from the build, so the same build runs against whichever server serves it.
+ * The browser entry: the deployment's settings come from the server, never from the build, so
+ * the same build runs against whichever server serves it: written into the page by a server
+ * that does so (the reference server does), else from `settings.json` beside this page.
  */
 async function loadSettings(): Promise<Settings> {
-  const reply = await fetch(new URL('settings.json', document.baseURI), { cache: 'no-store' });
-  if (!reply.ok) throw new Error(`settings.json: status ${reply.status}`);
-  const settings = normaliseSettings(await reply.json());
+  let raw = pageSettings();
+  if (raw === undefined) {
+    const reply = await fetch(new URL('settings.json', document.baseURI), { cache: 'no-store' });
+    if (!reply.ok) throw new Error(`settings.json: status ${reply.status}`);
+    raw = await reply.json();
+  }
+  const settings = normaliseSettings(raw);
   // A settings file without a server address means the server that served this page.
   if (!settings.weburl) settings.weburl = new URL('./', document.baseURI).href;
   return settings;
@@ -33,8 +49,9 @@ function showFailure(): void {
 function prepareStartPages(): void {
   const run = () => {
     for (const link of document.querySelectorAll<HTMLLinkElement>('link[data-page]')) {
-      const name = link.dataset.page ?? '';
-      if (Object.prototype.hasOwnProperty.call(registry, name)) registry[name]?.().catch(() => undefined);
+      for (const name of (link.dataset.page ?? '').split(' ')) {
+        if (Object.prototype.hasOwnProperty.call(registry, name)) registry[name]?.().catch(() => undefined);
+      }
     }
   };
   if (typeof window.requestIdleCallback === 'function') window.requestIdleCallback(run, { timeout: 1000 });

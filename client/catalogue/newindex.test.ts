@@ -29,6 +29,16 @@ describe('home page', () => {
     expect(mem.toast).toBeNull();
   });
 
+  it('asks for its pictures once the sections are in, so their replies come first', async () => {
+    const { mem, root } = await openPage('newindex', { routes: routes() as never, hold: ['miaosha.php'], win: 'root', frame: 'content' });
+    const srcs = () => [...root.querySelectorAll('img')].map((img) => img.getAttribute('src'));
+    expect(root.querySelectorAll('[id="guessyoulike"] img, [id="category"] img, .pager-slide img')).not.toHaveLength(0);
+    expect(srcs().every((src) => src === null || src.startsWith('data:'))).toBe(true);
+    await mem.server.release('miaosha.php');
+    expect(root.querySelectorAll('[id="miaoshacontent"] img')).not.toHaveLength(0);
+    expect(srcs().every((src) => src !== null)).toBe(true);
+  });
+
   it('fills the other sections when the menu fails, leaving the menu as it was', async () => {
     const { mem, root } = await home({ 'menu.php': statusReply(500) });
     expect(root.querySelector('[id="category"]')?.children).toHaveLength(0);

@@ -6,6 +6,7 @@ import { bindMarkup, prepareMarkup } from '../core/markup';
 import { commonActions, openw } from '../core/actions';
 import { pagedList } from '../core/paging';
 import { takePosition } from '../core/position';
+import { holdPictures } from '../core/pictures';
 import type { Marquee } from '../core/marquee';
 import { bannerPicture, homeView, notices, showHot } from './home';
 import { guessCard } from './rows';
@@ -32,6 +33,9 @@ export default definePage('newindex', (page) => {
   });
 
   async function loadMenu() {
+    // The sections' data comes before their pictures (see core/pictures).
+    const release = holdPictures(page.root.ownerDocument);
+    page.onDispose(release);
     page.host.ui.toast({ text: '加载中', duration: 0, spinner: true });
     const asked = page.api.text('menu.php', [], { rnd: true });
     prepareMarkup(page.root.ownerDocument);
@@ -42,7 +46,7 @@ export default definePage('newindex', (page) => {
       page.host.ui.closeToast();
     }
     // A menu that failed still lets the other sections fill.
-    await Promise.all([loadBanners(), guess.load(), loadHot()]);
+    await Promise.all([loadBanners(), guess.load(), loadHot()]).finally(release);
     // The menu brings the notice regions; the notices start once the sections are in, so
     // their ticking does not hold up the page's first look.
     if ($('scrollText') || $('scrollText2')) await ops.getGgao?.();

@@ -1,4 +1,5 @@
 import { html, render, nothing } from 'lit';
+import { source } from '../core/pictures';
 
 /**
  * A horizontal pager for picture carousels: one slide at a time, snapping, with an indicator
@@ -35,7 +36,7 @@ export function createPager(target: HTMLElement, options: PagerOptions): Pager {
         <div class="pager-track" @scroll=${onScroll}>
           ${pictures.map(
             (src, i) => html`<div class="pager-slide" @click=${() => options.onTap?.(i)}>
-              <img src=${src || nothing} alt="" decoding="async" loading=${i === 0 ? 'eager' : 'lazy'} />
+              <img ${source(src)} alt="" decoding="async" loading=${i === 0 ? 'eager' : 'lazy'} />
             </div>`,
           )}
         </div>

@@ -6,6 +6,8 @@ import { scrollText, type Marquee } from './marquee';
 import { takePosition } from './position';
 import { picture, PLACEHOLDER_PICTURE, starBar, starWidth, scoreWidth } from './render';
 import { openPage } from '../../testing/harness';
+import { bindMarkup } from './markup';
+import { holdPictures } from './pictures';
 
 const marquees: Marquee[] = [];
 const registry: Registry = {
@@ -107,5 +109,34 @@ describe('render helpers', () => {
     expect(real!.getAttribute('src')).toBe(PLACEHOLDER_PICTURE);
     real!.dispatchEvent(new Event('error'));
     expect(real!.dataset.failed).toBe('1');
+  });
+});
+
+describe('held pictures', () => {
+  const srcs = (el: Element) => [...el.querySelectorAll('img')].map((img) => img.getAttribute('src'));
+
+  it('get their addresses, in the order they were made, when the last hold ends', () => {
+    const el = document.createElement('div');
+    const first = holdPictures(document);
+    const second = holdPictures(document);
+    render([picture('http://test.local/upload/1.jpg'), picture('')], el);
+    bindMarkup(el.appendChild(document.createElement('p')), '<img src="http://test.local/upload/2.jpg"><img src="data:image/png;base64,AA==">', {});
+    expect(srcs(el)).toEqual([null, PLACEHOLDER_PICTURE, null, 'data:image/png;base64,AA==']);
+    first();
+    first();
+    expect(srcs(el)).toEqual([null, PLACEHOLDER_PICTURE, null, 'data:image/png;base64,AA==']);
+    second();
+    expect(srcs(el)).toEqual(['http://test.local/upload/1.jpg', PLACEHOLDER_PICTURE, 'http://test.local/upload/2.jpg', 'data:image/png;base64,AA==']);
+    render([picture('http://test.local/upload/3.jpg'), picture('')], el);
+    expect(srcs(el)[0]).toBe('http://test.local/upload/3.jpg');
+  });
+
+  it('take the address a picture was given last while it waited', () => {
+    const el = document.createElement('div');
+    const release = holdPictures(document);
+    render(picture('http://test.local/upload/old.jpg'), el);
+    render(picture('http://test.local/upload/new.jpg'), el);
+    release();
+    expect(srcs(el)).toEqual(['http://test.local/upload/new.jpg']);
   });
 });

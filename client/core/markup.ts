@@ -2,6 +2,7 @@ import createDOMPurify, { type DOMPurify } from 'dompurify';
 import type { Operation, PageOperations } from './page';
 import { operationOf } from './page';
 import { parseCall, type LiteralCall } from './call';
+import { holdAddresses } from './pictures';
 
 export { parseCall, type LiteralCall };
 
@@ -99,6 +100,7 @@ export function markupNodes(doc: Document, fragment: string, ops: CallTarget, op
       invoke(find(call.fn), call, report);
     });
   }
+  holdAddresses(out);
   // A link in server text must not take the whole client away from its page.
   for (const a of Array.from(out.querySelectorAll('a[href]'))) a.addEventListener('click', (e) => e.preventDefault());
   return out;

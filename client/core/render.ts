@@ -1,6 +1,7 @@
 import { html, render, type TemplateResult } from 'lit';
 import { styleMap } from 'lit/directives/style-map.js';
 import type { PageContext } from './page';
+import { source } from './pictures';
 import './styles.css';
 
 /** Renders a page's template into its own element. */
@@ -62,7 +63,7 @@ function toPlaceholder(event: Event, placeholder: string): void {
 export function picture(src: unknown, options: PictureOptions = {}): TemplateResult {
   const placeholder = options.placeholder ?? PLACEHOLDER_PICTURE;
   const address = typeof src === 'string' && src.trim() ? src.trim() : placeholder;
-  return html`<img class=${options.cls ?? ''} src=${address} alt=${options.alt ?? ''} @error=${(e: Event) => toPlaceholder(e, placeholder)} />`;
+  return html`<img class=${options.cls ?? ''} ${source(address)} alt=${options.alt ?? ''} @error=${(e: Event) => toPlaceholder(e, placeholder)} />`;
 }
 
 /**

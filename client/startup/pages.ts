@@ -1,8 +1,10 @@
 import type { Registry } from '../core/loader';
+// The start window opens at every start: its page comes with the client's entry, not a round trip later.
+import index from './index';
 
 /** The start window, its tab bar and header, the city pickers and the mailbox. */
 const pages: Registry = {
-  index: () => import('./index'),
+  index: () => Promise.resolve({ default: index }),
   index_footer: () => import('./index_footer'),
   index_header: () => import('./index_header'),
   huodong_header: () => import('./huodong_header'),

@@ -63,6 +63,19 @@ export function createWebPosition(win: WebWindow, settings: Settings, http: Http
     }
   }
 
+  // Screens that locate at the same moment (the header and the home page at start) share one
+  // question to the geocoder for the same position.
+  const asking = new Map<string, Promise<Result<DetailedAddress>>>();
+  function lookUpOnce(at: Coordinates): Promise<Result<DetailedAddress>> {
+    const key = `${at.lat},${at.lng}`;
+    let answer = asking.get(key);
+    if (!answer) {
+      answer = lookUp(at).finally(() => asking.delete(key));
+      asking.set(key, answer);
+    }
+    return answer;
+  }
+
   return {
     start,
     stop() {
@@ -71,9 +84,9 @@ export function createWebPosition(win: WebWindow, settings: Settings, http: Http
       watches.clear();
     },
     async address(at) {
-      const found = await lookUp(at);
+      const found = await lookUpOnce(at);
       return found.ok ? { ok: true, value: found.value.address } : found;
     },
-    addressDetail: lookUp,
+    addressDetail: lookUpOnce,
   };
 }

@@ -23,6 +23,21 @@ describe('client settings', () => {
     expect(res.json().weburl).toBe('http://127.0.0.1:8080/');
   });
 
+  it('cannot close the page\'s data block they travel in', async () => {
+    const clientDir = path.join(s.dir, 'client-inline');
+    fs.mkdirSync(clientDir);
+    fs.writeFileSync(path.join(clientDir, 'index.html'), '<!doctype html><head><script type="module" src="./a.js"></script></head>');
+    const other = await testServer({ clientDir, wechatAppId: '</script><script>alert(1)</script><!--' });
+    try {
+      const page = (await other.get('/')).body;
+      expect(page.match(/<\/script>/g)).toHaveLength(2);
+      const block = /<script type="application\/json" id="settings">(.*?)<\/script>/s.exec(page);
+      expect(JSON.parse(block?.[1] ?? 'null').wechatAppId).toBe('</script><script>alert(1)</script><!--');
+    } finally {
+      await other.close();
+    }
+  });
+
   it('take a configured public address over the Host', async () => {
     const other = await testServer({ publicUrl: 'https://quarn.example/' });
     try {
@@ -95,11 +110,17 @@ describe('the web client', () => {
   it('is served from its folder, with the settings still the server\'s', async () => {
     const clientDir = path.join(s.dir, 'client');
     fs.mkdirSync(clientDir);
-    fs.writeFileSync(path.join(clientDir, 'index.html'), '<!doctype html><title>client</title>');
+    fs.writeFileSync(path.join(clientDir, 'index.html'),
+      '<!doctype html><head><title>client</title><script type="module" src="./a.js"></script><link rel="preload" href="./settings.json" as="fetch" crossorigin></head>');
     fs.writeFileSync(path.join(clientDir, 'settings.json'), '{"weburl":"http://stale/"}');
     const withClient = await testServer({ clientDir });
     try {
       expect((await withClient.get('/')).body).toContain('<title>client</title>');
+      // The settings travel in the page, ahead of the client's code, and are not asked for again.
+      const page = (await withClient.app.inject({ url: '/index.html', headers: { host: 'phone.test:8443' } })).body;
+      const block = /<script type="application\/json" id="settings">(.*?)<\/script>\s*<script type="module"/s.exec(page);
+      expect(JSON.parse(block?.[1] ?? 'null')).toMatchObject({ weburl: 'http://phone.test:8443/' });
+      expect(page).not.toContain('href="./settings.json"');
       expect((await withClient.get('/settings.json')).json().weburl).not.toBe('http://stale/');
       const missing = await withClient.get('/nothing-here.php');
       expect(missing.statusCode).toBe(404);

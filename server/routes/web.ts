@@ -1,7 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import fastifyStatic from '@fastify/static';
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { linksFor } from '../lib/links';
 
 /** The client's deployment settings, pointing at this server as the client reaches it. */
@@ -22,7 +22,37 @@ function settingsFor(app: FastifyInstance, weburl: string) {
 
 const MISSING_CLIENT = '<!doctype html><html lang="zh-CN"><meta charset="utf-8"><title>Quarn生活</title><p>The client is not built yet: run <code>npm run build</code>, then reload this page.</p></html>';
 
-/** The built client at "/", with its settings.json written by the server. */
+/** A JSON text that can stand inside a <script> data block: nothing in it can close the element. */
+function inlineJson(value: unknown): string {
+  return JSON.stringify(value).replace(/</g, '\\u003c');
+}
+
+const SETTINGS_PRELOAD = /<link\b[^>]*\bhref="\.\/settings\.json"[^>]*>\s*/;
+
+/**
+ * The client's page with its settings in it, as a JSON data block the client reads before it
+ * would ask for settings.json (a request less on the way to the first screen). The page is read
+ * again whenever its file changes, so a new build is served without a restart.
+ */
+function clientPage(file: string): (settings: unknown) => string {
+  let cached: { mtime: number; head: string; tail: string } | undefined;
+  const load = () => {
+    const mtime = fs.statSync(file).mtimeMs;
+    if (cached?.mtime !== mtime) {
+      const html = fs.readFileSync(file, 'utf8').replace(SETTINGS_PRELOAD, '');
+      const at = html.search(/<script\b/i);
+      const cut = at >= 0 ? at : Math.max(0, html.search(/<\/head>/i));
+      cached = { mtime, head: html.slice(0, cut), tail: html.slice(cut) };
+    }
+    return cached;
+  };
+  return (settings) => {
+    const { head, tail } = load();
+    return `${head}<script type="application/json" id="settings">${inlineJson(settings)}</script>\n    ${tail}`;
+  };
+}
+
+/** The built client at "/", with its settings written by the server. */
 export async function clientRoutes(app: FastifyInstance): Promise<void> {
   app.get('/settings.json', async (req, reply) => {
     reply.header('cache-control', 'no-store');
@@ -30,8 +60,14 @@ export async function clientRoutes(app: FastifyInstance): Promise<void> {
   });
 
   const root = path.resolve(app.config.clientDir);
-  if (fs.existsSync(path.join(root, 'index.html'))) {
-    await app.register(fastifyStatic, { root, prefix: '/', index: ['index.html'], wildcard: true });
+  const index = path.join(root, 'index.html');
+  if (fs.existsSync(index)) {
+    const page = clientPage(index);
+    const sendPage = async (req: FastifyRequest, reply: FastifyReply) =>
+      reply.header('cache-control', 'no-store').type('text/html; charset=utf-8').send(page(settingsFor(app, linksFor(req).weburl)));
+    app.get('/', sendPage);
+    app.get('/index.html', sendPage);
+    await app.register(fastifyStatic, { root, prefix: '/', index: false, wildcard: true });
   } else {
     app.get('/', async (_req, reply) => reply.type('text/html; charset=utf-8').send(MISSING_CLIENT));
   }
