@@ -1,3 +1,4 @@
+import { KEYS } from '../core/keys';
 import { listHeader } from './listHeader';
 
 export default listHeader('allmiaosha_header', {
@@ -9,4 +10,6 @@ export default listHeader('allmiaosha_header', {
     ['areaname_m', '全城', 'area'],
     ['ordername_m', '智能排序', 'sort'],
   ],
+  // The bar has no stored labels to show: the list starts unfiltered, as the bar says.
+  resets: [KEYS.fidM, KEYS.sidM, KEYS.newtuanM, KEYS.orderidM, KEYS.areaidM],
 });

@@ -105,6 +105,15 @@ describe('merchant filter popups', () => {
 });
 
 describe('list windows', () => {
+  it('start the flash-sale list unfiltered, as its bar\'s labels say, and leave the deal list\'s filters', async () => {
+    const store = { fid_m: '2', sid_m: '3', newtuan_m: '1', orderid_m: '4', areaid_m: '5', fid: '9', areaid: '7' };
+    const { mem } = await openPage('allmiaosha_header', { win: 'w', store, routes: { 'miaosha.php': { tuanno: 0 } } });
+    expect(mem.stored()).toMatchObject({ fid: '9', areaid: '7' });
+    expect(Object.keys(mem.stored()).filter((k) => k.endsWith('_m'))).toEqual([]);
+    const asked = mem.server.last('miaosha.php')!;
+    expect(['fid', 'sid', 'newtuan', 'areaid', 'orderid'].map((k) => asked.param(k))).toEqual(['0', '0', '0', '0', '0']);
+  });
+
   it.each([
     ['alltuan_header', 'index_content', '全部分类', 'pop?s=index', 1],
     ['allmiaosha_header', 'index_miaosha', '热销商品', 'pop?s=miaosha', 0],

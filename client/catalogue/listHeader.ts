@@ -1,5 +1,6 @@
 import { html } from 'lit';
 import type { PageModule } from '../core/page';
+import type { StoreKey } from '../core/keys';
 import { openPopup, openWin, shellPage, type Shell } from '../core/nav';
 import type { PageContext } from '../core/page';
 import './styles.css';
@@ -14,6 +15,8 @@ export interface ListHeaderOptions {
   labels: ReadonlyArray<readonly [label: string, text: string, popup: string]>;
   /** Pixels between the filter bar and the list. */
   gap?: number;
+  /** Filters that start unset whenever the window opens, so the list matches the bar's starting labels. */
+  resets?: readonly StoreKey[];
 }
 
 /**
@@ -40,18 +43,21 @@ export function listHeader(name: string, o: ListHeaderOptions): PageModule {
           html`<button type="button" id=${label} @click=${() => openpop(page, shell, popup)}>${texts(page).get(label) ?? text}</button>`,
       )}
     </nav>`,
-    setup: (page, shell) => ({
-      changeindextopname(label: unknown, text: unknown) {
-        const key = String(label);
-        if (!o.labels.some(([l]) => l === key)) return;
-        texts(page).set(key, String(text ?? ''));
-        shell.update();
-      },
-      loadindexcontent() {
-        page.host.windows.openFrame(page.win, { name: 'content', url: o.content, left: 0, top: shell.frameTop() });
-      },
-      openpop: (popup: unknown) => openpop(page, shell, String(popup)),
-    }),
+    setup: (page, shell) => {
+      for (const key of o.resets ?? []) page.store.remove(key);
+      return {
+        changeindextopname(label: unknown, text: unknown) {
+          const key = String(label);
+          if (!o.labels.some(([l]) => l === key)) return;
+          texts(page).set(key, String(text ?? ''));
+          shell.update();
+        },
+        loadindexcontent() {
+          page.host.windows.openFrame(page.win, { name: 'content', url: o.content, left: 0, top: shell.frameTop() });
+        },
+        openpop: (popup: unknown) => openpop(page, shell, String(popup)),
+      };
+    },
   });
 
   function openpop(page: PageContext, shell: Shell, popup: string) {
