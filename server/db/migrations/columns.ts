@@ -10,16 +10,16 @@ import { type Kysely, PostgresAdapter, sql } from 'kysely';
  *   upload       nullable reference to a stored picture
  * Tables get an integer `id` unless `key` names their primary key columns.
  */
-export interface TableSpec {
+export interface TableShape {
   key?: string[];
   unique?: string[][];
   checks?: string[];
   index?: string[][];
 }
 
-export async function table(db: Kysely<unknown>, name: string, cols: Record<string, string>, spec: TableSpec = {}): Promise<void> {
+export async function table(db: Kysely<unknown>, name: string, cols: Record<string, string>, shape: TableShape = {}): Promise<void> {
   let tb = db.schema.createTable(name);
-  if (!spec.key) {
+  if (!shape.key) {
     tb = db.getExecutor().adapter instanceof PostgresAdapter
       ? tb.addColumn('id', 'integer', (c) => c.primaryKey().generatedByDefaultAsIdentity())
       : tb.addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement());
@@ -39,13 +39,13 @@ export async function table(db: Kysely<unknown>, name: string, cols: Record<stri
     else if (type === 'key') tb = tb.addColumn(col, 'text', (c) => c.notNull());
     else throw new Error(`unknown column kind ${kind} for ${name}.${col}`);
   }
-  if (spec.key) tb = tb.addPrimaryKeyConstraint(`${name}_pk`, spec.key as never);
-  for (const cols of spec.unique ?? []) tb = tb.addUniqueConstraint(`${name}_${cols.join('_')}_uq`, cols as never);
-  (spec.checks ?? []).forEach((check, i) => {
+  if (shape.key) tb = tb.addPrimaryKeyConstraint(`${name}_pk`, shape.key as never);
+  for (const cols of shape.unique ?? []) tb = tb.addUniqueConstraint(`${name}_${cols.join('_')}_uq`, cols as never);
+  (shape.checks ?? []).forEach((check, i) => {
     tb = tb.addCheckConstraint(`${name}_check_${i}`, sql.raw(check));
   });
   await tb.execute();
-  for (const cols of spec.index ?? []) {
+  for (const cols of shape.index ?? []) {
     await db.schema.createIndex(`${name}_${cols.join('_')}_ix`).on(name).columns(cols).execute();
   }
 }
