@@ -17,6 +17,7 @@ const webServer = (name: ServerName) => ({
 // Journeys in the system's Chromium at a phone's size, against the reference server.
 export default defineConfig({
   testDir: 'e2e',
+  testMatch: '*.journey.ts',
   // E2E_OUTPUT keeps a second run on the same machine from clearing this one's results.
   outputDir: process.env.E2E_OUTPUT || 'test-results/e2e',
   // One at a time: the journeys share each server's database (its demo users, their carts).

@@ -74,7 +74,7 @@ describe('page harness', () => {
   it('leaves a confirm open until the test answers it', async () => {
     const { mem, root, call } = await openPage('tools', { registry });
     await call('ask');
-    expect(mem.dialogs).toEqual([{ kind: 'confirm', spec: { msg: '确定删除？', buttons: ['删除', '取消'] } }]);
+    expect(mem.dialogs).toEqual([{ kind: 'confirm', details: { msg: '确定删除？', buttons: ['删除', '取消'] } }]);
     expect(text(root)).not.toContain('选了');
     await mem.answer(1);
     expect(text(root)).toContain('选了1');

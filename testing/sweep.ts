@@ -78,8 +78,8 @@ export async function platformActs({ mem }: OpenedPage, value: FakeReply): Promi
   await mem.settle();
   for (const which of ['top', 'bottom'] as const) if (mem.pulls('test', null)[which]) await mem.releasePull('test', null, which);
   for (let i = 0; mem.dialogs.length > 0 && i < 20; i++) {
-    const { kind, spec } = mem.dialogs[0]!;
-    const choices = kind === 'confirm' ? (spec as { buttons: string[] }).buttons.length : kind === 'actionSheet' ? 2 : 1;
+    const { kind, details } = mem.dialogs[0]!;
+    const choices = kind === 'confirm' ? (details as { buttons: string[] }).buttons.length : kind === 'actionSheet' ? 2 : 1;
     await mem.answer(i % choices);
   }
   const { status, body } = toReply(value);

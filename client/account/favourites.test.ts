@@ -44,7 +44,7 @@ describe('favourites', () => {
     const pages = [[row(1)]];
     const { mem, root } = await favourites(pages, IN, { 'myfavor.php': () => ((pages[0] = []), { islogin: 1, result: 2 }) });
     await click(byText(root, '删除'));
-    expect(mem.dialogs[0]).toEqual({ kind: 'confirm', spec: { msg: '确定取消对该商品的收藏吗?', buttons: ['确定', '取消'] } });
+    expect(mem.dialogs[0]).toEqual({ kind: 'confirm', details: { msg: '确定取消对该商品的收藏吗?', buttons: ['确定', '取消'] } });
     await mem.answer(0);
     expect(mem.server.last('myfavor.php')?.query).toEqual([['tid', '1']]);
     expect(mem.toast).toEqual({ text: '删除成功', duration: 3000 });

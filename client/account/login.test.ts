@@ -129,7 +129,7 @@ describe('login window', () => {
     fill(root, 'pwuser', 'demo1');
     fill(root, 'pwpwd', 'wrong');
     await submit(root, 'pwd');
-    expect(mem.dialogs).toEqual([{ kind: 'alert', spec: { msg: '登录失败,请检查用户名和密码输入是否有错.' } }]);
+    expect(mem.dialogs).toEqual([{ kind: 'alert', details: { msg: '登录失败,请检查用户名和密码输入是否有错.' } }]);
     expect(mem.toast).toBeNull();
     expect(mem.stored()).toEqual({});
     expect(mem.stack()).toEqual(['login']);
@@ -140,7 +140,7 @@ describe('login window', () => {
     const button = () => root.querySelector<HTMLButtonElement>('.acc-code')!;
     await click(byText(root, '短信快捷登录'));
     await click(button());
-    expect(mem.dialogs).toEqual([{ kind: 'alert', spec: { msg: '手机号不能为空' } }]);
+    expect(mem.dialogs).toEqual([{ kind: 'alert', details: { msg: '手机号不能为空' } }]);
     expect(button().disabled).toBe(false);
     expect(mem.server.requests).toEqual([]);
     await mem.answer();

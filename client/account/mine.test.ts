@@ -57,7 +57,7 @@ describe('personal centre', () => {
   it('a refused check-in shows the server text', async () => {
     const { mem, root } = await centre(IN, { 'daka.php': { ok: 0, textd: '今天已经签到过了' } });
     await click(root.querySelector('.daka'));
-    expect(mem.dialogs).toEqual([{ kind: 'alert', spec: { msg: '今天已经签到过了' } }]);
+    expect(mem.dialogs).toEqual([{ kind: 'alert', details: { msg: '今天已经签到过了' } }]);
     expect(root.querySelector('.daka')?.textContent).toBe('签到');
   });
 
@@ -144,18 +144,18 @@ describe('personal centre', () => {
     const { mem, root, call } = await centre({ ...IN, photo: 'u9' }, { 'photoup.php': { res: 0 } });
     if (how === 'failed') mem.server.fail('photoup.php');
     await call('showimg');
-    expect(mem.dialogs).toEqual([{ kind: 'alert', spec: { msg: said } }]);
+    expect(mem.dialogs).toEqual([{ kind: 'alert', details: { msg: said } }]);
     expect(root.querySelector<HTMLImageElement>('.mine-photo')?.src).toBe('http://test.local/upload/u9');
   });
 
   it('clears the caches after the user agrees', async () => {
     const { mem, root } = await centre();
     await click(byText(root, '清空缓存')?.closest('button'));
-    expect(mem.dialogs[0]).toEqual({ kind: 'confirm', spec: { msg: '您确定清除缓存 ？', buttons: ['确定', '取消'] } });
+    expect(mem.dialogs[0]).toEqual({ kind: 'confirm', details: { msg: '您确定清除缓存 ？', buttons: ['确定', '取消'] } });
     await mem.answer(0);
     expect(mem.calls('media', 'clearProduced').length).toBe(1);
     expect(mem.cacheCleared()).toBeTruthy();
-    expect(mem.dialogs).toEqual([{ kind: 'alert', spec: { msg: '清除完成' } }]);
+    expect(mem.dialogs).toEqual([{ kind: 'alert', details: { msg: '清除完成' } }]);
   });
 });
 

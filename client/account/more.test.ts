@@ -63,12 +63,12 @@ describe('settings page', () => {
   it('clears the caches only after the user agrees', async () => {
     const { mem, root } = await open(TOOLS);
     await click(byText(root, '清空缓存'));
-    expect(mem.dialogs).toEqual([{ kind: 'confirm', spec: { msg: '您确定清除缓存 ？', buttons: ['确定', '取消'] } }]);
+    expect(mem.dialogs).toEqual([{ kind: 'confirm', details: { msg: '您确定清除缓存 ？', buttons: ['确定', '取消'] } }]);
     await mem.answer(1);
     expect(mem.cacheCleared()).toBe(0);
     await click(byText(root, '清空缓存'));
     await mem.answer(0);
     expect(mem.cacheCleared()).toBe(1);
-    expect(mem.dialogs).toEqual([{ kind: 'alert', spec: { msg: '清除完成' } }]);
+    expect(mem.dialogs).toEqual([{ kind: 'alert', details: { msg: '清除完成' } }]);
   });
 });

@@ -45,7 +45,7 @@ describe('profile', () => {
       ['realname', '张三'], ['address', '新地址'], ['age', '30'], ['gender', 'M'], ['city_id', '2'], ['signtext', '你好'],
       ['action', '1'], ['avatar', ''],
     ]);
-    expect(mem.dialogs).toEqual([{ kind: 'alert', spec: { msg: '用户信息更新成功' } }]);
+    expect(mem.dialogs).toEqual([{ kind: 'alert', details: { msg: '用户信息更新成功' } }]);
     expect(mem.stored().zpktuanlogin).toBe('1');
     expect(mem.calls('windows', 'call').map((c) => c.args[0])).toEqual([{ window: 'myac_shell', frame: null, fn: 'reloadmy', args: [] }]);
   });
@@ -87,7 +87,7 @@ describe('profile', () => {
     set('confirm', 'n3w');
     mem.server.fail('settings.php');
     await save();
-    expect(mem.dialogs).toEqual([{ kind: 'alert', spec: { msg: '用户信息更新失败,请检查您的输入' } }]);
+    expect(mem.dialogs).toEqual([{ kind: 'alert', details: { msg: '用户信息更新失败,请检查您的输入' } }]);
     expect(mem.toast).toBeNull();
   });
 
@@ -102,7 +102,7 @@ describe('profile', () => {
     mem.cameraAnswers.push({ ok: true, value: 'blob:p3' });
     await call('selectimg', 2);
     await mem.failUpload(100);
-    expect(mem.dialogs).toEqual([{ kind: 'systemAlert', spec: { msg: '上传失败!' } }]);
+    expect(mem.dialogs).toEqual([{ kind: 'systemAlert', details: { msg: '上传失败!' } }]);
     await mem.answer();
     expect(mem.calls('media', 'createUploader')[0]?.args).toEqual([100, 'http://test.local/avatarupfile.php']);
     expect(root.querySelector<HTMLImageElement>('.acc-avatar img')?.src).toBe('http://test.local/upload/p2.png');
@@ -113,7 +113,7 @@ describe('profile', () => {
   it('logs out after the confirmation: the login keys and the city go, the avatar stays, the start window starts again', async () => {
     const { mem, root } = await profile({ 'loginout.php': { res: 1 } });
     await click(byText(root, '退出登录'));
-    expect(mem.dialogs[0]?.spec).toEqual({ msg: '确定退出吗?退出后可更换登录账号，如果不退出，下次开启app将免登录哦。', buttons: ['确定', '取消'] });
+    expect(mem.dialogs[0]?.details).toEqual({ msg: '确定退出吗?退出后可更换登录账号，如果不退出，下次开启app将免登录哦。', buttons: ['确定', '取消'] });
     await mem.answer(0);
     expect(mem.server.last('loginout.php')?.url).toBe('http://test.local/loginout.php?action=quit');
     const { zpktuanlogin, login_userid, nowCity, login_uhead } = mem.stored();

@@ -72,7 +72,7 @@ describe('password recovery', () => {
     fill(root, { mobile: ' 13800000001 ' });
     await click(byText(root, '获取验证码'));
     expect(mem.server.last('smsnew.php')?.query.map(([k, v]) => (k === 'rnd' ? k : `${k}=${v}`))).toEqual(['mobile=13800000001', 'rnd']);
-    if (kind === 'alert') expect(mem.dialogs).toEqual([{ kind: 'alert', spec: { msg: said } }]);
+    if (kind === 'alert') expect(mem.dialogs).toEqual([{ kind: 'alert', details: { msg: said } }]);
     else expect(mem.toast).toEqual({ text: said, duration: 3000 });
   });
 
@@ -80,7 +80,7 @@ describe('password recovery', () => {
     const { mem, root } = await openPage('smsnew', { win: 'smsnew_shell', frame: 'content' });
     fill(root, { mobile: '   ' });
     await click(byText(root, '获取验证码'));
-    expect(mem.dialogs).toEqual([{ kind: 'alert', spec: { msg: '手机号不能为空' } }]);
+    expect(mem.dialogs).toEqual([{ kind: 'alert', details: { msg: '手机号不能为空' } }]);
     expect(mem.server.requests).toEqual([]);
   });
 
@@ -95,7 +95,7 @@ describe('password recovery', () => {
     fill(root, { mobile: '13800000001', vercode: ' 112233 ' });
     await click(byText(root, '验证码登录'));
     expect(mem.server.last('loginmb.php')?.query).toEqual([['tel', '13800000001'], ['vercode', '112233']]);
-    expect(mem.dialogs).toEqual([{ kind: 'alert', spec: { msg: '登录成功,短信验证码就是您的密码' } }]);
+    expect(mem.dialogs).toEqual([{ kind: 'alert', details: { msg: '登录成功,短信验证码就是您的密码' } }]);
     expect(mem.stored()).toEqual({ zpktuanlogin: '1', login_userid: '5', login_uhead: 'http://test.local/upload/a.png' });
     expect(mem.calls('windows', 'openWin').at(-1)?.args[0]).toMatchObject({ name: 'my', url: 'my' });
     expect(mem.calls('windows', 'call').map((c) => c.args[0])).toEqual([{ window: 'root', frame: null, fn: 'loadmycontent', args: [] }]);

@@ -65,7 +65,7 @@ describe('form checks', () => {
   it('may answer in an alert', async () => {
     const p = await form('u', 'ab');
     await p.tap();
-    expect(p.mem.dialogs).toEqual([{ kind: 'alert', spec: { msg: '密码太短' } }]);
+    expect(p.mem.dialogs).toEqual([{ kind: 'alert', details: { msg: '密码太短' } }]);
   });
 
   it('send trimmed entries once, however often the button is tapped while the request runs', async () => {

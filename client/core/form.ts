@@ -39,8 +39,8 @@ export function checkAll(page: PageContext, checks: Check[]): boolean {
     const failed = typeof check.fails === 'function' ? check.fails() : check.fails;
     if (!failed) continue;
     if (check.alert) {
-      const spec = typeof check.alert === 'object' ? check.alert : {};
-      void page.host.ui.alert({ ...spec, msg: check.text });
+      const details = typeof check.alert === 'object' ? check.alert : {};
+      void page.host.ui.alert({ ...details, msg: check.text });
     } else {
       page.host.ui.toast({ text: check.text, duration: check.duration ?? 2000 });
     }

@@ -85,11 +85,11 @@ export interface WindowManager {
   /** The client tells the host how to show a page; set once at start. */
   setLoader(loader: PageLoader): void;
   /** Opens a window, or brings an open window of that name to the front. */
-  openWin(spec: OpenWindow): void;
+  openWin(details: OpenWindow): void;
   /** Closes the named window (and its frames); a missing name does nothing. */
   closeWin(name: string): void;
   /** Opens a frame inside window `win`; an open frame of the same name is replaced. */
-  openFrame(win: string, spec: OpenFrame): void;
+  openFrame(win: string, details: OpenFrame): void;
   /** Moves an open frame; a missing frame does nothing. */
   setFrame(win: string, name: string, rect: Rect): void;
   closeFrame(win: string, name: string): void;
@@ -105,7 +105,7 @@ export interface WindowManager {
 
 /* ----------------------------------------------------------------- feedback */
 
-export interface ToastSpec {
+export interface ToastOptions {
   text: string;
   /** Milliseconds; 0 keeps the toast until closed or replaced. */
   duration: number;
@@ -114,19 +114,19 @@ export interface ToastSpec {
   location?: 'middle' | 'top' | 'bottom';
 }
 
-export interface AlertSpec {
+export interface AlertOptions {
   title?: string;
   msg: string;
   button?: string;
 }
 
-export interface ConfirmSpec {
+export interface ConfirmOptions {
   title?: string;
   msg: string;
   buttons: string[];
 }
 
-export interface ActionSheetSpec {
+export interface ActionSheetOptions {
   title?: string;
   cancel: string;
   options: string[];
@@ -152,13 +152,13 @@ export interface PullScope {
 }
 
 export interface Feedback {
-  toast(spec: ToastSpec): void;
+  toast(details: ToastOptions): void;
   closeToast(): void;
-  alert(spec: AlertSpec): Promise<void>;
+  alert(details: AlertOptions): Promise<void>;
   /** Resolves to the index of the button, 0 for the first; -1 when dismissed without a button. */
-  confirm(spec: ConfirmSpec): Promise<number>;
+  confirm(details: ConfirmOptions): Promise<number>;
   /** Resolves to the index of the option; `options.length` for the cancel control. */
-  actionSheet(spec: ActionSheetSpec): Promise<number>;
+  actionSheet(details: ActionSheetOptions): Promise<number>;
   systemAlert(msg: string): Promise<void>;
   pullTop(scope: PullScope, texts: PullTexts, onState: (state: PullState) => void): PullView;
   pullBottom(scope: PullScope, texts: PullTexts, onState: (state: PullState) => void): PullView;

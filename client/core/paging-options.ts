@@ -1,4 +1,4 @@
-import type { ToastSpec } from './host';
+import type { ToastOptions } from './host';
 import type { ApiReply } from './api';
 
 export type Scheme = 'rows' | 'pull' | 'pagesize' | 'guess';
@@ -16,7 +16,7 @@ export interface ListTexts {
   /** Text toast when a later page is empty; '' shows none. */
   end?: string;
   endMs?: number;
-  endAt?: ToastSpec['location'];
+  endAt?: ToastOptions['location'];
   /** A text toast for an empty first page, shown in place of the empty view. */
   firstEmpty?: string;
   firstEmptyMs?: number;

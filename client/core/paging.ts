@@ -1,5 +1,5 @@
 import { html, render as litRender } from 'lit';
-import type { ToastSpec } from './host';
+import type { ToastOptions } from './host';
 import type { ApiReply } from './api';
 import type { PageContext } from './page';
 import { numField } from './data';
@@ -32,7 +32,7 @@ export function pagedList<R>(page: PageContext, options: PagedListOptions<R>): P
   let buttonGone = false;
   page.onDispose(() => void (alive = false));
 
-  const toast = (text: string, duration: number, spinner = false, location?: ToastSpec['location']) => {
+  const toast = (text: string, duration: number, spinner = false, location?: ToastOptions['location']) => {
     if (text) page.host.ui.toast({ text, duration, ...(spinner ? { spinner } : {}), ...(location ? { location } : {}) });
   };
 

@@ -70,7 +70,7 @@ describe('the shared picture chooser', () => {
     await click(byText(root, '手机拍照'));
     if (how === 'failed') await mem.failUpload(3);
     else await mem.finishUpload(3, '<html>502</html>');
-    expect(mem.dialogs).toEqual([{ kind: 'systemAlert', spec: { msg: '上传失败!' } }]);
+    expect(mem.dialogs).toEqual([{ kind: 'systemAlert', details: { msg: '上传失败!' } }]);
     expect(mem.stored().ufimg3_url).toBeUndefined();
     expect(mem.calls('media', 'closeUploader').length).toBe(1);
     expect(mem.frames(win).map((f) => f.name)).toContain('imgtag');
@@ -117,7 +117,7 @@ describe('the inline picture row', () => {
     expect([...root.querySelectorAll('.upload-tile')].map((t) => (t as HTMLElement).dataset.aid)).toEqual(['a1', 'a2']);
 
     await click(root.querySelector('[data-aid="a1"]'));
-    expect(mem.dialogs).toEqual([{ kind: 'actionSheet', spec: { cancel: '取消', options: ['删除', '预览'] } }]);
+    expect(mem.dialogs).toEqual([{ kind: 'actionSheet', details: { cancel: '取消', options: ['删除', '预览'] } }]);
     await mem.answer(0);
     await call('text');
     expect(root.dataset.text).toBe('[a2]\r');

@@ -90,7 +90,7 @@ describe('home header', () => {
     mem.geocoder.answer = PLACE;
     mem.reportPosition({ lat: 30.6, lng: 114.3 });
     await mem.settle();
-    expect(mem.dialogs).toEqual([{ kind: 'alert', spec: { msg: '网络出错，请稍后再试' } }]);
+    expect(mem.dialogs).toEqual([{ kind: 'alert', details: { msg: '网络出错，请稍后再试' } }]);
     expect(mem.stored().nowCity).toBeUndefined();
     expect(text(root.querySelector('[data-el="nowCity"]'))).toBe('');
   });

@@ -85,7 +85,7 @@ describe('start-up', () => {
     const { mem } = await start();
     mem.hostError({ text: '定位失败' });
     await mem.settle();
-    expect(mem.dialogs).toEqual([{ kind: 'systemAlert', spec: { msg: '定位失败' } }]);
+    expect(mem.dialogs).toEqual([{ kind: 'systemAlert', details: { msg: '定位失败' } }]);
   });
 });
 

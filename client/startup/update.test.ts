@@ -10,7 +10,7 @@ const OFFER = [
   { str: '新版本上线，修复了若干问题', android: 'http://dl.test/quarn.apk', ios: 'http://store.test/quarn' },
   { str: '旧的', android: 'http://dl.test/old.apk', ios: 'http://store.test/old' },
 ];
-const notice = (msg: string) => ({ kind: 'alert', spec: { title: '温馨提示', msg, button: '我知道了' } });
+const notice = (msg: string) => ({ kind: 'alert', details: { title: '温馨提示', msg, button: '我知道了' } });
 
 /** The check at start, as the start window runs it. */
 async function atStart(reply: FakeReply, platform: number = 1) {
@@ -42,7 +42,7 @@ describe('update check at start', () => {
 
   it('offers the first version of the list in a confirm', async () => {
     const mem = await atStart(OFFER);
-    expect(mem.dialogs).toEqual([{ kind: 'confirm', spec: { title: '更新提示：', msg: OFFER[0]!.str, buttons: ['现在更新', '稍后再说'] } }]);
+    expect(mem.dialogs).toEqual([{ kind: 'confirm', details: { title: '更新提示：', msg: OFFER[0]!.str, buttons: ['现在更新', '稍后再说'] } }]);
   });
 
   it.each([
@@ -105,7 +105,7 @@ describe('upgrade on the settings page', () => {
   it('says when the client is up to date', async () => {
     const { mem, call } = await settings(textReply('no'));
     await call('upgrade');
-    expect(mem.dialogs).toEqual([{ kind: 'systemAlert', spec: { msg: '当前是最新版本' } }]);
+    expect(mem.dialogs).toEqual([{ kind: 'systemAlert', details: { msg: '当前是最新版本' } }]);
   });
 
   it('uses the addresses of the last offer', async () => {

@@ -1,4 +1,4 @@
-import type { Feedback, PullScope, PullState, PullTexts, PullView, ToastSpec } from '../../client/core/host';
+import type { Feedback, PullScope, PullState, PullTexts, PullView, ToastOptions } from '../../client/core/host';
 import type { Recorder } from './log';
 import type { Clock } from './timers';
 
@@ -6,7 +6,7 @@ export type DialogKind = 'alert' | 'confirm' | 'actionSheet' | 'systemAlert';
 
 interface OpenDialog {
   kind: DialogKind;
-  spec: unknown;
+  details: unknown;
   /** How many answers the dialog takes: buttons or options (the cancel control is one more). */
   choices: number;
   settle(answer: number): void;
@@ -27,7 +27,7 @@ export interface PullInfo {
 }
 
 export interface MemoryFeedback extends Feedback {
-  readonly toast$: { now: ToastSpec | null; all: ToastSpec[] };
+  readonly toast$: { now: ToastOptions | null; all: ToastOptions[] };
   readonly open: OpenDialog[];
   answer(index: number | undefined, dismiss: boolean): void;
   release(scope: PullScope, which: 'top' | 'bottom'): void;
@@ -41,14 +41,14 @@ const key = (s: PullScope) => `${s.win}\u0000${s.frame ?? ''}`;
 
 export function createMemoryFeedback(recorder: Recorder, clock: Clock): MemoryFeedback {
   const rec = (op: string, ...args: unknown[]) => recorder.record('ui', op, args);
-  const toast$ = { now: null as ToastSpec | null, all: [] as ToastSpec[] };
+  const toast$ = { now: null as ToastOptions | null, all: [] as ToastOptions[] };
   let expiry: number | undefined;
   const open: OpenDialog[] = [];
   const pulls = new Map<string, { top?: Pull; bottom?: Pull }>();
   const bounces = new Map<string, boolean>();
 
-  function show(kind: DialogKind, spec: unknown, choices: number): Promise<number> {
-    return new Promise<number>((resolve) => open.push({ kind, spec, choices, settle: resolve }));
+  function show(kind: DialogKind, details: unknown, choices: number): Promise<number> {
+    return new Promise<number>((resolve) => open.push({ kind, details, choices, settle: resolve }));
   }
 
   function pullView(which: 'top' | 'bottom', scope: PullScope, texts: PullTexts, onState: (s: PullState) => void): PullView {
@@ -73,18 +73,18 @@ export function createMemoryFeedback(recorder: Recorder, clock: Clock): MemoryFe
   return {
     toast$,
     open,
-    toast(spec) {
-      rec('toast', { ...spec });
-      const shown = { ...spec };
+    toast(details) {
+      rec('toast', { ...details });
+      const shown = { ...details };
       toast$.now = shown;
       toast$.all.push(shown);
       if (expiry !== undefined) clock.cancel(expiry);
       expiry = undefined;
-      if (spec.duration > 0) {
+      if (details.duration > 0) {
         expiry = clock.schedule(() => {
           if (toast$.now === shown) toast$.now = null;
           expiry = undefined;
-        }, spec.duration);
+        }, details.duration);
       }
     },
     closeToast() {
@@ -93,17 +93,17 @@ export function createMemoryFeedback(recorder: Recorder, clock: Clock): MemoryFe
       if (expiry !== undefined) clock.cancel(expiry);
       expiry = undefined;
     },
-    alert: async (spec) => {
-      rec('alert', { ...spec });
-      await show('alert', { ...spec }, 1);
+    alert: async (details) => {
+      rec('alert', { ...details });
+      await show('alert', { ...details }, 1);
     },
-    confirm(spec) {
-      rec('confirm', { ...spec, buttons: [...spec.buttons] });
-      return show('confirm', { ...spec, buttons: [...spec.buttons] }, spec.buttons.length);
+    confirm(details) {
+      rec('confirm', { ...details, buttons: [...details.buttons] });
+      return show('confirm', { ...details, buttons: [...details.buttons] }, details.buttons.length);
     },
-    actionSheet(spec) {
-      rec('actionSheet', { ...spec, options: [...spec.options] });
-      return show('actionSheet', { ...spec, options: [...spec.options] }, spec.options.length + 1);
+    actionSheet(details) {
+      rec('actionSheet', { ...details, options: [...details.options] });
+      return show('actionSheet', { ...details, options: [...details.options] }, details.options.length + 1);
     },
     systemAlert: async (msg) => {
       rec('systemAlert', msg);

@@ -1,4 +1,4 @@
-import type { Host, Rect, Result, Size, ToastSpec } from '../../client/core/host';
+import type { Host, Rect, Result, Size, ToastOptions } from '../../client/core/host';
 import type { HostCall } from './log';
 import type { FakeServer } from './fake-server';
 import type { DialogKind, PullInfo } from './feedback';
@@ -10,7 +10,7 @@ import type { MemoryPlugins } from './plugins';
 
 export type { HostCall } from './log';
 export type { FakeServer } from './fake-server';
-export type { FakeReply, FakeRequest, FakeHandler, ReplySpec } from './server';
+export type { FakeReply, FakeRequest, FakeHandler, ReplyOptions } from './server';
 export { reply, textReply, statusReply, cookieReply } from './server';
 
 export interface MemoryHostOptions {
@@ -46,9 +46,9 @@ export interface MemoryHost {
   url(win: string, frame?: string | null): string | undefined;
   resize(size: Size): void;
   // feedback
-  readonly toast: ToastSpec | null;
-  readonly toasts: ToastSpec[];
-  readonly dialogs: Array<{ kind: DialogKind; spec: unknown }>;
+  readonly toast: ToastOptions | null;
+  readonly toasts: ToastOptions[];
+  readonly dialogs: Array<{ kind: DialogKind; details: unknown }>;
   answer(index?: number): Promise<void>;
   /** Closes the oldest dialog without a button: confirm -1, action sheet the cancel index. */
   dismiss(): Promise<void>;

@@ -58,7 +58,7 @@ export function createMemoryHost(options: MemoryHostOptions = {}): MemoryHost {
     },
     toasts: ui.toast$.all,
     get dialogs() {
-      return ui.open.map(({ kind, spec }) => ({ kind, spec }));
+      return ui.open.map(({ kind, details }) => ({ kind, details }));
     },
     answer: (index) => then(() => ui.answer(index, false)),
     dismiss: () => then(() => ui.answer(undefined, true)),

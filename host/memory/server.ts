@@ -21,7 +21,7 @@ export interface FakeRequest {
 
 const REPLY = Symbol('fake reply');
 
-export interface ReplySpec {
+export interface ReplyOptions {
   status?: number;
   body?: string;
   /** Cookies the reply sets; null removes one. */
@@ -44,10 +44,10 @@ interface BuiltReply {
 export type FakeReply = null | boolean | number | string | object;
 export type FakeHandler = (req: FakeRequest) => FakeReply | Promise<FakeReply>;
 
-export const reply = (spec: ReplySpec): FakeReply =>
-  (spec.unreachable
+export const reply = (details: ReplyOptions): FakeReply =>
+  (details.unreachable
     ? { [REPLY]: true, status: 0, body: '', cookies: {} }
-    : { [REPLY]: true, status: spec.status ?? 200, body: spec.body ?? '', cookies: spec.cookies ?? {} }) satisfies BuiltReply;
+    : { [REPLY]: true, status: details.status ?? 200, body: details.body ?? '', cookies: details.cookies ?? {} }) satisfies BuiltReply;
 export const textReply = (body: string): FakeReply => reply({ body });
 export const statusReply = (status: number, body = ''): FakeReply => reply({ status, body });
 /** A JSON reply that also sets cookies, as a login reply does. */

@@ -104,9 +104,9 @@ export function createMemoryWindows(
       rec('setLoader');
       loader = l;
     },
-    openWin(spec) {
-      rec('openWin', { ...spec });
-      const open = find(spec.name);
+    openWin(details) {
+      rec('openWin', { ...details });
+      const open = find(details.name);
       if (open) {
         // The same name is the same screen: it comes to the front as it is, without reloading.
         stack.splice(stack.indexOf(open), 1);
@@ -115,14 +115,14 @@ export function createMemoryWindows(
         return restack();
       }
       const section = doc.createElement('section');
-      section.dataset.window = spec.name;
+      section.dataset.window = details.name;
       const root = doc.createElement('div');
       section.append(root);
       screen.append(section);
-      const w: Win = { name: spec.name, section, own: slotFor(root, spec.url), frames: new Map() };
+      const w: Win = { name: details.name, section, own: slotFor(root, details.url), frames: new Map() };
       stack.push(w);
       restack();
-      load(w.own, spec.name, null);
+      load(w.own, details.name, null);
     },
     closeWin(name) {
       rec('closeWin', name);
@@ -136,14 +136,14 @@ export function createMemoryWindows(
       onGone(name, null);
       restack();
     },
-    openFrame(win, spec: OpenFrame) {
-      rec('openFrame', win, { ...spec });
+    openFrame(win, details: OpenFrame) {
+      rec('openFrame', win, { ...details });
       const w = find(win);
       if (!w) return;
-      closeFrameOf(w, spec.name);
+      closeFrameOf(w, details.name);
       const el = doc.createElement('div');
-      el.dataset.frame = spec.name;
-      const { name, url, ...rect } = spec;
+      el.dataset.frame = details.name;
+      const { name, url, ...rect } = details;
       place(el, rect);
       w.section.append(el);
       const slot = slotFor(el, url);

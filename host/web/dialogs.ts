@@ -1,11 +1,11 @@
-import type { ActionSheetSpec, AlertSpec, ConfirmSpec } from '../../client/core/host';
+import type { ActionSheetOptions, AlertOptions, ConfirmOptions } from '../../client/core/host';
 import { el } from './env';
 import type { Screen } from './screen';
 
 const OK_TEXT = '确定';
 let serial = 0;
 
-interface DialogSpec {
+interface DialogOptions {
   kind: 'alert' | 'confirm' | 'actionSheet' | 'systemAlert';
   title?: string | undefined;
   msg?: string | undefined;
@@ -24,25 +24,25 @@ interface DialogSpec {
 export function createDialogs(screen: Screen) {
   const { doc } = screen;
 
-  function open(spec: DialogSpec): Promise<number> {
+  function open(details: DialogOptions): Promise<number> {
     return new Promise((resolve) => {
       const id = `qh-dialog-${(serial += 1)}`;
-      const backdrop = el(doc, 'div', 'qh-backdrop', { 'data-kind': spec.kind });
-      const box = el(doc, 'div', spec.kind === 'actionSheet' ? 'qh-dialog qh-sheet' : 'qh-dialog', {
+      const backdrop = el(doc, 'div', 'qh-backdrop', { 'data-kind': details.kind });
+      const box = el(doc, 'div', details.kind === 'actionSheet' ? 'qh-dialog qh-sheet' : 'qh-dialog', {
         role: 'alertdialog',
         'aria-modal': 'true',
       });
-      if (spec.title) {
+      if (details.title) {
         const title = el(doc, 'h2', 'qh-dialog-title', { id: `${id}-title` });
-        title.textContent = spec.title;
+        title.textContent = details.title;
         box.append(title);
         box.setAttribute('aria-labelledby', title.id);
       } else {
-        box.setAttribute('aria-label', spec.kind === 'actionSheet' ? '请选择' : '提示');
+        box.setAttribute('aria-label', details.kind === 'actionSheet' ? '请选择' : '提示');
       }
-      if (spec.msg) {
+      if (details.msg) {
         const msg = el(doc, 'p', 'qh-dialog-msg', { id: `${id}-msg` });
-        msg.textContent = spec.msg;
+        msg.textContent = details.msg;
         box.append(msg);
         box.setAttribute('aria-describedby', msg.id);
       }
@@ -56,21 +56,21 @@ export function createDialogs(screen: Screen) {
         backdrop.remove();
         resolve(index);
       };
-      spec.buttons.forEach((label, index) => {
-        const button = el(doc, 'button', index === spec.cancelIndex ? 'qh-button qh-cancel' : 'qh-button', { type: 'button' });
+      details.buttons.forEach((label, index) => {
+        const button = el(doc, 'button', index === details.cancelIndex ? 'qh-button qh-cancel' : 'qh-button', { type: 'button' });
         button.textContent = label;
         button.addEventListener('click', () => answer(index));
-        (index === spec.cancelIndex ? box : row).append(button);
+        (index === details.cancelIndex ? box : row).append(button);
       });
       backdrop.addEventListener('keydown', (event) => {
         if (event.key === 'Escape') {
           event.preventDefault();
-          answer(spec.dismiss);
+          answer(details.dismiss);
         }
       });
-      if (spec.kind === 'actionSheet') {
+      if (details.kind === 'actionSheet') {
         backdrop.addEventListener('click', (event) => {
-          if (event.target === backdrop) answer(spec.dismiss);
+          if (event.target === backdrop) answer(details.dismiss);
         });
       }
       backdrop.append(box);
@@ -83,19 +83,19 @@ export function createDialogs(screen: Screen) {
   const texts = (list: unknown): string[] => (Array.isArray(list) ? list.map((b) => String(b ?? '')) : []);
 
   return {
-    async alert(spec: AlertSpec): Promise<void> {
-      await open({ kind: 'alert', title: spec.title, msg: spec.msg, buttons: [spec.button || OK_TEXT], dismiss: 0 });
+    async alert(details: AlertOptions): Promise<void> {
+      await open({ kind: 'alert', title: details.title, msg: details.msg, buttons: [details.button || OK_TEXT], dismiss: 0 });
     },
-    confirm(spec: ConfirmSpec): Promise<number> {
-      const buttons = texts(spec.buttons);
-      return open({ kind: 'confirm', title: spec.title, msg: spec.msg, buttons: buttons.length ? buttons : [OK_TEXT], dismiss: -1 });
+    confirm(details: ConfirmOptions): Promise<number> {
+      const buttons = texts(details.buttons);
+      return open({ kind: 'confirm', title: details.title, msg: details.msg, buttons: buttons.length ? buttons : [OK_TEXT], dismiss: -1 });
     },
-    actionSheet(spec: ActionSheetSpec): Promise<number> {
-      const options = texts(spec.options);
+    actionSheet(details: ActionSheetOptions): Promise<number> {
+      const options = texts(details.options);
       return open({
         kind: 'actionSheet',
-        title: spec.title,
-        buttons: [...options, spec.cancel || '取消'],
+        title: details.title,
+        buttons: [...options, details.cancel || '取消'],
         cancelIndex: options.length,
         dismiss: options.length,
       });

@@ -44,8 +44,8 @@ export function createWebHost(win: Window, settings: Settings, options: WebHostO
   const windows = createWebWindows(screen);
   const back = installBackNavigation(w, windows);
   const openWin = windows.openWin;
-  windows.openWin = (spec) => {
-    openWin(spec);
+  windows.openWin = (details) => {
+    openWin(details);
     back.opened();
   };
   const local = () => w.localStorage;

@@ -1,4 +1,4 @@
-import type { ToastSpec } from '../../client/core/host';
+import type { ToastOptions } from '../../client/core/host';
 import { el } from './env';
 import type { Screen } from './screen';
 
@@ -19,20 +19,20 @@ export function createToasts(screen: Screen) {
     status.removeAttribute('data-open');
   }
 
-  function show(spec: ToastSpec) {
+  function show(details: ToastOptions) {
     close();
     const toast = el(doc, 'div', 'qh-toast');
-    if (spec.spinner) {
+    if (details.spinner) {
       toast.append(el(doc, 'span', 'qh-spinner', { 'aria-hidden': 'true' }));
       status.setAttribute('aria-busy', 'true');
     }
     const text = el(doc, 'span', 'qh-toast-text');
-    text.textContent = String(spec.text ?? '');
+    text.textContent = String(details.text ?? '');
     toast.append(text);
     status.append(toast);
-    status.setAttribute('data-location', spec.location === 'top' || spec.location === 'bottom' ? spec.location : 'middle');
+    status.setAttribute('data-location', details.location === 'top' || details.location === 'bottom' ? details.location : 'middle');
     status.setAttribute('data-open', '');
-    const duration = Number(spec.duration);
+    const duration = Number(details.duration);
     if (duration > 0) timer = win.setTimeout(close, duration);
   }
 

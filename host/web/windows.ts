@@ -54,22 +54,22 @@ export function createWebWindows(screen: Screen): WebWindows {
       loader = next;
       for (const l of layers) [l.page, ...l.frames.values()].forEach(start);
     },
-    openWin(spec: OpenWindow) {
-      const open = find(spec.name);
+    openWin(details: OpenWindow) {
+      const open = find(details.name);
       if (open) {
         layers.splice(layers.indexOf(open), 1);
         layers.push(open);
         restack();
-        animate(open.section, spec.animation);
+        animate(open.section, details.animation);
         focusTop();
         return;
       }
-      const section = el(doc, 'section', 'qh-window', { 'data-window': spec.name, tabindex: '-1' });
-      const page = createView(doc, { url: spec.url, win: spec.name, frame: null });
+      const section = el(doc, 'section', 'qh-window', { 'data-window': details.name, tabindex: '-1' });
+      const page = createView(doc, { url: details.url, win: details.name, frame: null });
       section.append(page.box);
-      layers.push({ name: spec.name, section, page, frames: new Map() });
+      layers.push({ name: details.name, section, page, frames: new Map() });
       restack();
-      animate(section, spec.animation);
+      animate(section, details.animation);
       focusTop();
       start(page);
     },
@@ -84,19 +84,19 @@ export function createWebWindows(screen: Screen): WebWindows {
       restack();
       focusTop();
     },
-    openFrame(winName, spec: OpenFrame) {
+    openFrame(winName, details: OpenFrame) {
       const layer = find(winName);
       if (!layer) return;
-      const view = createView(doc, { url: spec.url, win: winName, frame: spec.name });
-      placeView(view, spec);
-      const old = layer.frames.get(spec.name);
+      const view = createView(doc, { url: details.url, win: winName, frame: details.name });
+      placeView(view, details);
+      const old = layer.frames.get(details.name);
       if (old) {
         old.box.replaceWith(view.box);
         disposeView(old);
       } else {
         layer.section.append(view.box);
       }
-      layer.frames.set(spec.name, view);
+      layer.frames.set(details.name, view);
       start(view);
     },
     setFrame(winName, name, rect) {

@@ -4,7 +4,7 @@ import { escapeHtml } from './markup';
  * Demo pictures are drawn, never fetched: the label on a colour. Only presentation attributes are
  * used, because pictures are served under a policy that forbids styles and scripts.
  */
-export interface PictureSpec {
+export interface PictureOptions {
   label: string;
   color: string;
   width: number;
@@ -93,7 +93,7 @@ function clip(rows: string[], room: number, max: number): string[] {
   return kept;
 }
 
-export function pictureSvg({ label, color, width: w, height: h }: PictureSpec): string {
+export function pictureSvg({ label, color, width: w, height: h }: PictureOptions): string {
   const width = Math.max(1, Math.round(w) || 1);
   const height = Math.max(1, Math.round(h) || 1);
   const safeColor = /^#[0-9a-fA-F]{6}$/.test(color) ? color : '#888888';
