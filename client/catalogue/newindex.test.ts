@@ -104,12 +104,14 @@ describe('home page', () => {
   });
 
   it.each([
-    ['更多〉', 'allmiaosha_head', 'allmiaosha_header'],
-    ['查看全部商品', 'alltuan_head', 'alltuan_header'],
-  ])('"%s" resets the deal-list filters, not the flash-sale ones, and opens %s', async (control, win, url) => {
+    // The flash-sale window starts its own list unfiltered; the deal list leaves those filters alone.
+    ['更多〉', 'allmiaosha_head', 'allmiaosha_header', undefined],
+    ['查看全部商品', 'alltuan_head', 'alltuan_header', '3'],
+  ])('"%s" resets the deal-list filters and opens %s', async (control, win, url, flashFilter) => {
     const { mem, root } = await home({}, { fid: '4', sid: '9', newtuan: '2', orderid: '1', newtopcatename: '丽人', fid_m: '3' });
     await click(byText(root, control));
-    expect(mem.stored()).toMatchObject({ orderid: '0', fid: '0', sid: '0', newtuan: '0', fid_m: '3' });
+    expect(mem.stored()).toMatchObject({ orderid: '0', fid: '0', sid: '0', newtuan: '0' });
+    expect(mem.stored().fid_m).toBe(flashFilter);
     expect(mem.stored().newtopcatename).toBeUndefined();
     expect(mem.stack().at(-1)).toBe(win);
     expect(mem.url(win)).toBe(url);
