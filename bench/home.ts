@@ -16,7 +16,7 @@ import { gzipSync } from 'node:zlib';
 import { chromium, type Browser } from 'playwright-core';
 
 const ROOT = resolve(import.meta.dirname, '..');
-const RUNS = Number(process.env.BENCH_RUNS ?? 7);
+const RUNS = Number(process.env.BENCH_RUNS ?? 11);
 const BUDGET_RATIO = 1.3;
 const BUDGET_CHUNK = 8 * 1024;
 
@@ -173,9 +173,12 @@ async function main() {
     const b = median(bare);
     console.log(`home page ready (median of ${RUNS}, 4x CPU slowdown, 150 ms round trip)`);
     const best = Math.min(...client) / Math.min(...bare);
+    // Each client run right after its bare run shares the machine's moment: the middle of those
+    // ratios moves less with a neighbour's load than the ratio of the two middles does.
+    const paired = median(client.map((c, i) => c / (bare[i] as number)));
     console.log(`  client    ${c.toFixed(0)} ms   runs: ${client.map((x) => x.toFixed(0)).join(' ')}`);
     console.log(`  bare page ${b.toFixed(0)} ms   runs: ${bare.map((x) => x.toFixed(0)).join(' ')}`);
-    console.log(`  ratio     ${(c / b).toFixed(2)} (budget ${BUDGET_RATIO})${c / b <= BUDGET_RATIO ? '' : '  OVER BUDGET'}; fastest runs' ratio ${best.toFixed(2)}`);
+    console.log(`  ratio     ${(c / b).toFixed(2)} (budget ${BUDGET_RATIO})${c / b <= BUDGET_RATIO ? '' : '  OVER BUDGET'}; fastest runs' ratio ${best.toFixed(2)}; middle of the paired runs' ratios ${paired.toFixed(2)}`);
   } finally {
     await browser.close();
     server.kill();

@@ -159,6 +159,8 @@ export default definePage('index', (page) => {
 
   return {
     ready(kind: number) {
+      // The frames' delay counts from the window's load, not from the end of this handler.
+      if (kind === 0) page.later(100, loadindex);
       void learnPlatform();
       void updater.check(true);
       hostErrors?.remove();
@@ -166,7 +168,6 @@ export default definePage('index', (page) => {
       located?.remove();
       located = takePosition(page);
       if (kind !== 0) return;
-      page.later(100, loadindex);
       const notified = host.device.push.onNotify(() => void cbNotify());
       page.onDispose(() => notified.remove());
       bindPushUser();
