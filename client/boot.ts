@@ -13,13 +13,22 @@ export interface BootOptions {
   link?: string;
 }
 
+export interface RunningClient {
+  /** Follows a link the user opened while the client runs: a deal or a merchant opens above the others. */
+  follow(link: string): void;
+}
+
 /** Starts the client in a host: the start window `root` opens and lives for the whole run. */
-export function startClient(options: BootOptions): void {
+export function startClient(options: BootOptions): RunningClient {
   const { host, settings } = options;
   host.windows.setLoader(
     createLoader({ host, settings, registry: options.registry ?? allPages, ...(options.report ? { report: options.report } : {}) }),
   );
   host.windows.openWin({ name: 'root', url: 'index', animation: 0 });
-  const linked = linkTarget(options.link);
-  if (linked) host.windows.openWin(linked);
+  const follow = (link: string | undefined) => {
+    const linked = linkTarget(link);
+    if (linked) host.windows.openWin(linked);
+  };
+  follow(options.link);
+  return { follow };
 }

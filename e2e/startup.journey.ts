@@ -70,4 +70,13 @@ test('a deal link opens the deal above the start window', async ({ page }) => {
   await waitForWindow(page, 'p_desc12');
   await expect(windowOf(page, 'p_desc12').locator('[data-page="pdesc_shell"]:not([data-frame])')).toBeVisible();
   await expect(windowOf(page, 'root')).toHaveAttribute('inert', /.*/);
+
+  // A merchant link followed in the running client opens the merchant above.
+  await page.evaluate(() => (location.hash = '#seller_header?sid=7'));
+  await waitForWindow(page, 'seller_head');
+  await expect(windowOf(page, 'seller_head').locator('[data-page="seller_header"]:not([data-frame])')).toBeVisible();
+  // Any other address in the hash opens nothing.
+  await page.evaluate(() => (location.hash = '#myac_shell'));
+  await page.waitForTimeout(300);
+  await expect(page.locator('[data-window="myac_shell"]')).toHaveCount(0);
 });

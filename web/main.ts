@@ -60,7 +60,8 @@ function prepareStartPages(): void {
 
 loadSettings().then(
   (settings) => {
-    startClient({ host: createWebHost(window, settings), settings, link: location.hash });
+    const client = startClient({ host: createWebHost(window, settings), settings, link: location.hash });
+    window.addEventListener('hashchange', () => client.follow(location.hash));
     prepareStartPages();
   },
   (error: unknown) => {
