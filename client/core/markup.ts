@@ -83,7 +83,8 @@ export function markupNodes(doc: Document, fragment: string, ops: CallTarget, op
       calls.push(call);
     }
   }
-  const clean = purifierOf(win).sanitize(staging.innerHTML, {
+  // The staged nodes are cleaned as they stand: no second trip through text and the parser.
+  const clean = purifierOf(win).sanitize(staging.content, {
     RETURN_DOM_FRAGMENT: true,
     FORBID_TAGS,
     FORBID_ATTR,
