@@ -34,7 +34,7 @@ export default definePage('newindex', (page) => {
 
   async function loadMenu() {
     // The sections' data comes before their pictures (see core/pictures).
-    const release = holdPictures(page.root.ownerDocument);
+    const release = holdPictures(page.root);
     page.onDispose(release);
     page.host.ui.toast({ text: '加载中', duration: 0, spinner: true });
     const asked = page.api.text('menu.php', [], { rnd: true });

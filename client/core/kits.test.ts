@@ -114,13 +114,16 @@ describe('render helpers', () => {
 
 describe('held pictures', () => {
   const srcs = (el: Element) => [...el.querySelectorAll('img')].map((img) => img.getAttribute('src'));
+  const placed = () => Promise.resolve();
+  const screen = () => document.body.appendChild(document.createElement('div'));
 
-  it('get their addresses, in the order they were made, when the last hold ends', () => {
-    const el = document.createElement('div');
-    const first = holdPictures(document);
-    const second = holdPictures(document);
+  it('under a held root get their addresses, in the order they were made, when the last hold on it ends', async () => {
+    const el = screen();
+    const first = holdPictures(el);
+    const second = holdPictures(el);
     render([picture('http://test.local/upload/1.jpg'), picture('')], el);
     bindMarkup(el.appendChild(document.createElement('p')), '<img src="http://test.local/upload/2.jpg"><img src="data:image/png;base64,AA==">', {});
+    await placed();
     expect(srcs(el)).toEqual([null, PLACEHOLDER_PICTURE, null, 'data:image/png;base64,AA==']);
     first();
     first();
@@ -131,12 +134,29 @@ describe('held pictures', () => {
     expect(srcs(el)[0]).toBe('http://test.local/upload/3.jpg');
   });
 
-  it('take the address a picture was given last while it waited', () => {
-    const el = document.createElement('div');
-    const release = holdPictures(document);
-    render(picture('http://test.local/upload/old.jpg'), el);
-    render(picture('http://test.local/upload/new.jpg'), el);
+  it('elsewhere do not wait: another window opened meanwhile shows its pictures', async () => {
+    const home = screen();
+    const other = screen();
+    const release = holdPictures(home);
+    render(picture('http://test.local/upload/home.jpg'), home);
+    render(picture('http://test.local/upload/deal.jpg'), other);
+    await placed();
+    expect([srcs(home), srcs(other)]).toEqual([[null], ['http://test.local/upload/deal.jpg']]);
     release();
-    expect(srcs(el)).toEqual(['http://test.local/upload/new.jpg']);
+    expect(srcs(home)).toEqual(['http://test.local/upload/home.jpg']);
+  });
+
+  it('take the address a picture was given last while it waited, and keep one already shown', async () => {
+    const el = screen();
+    render(picture('http://test.local/upload/shown.jpg'), el);
+    const release = holdPictures(el);
+    render(picture('http://test.local/upload/shown.jpg'), el);
+    const box = el.appendChild(document.createElement('p'));
+    render(picture('http://test.local/upload/old.jpg'), box);
+    render(picture('http://test.local/upload/new.jpg'), box);
+    await placed();
+    expect(srcs(el)).toEqual(['http://test.local/upload/shown.jpg', null]);
+    release();
+    expect(srcs(el)).toEqual(['http://test.local/upload/shown.jpg', 'http://test.local/upload/new.jpg']);
   });
 });
