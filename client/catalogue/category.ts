@@ -12,7 +12,7 @@ export default definePage('category', (page) => {
     showsecond: (id: unknown) => showSecond(page.root, id),
     getcate: (fid: unknown, sid: unknown, newtuan: unknown, name: unknown) => getnewcate(page, fid, sid, newtuan, name),
   };
-  render(html`<div class="cat-page"><div class="popup-panel allcates" id="allcates"></div></div>`, page.root);
+  render(html`<div class="cat-page cat-all"><div class="popup-panel allcates" id="allcates"></div></div>`, page.root);
   async function load() {
     page.host.ui.toast({ text: '加载中', duration: 2000 });
     const reply = await page.api.text('cate.php');
