@@ -80,8 +80,8 @@ export function dealBar(page: PageContext, look: BarLook, repaint: () => void): 
     const joiner = look === 'desc' ? '+' : ' + ';
     const label = look === 'desc' ? '使用积分' : '选择兑换价';
     return html`<div class="bar-points">
-      <span class="price">¥${pointsPriceText(p.price, p.points)}</span>${joiner}${p.points}积分
-      <label class="bar-tick"><input type="checkbox" .value=${String(p.points)} .checked=${usePoints} @change=${tick} />${label}</label>
+      <span class="bar-points-sum"><span class="price">¥${pointsPriceText(p.price, p.points)}</span>${joiner}${p.points}积分</span>
+      <label class="bar-tick"><input type="checkbox" .value=${String(p.points)} .checked=${usePoints} @change=${tick} /><span>${label}</span></label>
     </div>`;
   }
 
