@@ -178,3 +178,20 @@ test('the merchant specials list merchants with their ratings and open a merchan
   await waitForWindow(page, 'seller_head');
   await waitForFrame(page, 'seller_head', 'content', 'seller');
 });
+
+test('the home menu leads to all merchants with their filter bar, and to the tools page', async ({ page }) => {
+  await openClient(page);
+  const home = await waitForFrame(page, 'root', 'content', 'newindex');
+  await home.locator('.menu-item', { hasText: '全部商家' }).tap();
+  const list = await waitForFrame(page, 'root', 'content', 'shangjia');
+  await expect(list.locator('.shop-row').first()).toBeVisible();
+  await expect(windowOf(page, 'root').getByRole('button', { name: '全部分类' })).toBeVisible();
+  await phoneScreenshot(page, 'merchant-list');
+  const footer = await waitForFrame(page, 'root', 'footer', 'index_footer');
+  await footer.getByRole('tab', { name: '首页' }).tap();
+  const again = await waitForFrame(page, 'root', 'content', 'newindex');
+  await again.locator('.menu-item', { hasText: '便民工具' }).tap();
+  const tools = await waitForFrame(page, 'root', 'content', 'more');
+  await expect(tools.getByText('清空缓存')).toBeVisible();
+  await expect(windowOf(page, 'root').getByRole('button', { name: '全部分类' })).toBeHidden();
+});

@@ -91,9 +91,13 @@ describe('page harness', () => {
     expect(mem.pull('test', 'content', 'top')).toMatchObject({ loading: false, resets: 2 });
   });
 
-  it('shows the missing-page notice for a page nobody registered', async () => {
-    const { root } = await openPage('nowhere?id=1', { registry });
-    expect(text(root)).toBe('页面不存在：nowhere');
+  it('shows the missing-page notice for a page nobody registered, with a way back out of its own window', async () => {
+    const { mem, root } = await openPage('nowhere?id=1', { registry });
+    expect(text(root.querySelector('.page-missing'))).toBe('页面不存在：nowhere');
+    await click(byText(root, '返回'));
+    expect(mem.stack()).not.toContain('test');
+    const inFrame = await openPage('nowhere', { registry, frame: 'content' });
+    expect(text(inFrame.root)).toBe('页面不存在：nowhere');
   });
 
   it('refuses a tap on a window below the top one', async () => {

@@ -137,6 +137,8 @@ describe('home page', () => {
     ['loadallforum', [], ['loadallforum']],
     ['loadhuodonga', [], ['loadhuodonga']],
     ['loadper', [], ['loadper']],
+    ['loadshangjianew', [], ['loadshangjianew']],
+    ['loadtool', [], ['loadtool']],
   ])('the menu operation %s%j asks the start window for %j', async (fn, args, asked) => {
     const { mem, call } = await home();
     const opened = mem.stack().length;

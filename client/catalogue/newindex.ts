@@ -91,6 +91,9 @@ export default definePage('newindex', (page) => {
     loadallforum: root('loadallforum'),
     loadhuodonga: root('loadhuodonga'),
     loadper: root('loadper'),
+    // The merchant list and the tools page are screens of the start window too; a menu entry may show them.
+    loadshangjianew: root('loadshangjianew'),
+    loadtool: root('loadtool'),
     loadclub: () => openWin(page, 'club_shell', 'club_shell'),
     gowm: () => openWin(page, 'wm_shell', 'wm_shell'),
     god: () => openWin(page, 'd_shell', 'd_shell'),

@@ -34,7 +34,7 @@ export function createLoader(env: ClientEnv): PageLoader {
     } catch (error) {
       report(error, where);
     }
-    if (!module) return showMissing(target.root, page);
+    if (!module) return showMissing(target, page, () => env.host.windows.closeWin(target.win));
     return start(module, target, params, { host: env.host, settings: env.settings, store, api }, (e) => report(e, where));
   };
 }
@@ -101,13 +101,31 @@ function start(
   };
 }
 
-function showMissing(root: HTMLElement, page: string): MountedPage {
+/**
+ * The notice for a page this build does not have. A window of its own also gets the title bar's
+ * back control, so the user is never left on it; in a frame, the window around it has one.
+ */
+function showMissing(target: MountTarget, page: string, close: () => void): MountedPage {
+  const { root } = target;
   const doc = root.ownerDocument;
   const notice = doc.createElement('div');
   notice.className = 'page-missing';
   notice.setAttribute('role', 'note');
   notice.textContent = `页面不存在：${page}`;
-  root.replaceChildren(notice);
+  const parts: Node[] = [notice];
+  if (target.frame === null && target.win !== 'root') {
+    const head = doc.createElement('header');
+    head.className = 'shell-head';
+    const bar = head.appendChild(doc.createElement('div'));
+    bar.className = 'shell-bar';
+    const back = bar.appendChild(doc.createElement('button'));
+    back.type = 'button';
+    back.className = 'bar-back';
+    back.textContent = '返回';
+    back.addEventListener('click', close);
+    parts.unshift(head);
+  }
+  root.replaceChildren(...parts);
   root.dataset.page = page;
   root.dataset.missing = '1';
   return { call() {}, dispose() {} };

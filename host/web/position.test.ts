@@ -39,7 +39,7 @@ describe('web position', () => {
     await expect(s.host.position.addressDetail(at)).resolves.toMatchObject({ ok: false, code });
   });
 
-  it('reports a refused position once through the host errors', async () => {
+  it('reports a refused position once a run through the host errors, and a lost one once a watch', async () => {
     const errors: Array<{ code?: unknown; text: string }> = [];
     s.host.device.onError((e) => errors.push(e));
     let fail: PositionErrorCallback | undefined;
@@ -50,6 +50,14 @@ describe('web position', () => {
     s.host.position.start(() => {});
     fail?.({ code: 1, message: 'denied' } as GeolocationPositionError);
     fail?.({ code: 1, message: 'denied' } as GeolocationPositionError);
+    s.host.position.start(() => {});
+    fail?.({ code: 1, message: 'denied' } as GeolocationPositionError);
     expect(errors).toEqual([{ opCode: 'position', code: 1, text: '定位权限被拒绝，请在浏览器设置中允许获取位置' }]);
+    for (let i = 0; i < 2; i++) {
+      s.host.position.start(() => {});
+      fail?.({ code: 3, message: 'timeout' } as GeolocationPositionError);
+      fail?.({ code: 3, message: 'timeout' } as GeolocationPositionError);
+    }
+    expect(errors.map((e) => e.code)).toEqual([1, 3, 3]);
   });
 });

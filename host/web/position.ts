@@ -12,10 +12,12 @@ const ERROR_TEXTS: Record<number, string> = {
 /**
  * The browser's geolocation, and reverse geocoding through the address the settings give
  * (`GET <geocoderUrl>?lat=&lng=`, answering `{ address, addressComponent: { city, district } }`).
- * A failing position is reported once per watch through the host's error channel.
+ * A failing position is reported once per watch through the host's error channel; a refusal
+ * once per run, since every screen that locates would meet it again until the user allows it.
  */
 export function createWebPosition(win: WebWindow, settings: Settings, http: Http, errors: ErrorHub): Position {
   const watches = new Set<number>();
+  let refused = false;
 
   function start(onReport: (position: Coordinates) => void) {
     const geo = win.navigator?.geolocation;
@@ -29,8 +31,9 @@ export function createWebPosition(win: WebWindow, settings: Settings, http: Http
       id = geo.watchPosition(
         (p) => safely(() => onReport({ lat: p.coords.latitude, lng: p.coords.longitude })),
         (error) => {
-          if (reported) return;
+          if (reported || (error.code === 1 && refused)) return;
           reported = true;
+          if (error.code === 1) refused = true;
           errors.emit({ opCode: 'position', code: error.code, text: ERROR_TEXTS[error.code] ?? ERROR_TEXTS[2]! });
         },
         { enableHighAccuracy: false, maximumAge: 60_000, timeout: 30_000 },

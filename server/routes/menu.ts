@@ -8,6 +8,7 @@ import { html, onclick, type Safe } from '../lib/markup';
  */
 const MENU_ACTIONS: Record<string, string> = {
   getnewcate: 'nnns', getallcates: '', goForum: 's', loadallforum: '', loadclub: '', loadper: '', loadhuodonga: '',
+  loadshangjianew: '', loadtool: '',
   loadalltuan: '', loadallmiaosha: '', zpk_openw: 'as', zpk_calltel: 's', gowm: '', god: '',
 };
 

@@ -65,9 +65,8 @@ describe('home page', () => {
     const res = await s.get('/menu.php', { rnd: 0.42 });
     expect(res.headers['content-type']).toContain('text/html');
     const calls = [...res.body.matchAll(/onclick="([a-z_]+)\(/gi)].map((m) => m[1]);
-    expect(calls).toEqual(expect.arrayContaining(['getnewcate', 'getallcates', 'goForum', 'loadper', 'loadhuodonga', 'zpk_openw']));
+    expect(calls).toEqual(['getnewcate', 'getnewcate', 'getnewcate', 'loadshangjianew', 'getnewcate', 'loadper', 'loadhuodonga', 'goForum', 'loadtool', 'getallcates']);
     expect(res.body).toContain("getnewcate(1,0,0,&#39;美食&#39;)");
-    expect(res.body).toMatch(/zpk_openw\(&#39;http:\/\/localhost(:80)?\/tool\.php\?page=services&#39;/);
     expect(res.body).toContain('id="scrollText"');
     expect(res.body).toContain('id="scrollText2"');
   });
@@ -77,8 +76,11 @@ describe('home page', () => {
       { city_id: null, title: '坏', icon_id: null, action: 'eval', args: '["alert(1)"]', sort: 99 },
       { city_id: null, title: '<b>x</b>', icon_id: null, action: 'getnewcate', args: '[1,0,0,"\'); alert(1); (\'"]', sort: 98 },
       { city_id: null, title: '坏参数', icon_id: null, action: 'getnewcate', args: '["1",0,0,"x"]', sort: 97 },
+      { city_id: null, title: '帮助', icon_id: null, action: 'zpk_openw', args: '["tool.php?page=help","帮助"]', sort: 96 },
     ]).execute();
     const body = (await s.get('/menu.php')).body;
+    // A page of the service's own is named by its whole address.
+    expect(body).toMatch(/zpk_openw\(&#39;http:\/\/localhost(:80)?\/tool\.php\?page=help&#39;,&#39;帮助&#39;\)/);
     expect(body).not.toContain('eval');
     expect(body).not.toContain('坏参数');
     expect(body).not.toContain('<b>');

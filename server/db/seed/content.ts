@@ -20,13 +20,15 @@ export interface Content {
 const BANNER_DEALS: Array<[number, string]> = [[272, '#ef476f'], [271, '#118ab2'], [264, '#06d6a0']];
 
 type Entry = [title: string, action: string, args: Array<string | number>, color: string];
+// Every other category is a tap away under "全部分类"; the merchants and the tools page have no other way in.
 const MENU: Entry[] = [
-  ...CATEGORIES.filter((c) => [1, 2, 3, 5].includes(c.id)).map((c): Entry => [c.name, 'getnewcate', [c.id, 0, 0, c.name], c.color]),
+  ...CATEGORIES.filter((c) => [1, 2, 3].includes(c.id)).map((c): Entry => [c.name, 'getnewcate', [c.id, 0, 0, c.name], c.color]),
+  ['全部商家', 'loadshangjianew', [], '#2a9d8f'],
   ['新单上线', 'getnewcate', [0, 0, 1, '新单上线'], '#ff7f51'],
   ['周边', 'loadper', [], '#4361ee'],
   ['商家特卖', 'loadhuodonga', [], '#f72585'],
   ['社区论坛', 'goForum', ['all'], '#3a0ca3'],
-  ['便民工具', 'zpk_openw', ['tool.php?page=services', '便民工具'], '#4cc9f0'],
+  ['便民工具', 'loadtool', [], '#4cc9f0'],
   ['全部分类', 'getallcates', [], '#6c757d'],
 ];
 
