@@ -27,6 +27,18 @@ async function passwordLogin(page: Page, user: string, password: string): Promis
   await login.locator('form[data-form="pwd"]').getByRole('button', { name: '登录' }).tap();
 }
 
+/** A demo user logged in by password from the personal centre, whose centre then shows that user. */
+async function loggedInCentre(page: Page, user: string): Promise<Locator> {
+  await openClient(page);
+  const centre = await personalCentre(page);
+  await centre.locator('.mine-name').tap();
+  await passwordLogin(page, user, DEMO_PASSWORD);
+  // The centre was there before the login: wait until it shows the user, so the session is the new one.
+  const loggedIn = await waitForFrame(page, 'root', 'content', 'mine');
+  await expect(loggedIn.locator('.mine-name')).toContainText(user);
+  return loggedIn;
+}
+
 test('a new user registers by SMS code, sees the personal centre, and logs out', async ({ page }) => {
   // A number of its own for each run, since the server keeps accounts for its lifetime.
   const mobile = `139${String(Date.now()).slice(-8)}`;
@@ -95,12 +107,7 @@ test('a wrong password is told and keeps the login window', async ({ page }) => 
 });
 
 test('a new avatar from the album shows in the personal centre', async ({ page }) => {
-  await openClient(page);
-  const centre = await personalCentre(page);
-  await centre.locator('.mine-name').tap();
-  await passwordLogin(page, 'demo2', DEMO_PASSWORD);
-  const loggedIn = await waitForFrame(page, 'root', 'content', 'mine');
-  await expect(loggedIn.locator('.mine-name')).toContainText('demo2');
+  const loggedIn = await loggedInCentre(page, 'demo2');
   const before = await loggedIn.locator('.mine-avatar img').getAttribute('src');
 
   await frameOf(page, 'root', 'header').getByRole('button', { name: '设置' }).tap();
@@ -133,12 +140,7 @@ test('a new avatar from the album shows in the personal centre', async ({ page }
 });
 
 test('a new cover photo through the shared picture chooser is shown and kept', async ({ page }) => {
-  await openClient(page);
-  const centre = await personalCentre(page);
-  await centre.locator('.mine-name').tap();
-  await passwordLogin(page, 'demo1', DEMO_PASSWORD);
-  const loggedIn = await waitForFrame(page, 'root', 'content', 'mine');
-  await expect(loggedIn.locator('.mine-name')).toContainText('demo1');
+  const loggedIn = await loggedInCentre(page, 'demo1');
 
   await loggedIn.locator('.mine-cover').tap({ position: { x: 300, y: 30 } });
   const chooser = await waitForFrame(page, 'root', 'imgtag', 'imgtag');
@@ -178,12 +180,7 @@ async function pngOf(page: Page): Promise<Buffer> {
 }
 
 test('favourites list the deals marked in the deal window, and a removal empties the list', async ({ page }) => {
-  await openClient(page);
-  const centre = await personalCentre(page);
-  await centre.locator('.mine-name').tap();
-  await passwordLogin(page, 'demo3', DEMO_PASSWORD);
-  // The centre was there before the login: wait until it shows the user, so the session is the new one.
-  await expect((await waitForFrame(page, 'root', 'content', 'mine')).locator('.mine-name')).toContainText('demo3');
+  await loggedInCentre(page, 'demo3');
   // The deal window's favourite toggle, as the server sees it (the session is the browser's).
   expect((await (await page.request.get(`${serverUrl('plain')}myfavor.php?tid=6`)).json()).result).toBe(1);
 

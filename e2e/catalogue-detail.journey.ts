@@ -16,6 +16,13 @@ async function logIn(page: Page, user: string): Promise<void> {
   await page.addInitScript(() => localStorage.setItem('q:zpktuanlogin', '1'));
 }
 
+/** Taps an entry of the home page's menu, the client opened afresh unless `opened`. */
+async function fromHomeMenu(page: Page, entry: string, opened = false): Promise<void> {
+  if (!opened) await openClient(page);
+  const home = await waitForFrame(page, 'root', 'content', 'newindex');
+  await home.locator('.menu-item', { hasText: entry }).tap();
+}
+
 async function openDeal(page: Page, tid = DEAL): Promise<{ win: Locator; content: Locator }> {
   // A link opens the deal above the start window.
   await page.goto(`./#pdesc_shell?tid=${tid}`);
@@ -153,9 +160,7 @@ test('a merchant page from a deal, and its map', async ({ page }) => {
 });
 
 test('nearby deals from the home menu announce the address and open a category nearest first', async ({ page }) => {
-  await openClient(page);
-  const home = await waitForFrame(page, 'root', 'content', 'newindex');
-  await home.locator('.menu-item', { hasText: '周边' }).tap();
+  await fromHomeMenu(page, '周边');
   await waitForWindow(page, 'per_head');
   const menu = await waitForFrame(page, 'per_head', 'content', 'periphery');
   await expectToast(page, /^当前位置:.+/);
@@ -167,9 +172,7 @@ test('nearby deals from the home menu announce the address and open a category n
 });
 
 test('the merchant specials list merchants with their ratings and open a merchant', async ({ page }) => {
-  await openClient(page);
-  const home = await waitForFrame(page, 'root', 'content', 'newindex');
-  await home.locator('.menu-item', { hasText: '商家特卖' }).tap();
+  await fromHomeMenu(page, '商家特卖');
   const list = await waitForFrame(page, 'root', 'content', 'shangjia_temai');
   await expect(list.locator('.shop-row').first()).toBeVisible();
   await expect(list.locator('.pos-line')).toHaveText(/^当前：.+/);
@@ -180,17 +183,14 @@ test('the merchant specials list merchants with their ratings and open a merchan
 });
 
 test('the home menu leads to all merchants with their filter bar, and to the tools page', async ({ page }) => {
-  await openClient(page);
-  const home = await waitForFrame(page, 'root', 'content', 'newindex');
-  await home.locator('.menu-item', { hasText: '全部商家' }).tap();
+  await fromHomeMenu(page, '全部商家');
   const list = await waitForFrame(page, 'root', 'content', 'shangjia');
   await expect(list.locator('.shop-row').first()).toBeVisible();
   await expect(windowOf(page, 'root').getByRole('button', { name: '全部分类' })).toBeVisible();
   await phoneScreenshot(page, 'merchant-list');
   const footer = await waitForFrame(page, 'root', 'footer', 'index_footer');
   await footer.getByRole('tab', { name: '首页' }).tap();
-  const again = await waitForFrame(page, 'root', 'content', 'newindex');
-  await again.locator('.menu-item', { hasText: '便民工具' }).tap();
+  await fromHomeMenu(page, '便民工具', true);
   const tools = await waitForFrame(page, 'root', 'content', 'more');
   await expect(tools.getByText('清空缓存')).toBeVisible();
   await expect(windowOf(page, 'root').getByRole('button', { name: '全部分类' })).toBeHidden();
