@@ -5,6 +5,8 @@ import { parseAddress } from './address';
 import { createApi, type Api } from './api';
 import { createStore, type Store } from './store';
 import type { Settings } from './settings';
+import { html, nothing, render } from 'lit';
+import { titleBar } from './shell';
 
 /** Page name → lazy import of its module, so each page's code loads when it opens. */
 export type Registry = Readonly<Record<string, () => Promise<{ default: PageModule }>>>;
@@ -107,25 +109,13 @@ function start(
  */
 function showMissing(target: MountTarget, page: string, close: () => void): MountedPage {
   const { root } = target;
-  const doc = root.ownerDocument;
-  const notice = doc.createElement('div');
-  notice.className = 'page-missing';
-  notice.setAttribute('role', 'note');
-  notice.textContent = `页面不存在：${page}`;
-  const parts: Node[] = [notice];
-  if (target.frame === null && target.win !== 'root') {
-    const head = doc.createElement('header');
-    head.className = 'shell-head';
-    const bar = head.appendChild(doc.createElement('div'));
-    bar.className = 'shell-bar';
-    const back = bar.appendChild(doc.createElement('button'));
-    back.type = 'button';
-    back.className = 'bar-back';
-    back.textContent = '返回';
-    back.addEventListener('click', close);
-    parts.unshift(head);
-  }
-  root.replaceChildren(...parts);
+  const ownWindow = target.frame === null && target.win !== 'root';
+  const notice = root.ownerDocument.createDocumentFragment();
+  render(
+    html`${ownWindow ? html`<header class="shell-head">${titleBar(close)}</header>` : nothing}<div class="page-missing" role="note">页面不存在：${page}</div>`,
+    notice,
+  );
+  root.replaceChildren(notice);
   root.dataset.page = page;
   root.dataset.missing = '1';
   return { call() {}, dispose() {} };

@@ -60,6 +60,15 @@ function measure(el: Element | null): number {
   return h > 0 ? h : 0;
 }
 
+/** The title row every window shows: the back control, the title, the actions at the right. */
+export function titleBar(back: () => void, title: unknown = '', actions: unknown = nothing): TemplateResult {
+  return html`<div class="shell-bar">
+    <button type="button" class="bar-back" @click=${back}>返回</button>
+    <h1 class="bar-title">${title}</h1>
+    <div class="bar-actions">${actions}</div>
+  </div>`;
+}
+
 /** A shell window: a title bar whose back control closes the window, and the screen's page in frame `content` below it. */
 export function shellPage(name: string, options: ShellOptions): PageModule {
   return definePage(name, (page) => {
@@ -90,18 +99,12 @@ export function shellPage(name: string, options: ShellOptions): PageModule {
     function paint() {
       render(
         html`<header class="shell-head">
-            <div class="shell-bar">
-              <button type="button" class="bar-back" @click=${back}>返回</button>
-              <h1 class="bar-title">${title}</h1>
-              <div class="bar-actions">
-                ${buttons.map((b) =>
-                  hidden.has(b.label)
-                    ? nothing
-                    : html`<button type="button" class="bar-button ${b.cls ?? ''}" aria-pressed=${b.pressed ? String(b.pressed(page)) : nothing}
-                        @click=${() => b.run(page, shell)}>${b.label}</button>`,
-                )}
-              </div>
-            </div>
+            ${titleBar(back, title, buttons.map((b) =>
+              hidden.has(b.label)
+                ? nothing
+                : html`<button type="button" class="bar-button ${b.cls ?? ''}" aria-pressed=${b.pressed ? String(b.pressed(page)) : nothing}
+                    @click=${() => b.run(page, shell)}>${b.label}</button>`,
+            ))}
             ${options.under ? options.under(page, shell) : nothing}
           </header>
           ${options.footer ? html`<footer class="shell-foot">${options.footer(page, shell)}</footer>` : nothing}`,
