@@ -6,6 +6,7 @@ import { openPage } from '../../testing/harness';
 import { reply, statusReply } from '../../host/memory';
 
 let last: { ok: boolean } | undefined;
+const answered = () => last;
 const registry: Registry = {
   req: async () => ({
     default: definePage('req', (page: PageContext) => ({
@@ -48,7 +49,7 @@ describe('a request under the spinner', () => {
     expect(mem.toast?.text).toBe('加载中');
     expect(last).toBeUndefined();
     await mem.advance(1);
-    expect(last?.ok).toBe(false);
+    expect(answered()?.ok).toBe(false);
     expect(mem.toast?.text).toBe('加载失败');
   });
 });
