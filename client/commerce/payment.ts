@@ -11,6 +11,13 @@ import { idOf } from './ids';
 import { owed, payFields, type Method } from './pay-model';
 import './styles.css';
 
+/** Cash on delivery is offered when `daijinquan` is a list or any value but 0. */
+function offersCod(value: unknown): boolean {
+  if (Array.isArray(value)) return true;
+  const t = typeof value === 'number' || typeof value === 'string' ? String(value).trim() : '';
+  return t !== '' && Number(t) !== 0;
+}
+
 /** Where the two payment screens differ: the single-deal order's and the cart's. */
 export interface PaymentVariant {
   /** The order's title and its freight row are shown. */
@@ -132,7 +139,7 @@ export function paymentPage(name: string, v: PaymentVariant): PageModule {
     function paint() {
       if (!info) return;
       const fare = parseYuan(field(info, 'fare')) ?? 0;
-      const cod = field(info, 'daijinquan') !== '' && field(info, 'daijinquan') !== '0';
+      const cod = offersCod(info.daijinquan);
       const choose = (m: Method) => () => void (method = m);
       render(html`
         <section class="shop-card">
