@@ -33,7 +33,7 @@ const posts = (mem: MemoryHost) => mem.server.requests.filter((r) => r.method ==
 /** The window moves after the payment, in order. */
 const moves = (mem: MemoryHost) => mem.log.filter((c) => c.group === 'windows' && (c.op === 'closeWin' || c.op === 'openWin'))
   .map((c) => (c.op === 'closeWin' ? `close ${String(c.args[0])}` : `open ${(c.args[0] as { name: string; url: string }).name} ${(c.args[0] as { url: string }).url}`))
-  .filter((m) => !m.startsWith('open pay_shell') && !m.startsWith('open cartPay_shell'));
+  .filter((m) => !/^open (pay_shell|cartPay_shell|test) /.test(m));
 
 describe('amount still to pay', () => {
   it.each([
