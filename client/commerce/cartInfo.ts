@@ -1,5 +1,6 @@
 import { html, nothing } from 'lit';
 import { field, numField } from '../core/data';
+import { yuanText } from '../core/price';
 import { KEYS } from '../core/keys';
 import type { PageContext } from '../core/page';
 import { openWin, requireLogin, shellPage } from '../core/nav';
@@ -28,7 +29,7 @@ export default shellPage('cartInfo', {
     const go = () => openWin(page, 'alltuan_head', 'alltuan_header');
     return html`<div class="cart-bar">
       ${bar.state === 'filled'
-        ? html`<p class="cart-total">合计：<span class="price">¥${bar.total}</span><small>(不含运费)</small></p>
+        ? html`<p class="cart-total">合计：<span class="price">¥${yuanText(bar.total)}</span><small>(不含运费)</small></p>
             <button type="button" class="shop-go" @click=${() => submitcart(page)}>去结算</button>`
         : nothing}
       ${bar.state === 'empty' ? html`<button type="button" class="shop-go wide" @click=${go}>去逛逛</button>` : nothing}

@@ -1,13 +1,13 @@
 import { html, render } from 'lit';
 import { definePage, type PageOperations } from '../core/page';
 import { numField } from '../core/data';
-import { callWin, openWin } from '../core/nav';
+import { callWin, confirmThen, openWin } from '../core/nav';
 import { bindMarkup } from '../core/markup';
 import { setUpPulls } from '../core/pulls';
 import { emptyView } from '../core/render';
 import { pageAddress } from '../core/address';
-import { ask } from './ask';
-import { idOf, named } from './ids';
+import { load } from './ask';
+import { fragmentPart as named, idOf } from './ids';
 import './styles.css';
 
 const LOADING = '加载中...';
@@ -29,7 +29,7 @@ export default definePage('cartInfo_content', (page) => {
   }
 
   async function loadcartinfo() {
-    const reply = await ask(page, LOADING, 3000, () => page.api.text('addcart.php', [['a', 'show']]));
+    const reply = await load(page, LOADING, () => page.api.text('addcart.php', [['a', 'show']]));
     if (!reply.ok) return;
     if (reply.data.trim() === '') return showEmpty();
     empty.hidden = true;
@@ -57,7 +57,7 @@ export default definePage('cartInfo_content', (page) => {
   const active = (tid: string) => named(list, `action_${tid}`)?.classList.contains('active') === true;
 
   async function change(a: 'tocart' | 'delcart', tid: string) {
-    const reply = await ask(page, LOADING, 3000, () => page.api.json('addcart.php', [['a', a], ['tid', tid]]));
+    const reply = await load(page, LOADING, () => page.api.json('addcart.php', [['a', a], ['tid', tid]]));
     if (!reply.ok) return;
     if (numField(reply.data, 'isok') === 1) team_act(tid, numField(reply.data, 'num'));
     else failed();
@@ -91,10 +91,9 @@ export default definePage('cartInfo_content', (page) => {
   async function clear_team(value: unknown) {
     const tid = idOf(value);
     if (tid === null) return;
-    const answer = await page.host.ui.confirm({ msg: '您确实要把该商品移出购物车么？', buttons: ['确定', '取消'] });
-    if (answer !== 0) return;
-    const reply = await ask(page, LOADING, 3000, () => page.api.json('addcart.php', [['a', 'clear'], ['tid', tid]]));
-    if (!reply.ok) return;
+    const reply = await confirmThen(page, '您确实要把该商品移出购物车么？',
+      () => load(page, LOADING, () => page.api.json('addcart.php', [['a', 'clear'], ['tid', tid]])));
+    if (!reply?.ok) return;
     if (numField(reply.data, 'isok') !== 1) return failed();
     const sid = idOf(numField(reply.data, 'sid', -1));
     if (numField(reply.data, 'cnum') < 1) showEmpty();

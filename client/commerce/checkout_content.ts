@@ -6,9 +6,10 @@ import { openWin } from '../core/nav';
 import { pageAddress } from '../core/address';
 import { bindMarkup } from '../core/markup';
 import { parseYuan } from '../core/money';
-import { armable, checkAll, entry, once } from '../core/form';
-import { ask, NETWORK_TEXT } from './ask';
-import { idOf, named } from './ids';
+import { yuanText } from '../core/price';
+import { checkAll, entry, onSubmit } from '../core/form';
+import { load, send } from './ask';
+import { fragmentPart as named, idOf } from './ids';
 import './styles.css';
 
 /**
@@ -51,15 +52,14 @@ export default definePage('checkout_content', (page) => {
       <label class="shop-field"><span>收件人</span><input name="realname" autocomplete="name" placeholder="请填写收件人姓名" /></label>
       <label class="shop-field"><span>收货地址</span><input name="address" autocomplete="street-address" placeholder="请填写详细地址" /></label>
     </section>
-    <button type="submit" class="shop-submit">提交订单</button>
+    <button type="submit" class="shop-submit" @click=${onSubmit(submitOrder)}>提交订单</button>
   </form>`, page.root);
   const $ = <E extends HTMLElement = HTMLElement>(sel: string) => page.root.querySelector<E>(sel) as E;
-  const submitButton = armable($('.shop-submit'));
 
   function paintAmount() {
     render(html`<h2 class="shop-title">订单金额</h2>
-      <div class="shop-row" ?hidden=${!delivered}><span>快递费用</span><b class="price">¥${fare}</b></div>
-      <div class="shop-row"><span>总金额</span><b class="price co-total">¥${amount}</b></div>`, $('.co-amount'));
+      <div class="shop-row" ?hidden=${!delivered}><span>快递费用</span><b class="price">¥${yuanText(fare)}</b></div>
+      <div class="shop-row"><span>总金额</span><b class="price co-total">¥${yuanText(amount)}</b></div>`, $('.co-amount'));
     $('.co-receiver').hidden = !delivered;
   }
 
@@ -82,7 +82,7 @@ export default definePage('checkout_content', (page) => {
   }
 
   async function loadcartinfo() {
-    const reply = await ask(page, '加载中...', 3000, () => page.api.text('flow.php', [['a', 'checkout']]));
+    const reply = await load(page, '加载中...', () => page.api.text('flow.php', [['a', 'checkout']]));
     if (reply.ok) bindMarkup($('.co-goods'), reply.data, ops);
   }
 
@@ -96,7 +96,7 @@ export default definePage('checkout_content', (page) => {
     openWin(page, 'cartInfo', 'cartInfo');
   }
 
-  const submitOrder = once(async () => {
+  async function submitOrder() {
     if (submitted) return;
     const userId = page.store.text(KEYS.loginUserId);
     const mobile = entry(page.root, '[name="mobile"]');
@@ -108,21 +108,20 @@ export default definePage('checkout_content', (page) => {
       { fails: delivered && (realname === '' || address === ''), text: '请完善收货人姓名和地址' },
     ]);
     if (!ok) return;
-    const reply = await ask(page, '提交中...', 0, () => page.api.postJson('flow.php',
+    const reply = await send(page, '提交中...', () => page.api.postJson('flow.php',
       [['mobile', mobile], ['user_id', userId], ['remark', remark], ['realname', realname], ['address', address]],
       { query: [['a', 'submitcart']] }));
-    if (!reply.ok) return void page.host.ui.toast({ text: NETWORK_TEXT, duration: 3000 });
+    if (!reply.ok) return;
     const orderId = idOf(field(reply.data, 'order_id'));
     if (numField(reply.data, 'isok') === 1 && orderId !== null) {
       // The checkout is submitted once: the order it made is paid from here on.
       submitted = true;
-      submitButton.disarm();
       openWin(page, 'cartPay_shell', pageAddress('cartPay_shell', [['oid', orderId]]));
       return;
     }
     await page.host.ui.alert({ msg: field(reply.data, 'error') });
     gocart();
-  });
+  }
 
   const ops: PageOperations = {
     ready(kind: number) {
@@ -130,7 +129,6 @@ export default definePage('checkout_content', (page) => {
       paintAmount();
       void getAmount(0, 0);
       void loadcartinfo();
-      submitButton.arm(submitOrder);
     },
     loadcartinfo, getAmount, toggleinfo, gocart, submitOrder,
   };

@@ -9,6 +9,6 @@ export function idOf(value: unknown): string | null {
 }
 
 /** An element of a server fragment by the name the fragment gives it (its id, else its name). */
-export function named<E extends Element = HTMLElement>(root: ParentNode, name: string): E | null {
+export function fragmentPart<E extends Element = HTMLElement>(root: ParentNode, name: string): E | null {
   return root.querySelector<E>(`[id="${name}"]`) ?? root.querySelector<E>(`[name="${name}"]`);
 }

@@ -169,10 +169,10 @@ describe('order screen', () => {
     expect(mem.stack()).not.toContain('ord_shell');
   });
 
-  it('the window passes oid when above 0, else tid, and nothing else', async () => {
-    for (const [address, content] of [['ord_shell?tid=12&mp=1', 'order?tid=12'], ['ord_shell?tid=12&oid=301', 'order?oid=301'], ['ord_shell?oid=0&tid=9', 'order?tid=9']]) {
-      const { mem } = await openPage(address, { win: 'ord_shell', store: { zpktuanlogin: '1' }, routes: { '*': PLAIN } });
-      expect(mem.frames('ord_shell').map((f) => f.url)).toEqual([content]);
-    }
+  it.each([
+    ['ord_shell?tid=12&mp=1', 'order?tid=12'], ['ord_shell?tid=12&oid=301', 'order?oid=301'], ['ord_shell?oid=0&tid=9', 'order?tid=9'],
+  ])('the window %s passes oid when above 0, else tid, and nothing else', async (address, content) => {
+    const { mem } = await openPage(address, { win: 'ord_shell', store: { zpktuanlogin: '1' }, routes: { '*': PLAIN } });
+    expect(mem.frames('ord_shell').map((f) => f.url)).toEqual([content]);
   });
 });

@@ -2,12 +2,13 @@ import { html, nothing, render } from 'lit';
 import { live } from 'lit/directives/live.js';
 import { definePage } from '../core/page';
 import { asRec, field, listField, numField, type Rec } from '../core/data';
-import { KEYS } from '../core/keys';
-import { closeSelf, openWin, requireLogin } from '../core/nav';
+import { closeSelf, isLoggedIn, openWin, requireLogin } from '../core/nav';
 import { pageAddress } from '../core/address';
 import { parseYuan } from '../core/money';
-import { armable, checkAll, entry, once } from '../core/form';
-import { ask, NETWORK_TEXT } from './ask';
+import { checkAll, entry, onSubmit } from '../core/form';
+import { yuanText } from '../core/price';
+import { withSpinner } from '../core/request';
+import { NETWORK_TEXT, send } from './ask';
 import { clampQuantity, orderTotal } from './order-model';
 import { idOf } from './ids';
 import './styles.css';
@@ -32,18 +33,17 @@ export default definePage('order', (page) => {
 
   render(html`<form class="shop-page ord-page" hidden @submit=${(e: Event) => e.preventDefault()}></form>`, page.root);
   const form = page.root.querySelector('form') as HTMLFormElement;
-  const submit = () => form.querySelector<HTMLButtonElement>('.shop-submit');
 
   async function getinfo() {
-    if (page.store.text(KEYS.login) !== '1') {
+    if (!isLoggedIn(page)) {
       page.host.ui.closeToast();
       const back = oid !== '0' ? pageAddress('ord_shell', [['oid', oid]]) : pageAddress('ord_shell', [['tid', tid]]);
       if (!requireLogin(page, { returnurl: back })) closeSelf(page);
       return;
     }
     const query: Array<[string, string]> = oid !== '0' ? [['oid', oid]] : [['tid', tid]];
-    const reply = await ask(page, '加载中...', 0, () => page.api.json('buy.php', query));
-    if (!reply.ok) return void page.host.ui.toast({ text: NETWORK_TEXT, duration: 3000 });
+    const reply = await withSpinner(page, { spinner: '加载中...', onFail: { text: NETWORK_TEXT } }, () => page.api.json('buy.php', query));
+    if (!reply.ok) return;
     const data = asRec(reply.data);
     if (numField(data, 'canbuy') === 0) {
       await page.host.ui.alert({ msg: field(data, 'error') });
@@ -61,8 +61,6 @@ export default definePage('order', (page) => {
     const mobile = form.querySelector<HTMLInputElement>('[name="mobile"]');
     if (mobile) mobile.value = field(data, 'mobile');
     form.hidden = false;
-    const button = submit();
-    if (button) armable(button).arm(gotopay);
     tongjiprice();
   }
 
@@ -97,7 +95,7 @@ export default definePage('order', (page) => {
     paint();
   }
 
-  const gotopay = once(async () => {
+  async function gotopay() {
     const typed = Number.parseInt(entry(form, '[name="quantity"]'), 10);
     const mobile = entry(form, '[name="mobile"]');
     const remark = entry(form, '[name="remark"]');
@@ -111,11 +109,11 @@ export default definePage('order', (page) => {
       { fails: () => needs && (realname === '' || address === ''), text: '请输入收货人姓名和地址' },
     ]);
     if (!ok) return;
-    const reply = await ask(page, '提交中...', 0, () => page.api.postJson('buy.php', [
+    const reply = await send(page, '提交中...', () => page.api.postJson('buy.php', [
       ['mobile', mobile], ['express_id', expressid], ['addresslist', '0'], ['realname', realname], ['address', address],
       ['quantity', typed], ['oid', oid], ['remark', remark], ['id', tid],
     ]));
-    if (!reply.ok) return void page.host.ui.toast({ text: NETWORK_TEXT, duration: 3000 });
+    if (!reply.ok) return;
     const made = idOf(field(reply.data, 'oid'));
     if (numField(reply.data, 'canbuy') === 1 && made !== null) {
       oid = made;
@@ -124,7 +122,9 @@ export default definePage('order', (page) => {
     }
     await page.host.ui.alert({ msg: field(reply.data, 'error') });
     closeSelf(page);
-  });
+  }
+  // "提交订单" and, after a first submit, `payagain`: one tap at a time, armed again after any end.
+  const submitTap = onSubmit(gotopay);
 
   function services() {
     const list = info ? listField(info, 'expressinfo') : [];
@@ -132,7 +132,7 @@ export default definePage('order', (page) => {
     return list.map((r) => {
       const id = field(r, 'exp_id');
       return html`<li><label class="ord-exp"><input type="radio" name="express" .checked=${live(id === expressid)}
-        @change=${() => exp(id, field(r, 'exp_price'))} /><span>${field(r, 'exp_name')}</span><span class="ord-fare">[¥${field(r, 'exp_price')}]</span></label></li>`;
+        @change=${() => exp(id, field(r, 'exp_price'))} /><span>${field(r, 'exp_name')}</span><span class="ord-fare">[¥${yuanText(field(r, 'exp_price'))}]</span></label></li>`;
     });
   }
 
@@ -144,7 +144,7 @@ export default definePage('order', (page) => {
     render(html`
       <section class="shop-card">
         <h2 class="ord-subject">${field(info, 'subject')}</h2>
-        <div class="shop-row"><span>单价</span><span><b class="price">${field(info, 'price')}</b>元</span></div>
+        <div class="shop-row"><span>单价</span><span><b class="price">${yuanText(field(info, 'price'))}</b>元</span></div>
         <div class="shop-row"><span>数量</span><span class="qty">
           <button type="button" class="qty-step" aria-label="减少" aria-disabled=${String(minusOff)} @click=${() => changebuynum(1)}>-</button>
           <input name="quantity" inputmode="numeric" aria-label="数量" .value=${live(typedText)} @input=${tongjiprice} />
@@ -165,7 +165,7 @@ export default definePage('order', (page) => {
         <label class="shop-field"><span>收件人</span><input name="realname" autocomplete="name" placeholder="请填写收件人姓名" /></label>
         <label class="shop-field"><span>收货地址</span><input name="address" autocomplete="street-address" placeholder="请填写详细地址" /></label>
       </section>
-      <button type="submit" class="shop-submit">提交订单</button>`, form);
+      <button type="submit" class="shop-submit" @click=${submitTap}>提交订单</button>`, form);
   }
 
   return {

@@ -5,8 +5,9 @@ import { asRec, field, numField, type Rec } from '../core/data';
 import { openWin } from '../core/nav';
 import { pageAddress } from '../core/address';
 import { parseYuan } from '../core/money';
-import { armable, once } from '../core/form';
-import { ask, NETWORK_TEXT } from './ask';
+import { onSubmit } from '../core/form';
+import { yuanText } from '../core/price';
+import { send } from './ask';
 import { idOf } from './ids';
 import { owed, payFields, type Method } from './pay-model';
 import './styles.css';
@@ -59,7 +60,7 @@ export function paymentPage(name: string, v: PaymentVariant): PageModule {
     async function getpayinfo() {
       const reply = await page.api.json('pay.php', [['oid', oid]]);
       page.host.ui.closeToast();
-      if (!reply.ok) return void page.host.ui.toast({ text: NETWORK_TEXT, duration: 3000 });
+      if (!reply.ok) return;
       const data = asRec(reply.data);
       if (numField(data, 'canbuy') === 0) {
         page.host.ui.toast({ text: '已成功支付，进入订单详情', duration: 2000, spinner: true });
@@ -75,8 +76,6 @@ export function paymentPage(name: string, v: PaymentVariant): PageModule {
       methodsShown = price > balance;
       tongjiprice();
       form.hidden = false;
-      const button = form.querySelector<HTMLButtonElement>('.shop-submit');
-      if (button) armable(button).arm(pay);
     }
 
     function tongjiprice() {
@@ -86,11 +85,11 @@ export function paymentPage(name: string, v: PaymentVariant): PageModule {
       paint();
     }
 
-    const pay = once(async () => {
+    async function pay() {
       if (!info) return;
       const fields = payFields(rest.cents, method);
       const owedNow = rest;
-      const reply = await ask(page, '正在提交...', 3000, () => page.api.postJson('pay.php', [
+      const reply = await send(page, '正在提交...', () => page.api.postJson('pay.php', [
         ['daijinquan', ''], ['paytype', fields.paytype], ['action', fields.action],
         ['yuepay', useBalance ? 'yes' : 'no'], ['service', fields.service], ['oid', oid],
       ]));
@@ -105,11 +104,13 @@ export function paymentPage(name: string, v: PaymentVariant): PageModule {
       // Cash on delivery leaves the order and payment windows below the detail.
       if (owedNow.cents > 0) gomyorder();
       else settled();
-    });
+    }
+    // "确认支付" stays usable after every answer; only a tap while the payment is under way is ignored.
+    const payTap = onSubmit(pay);
 
     async function setpayinfo(tradeNo: unknown, subject: unknown, fee: unknown) {
-      const reply = await ask(page, '跳转中...', 3000, () => page.api.json('get_alipayconfig.php'));
-      if (!reply.ok) return void page.host.ui.toast({ text: NETWORK_TEXT, duration: 3000 });
+      const reply = await send(page, '跳转中...', () => page.api.json('get_alipayconfig.php'));
+      if (!reply.ok) return;
       const config = asRec(reply.data);
       // What the server sent is handed on as it is, only for this call: never stored or shown.
       const texts = Object.fromEntries(Object.keys(config).map((k) => [k, field(config, k)]));
@@ -144,11 +145,11 @@ export function paymentPage(name: string, v: PaymentVariant): PageModule {
       render(html`
         <section class="shop-card">
           ${v.details ? html`<h2 class="shop-title">${field(info, 'subject')}</h2>` : nothing}
-          <div class="shop-row"><span>总价</span><span><b class="price">${field(info, 'price')}</b>元</span></div>
-          ${v.details && fare > 0 ? html`<div class="shop-row"><span>快递费用</span><span>${field(info, 'fare')}元</span></div>` : nothing}
+          <div class="shop-row"><span>总价</span><span><b class="price">${yuanText(field(info, 'price'))}</b>元</span></div>
+          ${v.details && fare > 0 ? html`<div class="shop-row"><span>快递费用</span><span>${yuanText(field(info, 'fare'))}元</span></div>` : nothing}
         </section>
         <section class="shop-card" ?hidden=${(parseYuan(field(info, 'rmb')) ?? 0) <= 0}>
-          <label class="shop-row pay-balance"><span>我的余额 <b>${field(info, 'rmb')}</b>元</span>
+          <label class="shop-row pay-balance"><span>我的余额 <b>${yuanText(field(info, 'rmb'))}</b>元</span>
             <input type="checkbox" name="yuepay" .checked=${live(useBalance)} @change=${(e: Event) => {
               useBalance = (e.currentTarget as HTMLInputElement).checked;
               tongjiprice();
@@ -162,7 +163,7 @@ export function paymentPage(name: string, v: PaymentVariant): PageModule {
           <label class="pay-method"><input type="radio" name="paymethod" value="alipay" .checked=${live(method === 'alipay')} @change=${choose('alipay')} />
             <span><b>支付宝支付</b><small>支付宝余额和各个银行卡快捷支付</small></span></label>
         </section>
-        <button type="submit" class="shop-submit">确认支付</button>`, form);
+        <button type="submit" class="shop-submit" @click=${payTap}>确认支付</button>`, form);
     }
 
     const errors = page.host.device.onError((e) => payFailed(e.opCode, e.code, e.text));

@@ -22,7 +22,7 @@ describe('order detail', () => {
     expect(mem.server.requests.map((r) => r.url)).toEqual([
       'http://test.local/orderinfo.php?oid=301&lat=30.1&lng=120.2', 'http://test.local/getquan.php?oid=301']);
     const t = text(root);
-    expect(t).toContain('七号店 双人套餐 ¥58 ¥88 随时退款过期退款');
+    expect(t).toContain('七号店 双人套餐 ¥58¥88 随时退款过期退款');
     expect(t).toContain('商品券 有效期至:2027-03-31 券码:1234 5678 9012未使用 券码:2234 5678 9012已使用 申请退款');
     expect(t).toContain('商家信息 七号店中山路1号1.2km');
     expect(t).toContain('详细介绍 需预约 查看图文详情');

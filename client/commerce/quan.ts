@@ -5,7 +5,9 @@ import { KEYS } from '../core/keys';
 import { dealWindow, openWin } from '../core/nav';
 import { pageAddress } from '../core/address';
 import { bindMarkup } from '../core/markup';
-import { picture, scoreWidth, starBar } from '../core/render';
+import { picture, starBar } from '../core/render';
+import { priceLine, yuanText } from '../core/price';
+import { starScore } from '../core/stars';
 import { zpk_calltel } from '../core/actions';
 import { idOf } from './ids';
 import { stageView } from './quan-model';
@@ -78,7 +80,7 @@ export default definePage('quan', (page) => {
         ${picture(field(o, 'thumb'), { cls: 'quan-thumb' })}
         <p class="quan-sname">${field(o, 'sname')}</p>
         <h2 class="shop-title">${field(o, 'subject')}</h2>
-        <p><b class="price">¥${field(o, 'team_price')}</b> <del class="market">¥${field(o, 'market_price')}</del></p>
+        <p class="quan-price">${priceLine({ price: field(o, 'team_price'), market: field(o, 'market_price') })}</p>
         <p class="quan-tags">${tag('随时退款', '不支持随时退款')}${tag('过期退款', '不支持过期退款')}</p>
       </section>
       ${actions(stage)}
@@ -103,7 +105,7 @@ export default definePage('quan', (page) => {
         <p>购买手机号:${field(o, 'mobile')}</p>
         <p>${field(o, 'tname')}${field(o, 'dateline')}</p>
         <p>数量:${field(o, 'num')}</p>
-        <p>总价:¥${field(o, 'origin')}</p>
+        <p>总价:¥${yuanText(field(o, 'origin'))}</p>
       </section>
       ${shipped ? html`<section class="shop-card quan-info">
         <h2 class="shop-title">送货信息</h2>
@@ -124,7 +126,7 @@ export default definePage('quan', (page) => {
       ${stage.pay ? html`<button type="button" class="shop-submit" @click=${withOid('pay_shell')}>付款</button>` : nothing}
       ${stage.rate ? html`<button type="button" class="shop-card shop-row quan-rate" @click=${withOid('order_rate_shell')}><span>去评价</span>${starBar('0')}</button>` : nothing}
       ${stage.refundButton ? html`<button type="button" class="shop-submit plain" @click=${withOid('askrefund_shell')}>申请退款</button>` : nothing}
-      ${stage.score ? html`<div class="shop-card shop-row quan-rate">${starBar(scoreWidth(score))}<span>${String(Math.max(0, Math.min(5, Math.round(score))))}分</span></div>` : nothing}`;
+      ${stage.score ? html`<div class="shop-card shop-row quan-rate">${starScore(score)}<span>${String(Math.max(0, Math.min(5, Math.round(score))))}分</span></div>` : nothing}`;
   }
 
   function codesBlock(inBlock: 'askrefund' | 'refundview' | null): TemplateResult {
