@@ -3,7 +3,7 @@ import { byText, click, fill, openPage, text } from '../../testing/harness';
 import { reply, textReply, type FakeRequest, type MemoryHost } from '../../host/memory';
 
 /** Two merchants: 7 with services 3 (freight 8) and 4 (none), 9 with service 5 (none). */
-const GOODS = `<div><h3 onclick="toggleinfo(7)">七号店 配送方式</h3><ul id="expressinfo_7" hidden>
+const GOODS = `<div><h3 onclick="toggleinfo(7)">七号店 配送方式</h3><ul id="expressinfo_7" style="display:none">
     <li onclick="getAmount(7, 3)">顺丰 ¥8</li><li onclick="getAmount(7, 4)">自提</li></ul>
   <h3 onclick="toggleinfo(9)">九号店</h3><ul id="expressinfo_9"><li onclick="getAmount(9, 5)">到店</li></ul></div>`;
 const FARES: Record<string, string> = { '0': '0', '3': '8', '4': '0', '5': '0' };
@@ -35,11 +35,14 @@ describe('cart checkout', () => {
       'http://test.local/flow.php?a=getAmount&sid=0&express_id=0', 'http://test.local/flow.php?a=checkout']);
     expect(text($(root, '.co-amount'))).toBe('订单金额 总金额¥158');
     expect(text(root)).toContain('商品信息 七号店 配送方式');
-    expect($(root, '#expressinfo_7').hidden).toBe(true);
+    const shown = (sel: string) => text($(root, '.co-goods')).includes(sel);
+    expect(shown('顺丰')).toBe(false);
     await click(byText(root, '七号店 配送方式'));
-    expect($(root, '#expressinfo_7').hidden).toBe(false);
+    expect(shown('顺丰')).toBe(true);
+    await click(byText(root, '七号店 配送方式'));
+    expect(shown('顺丰')).toBe(false);
     await click(byText(root, '九号店'));
-    expect($(root, '#expressinfo_9').hidden).toBe(true);
+    expect(shown('到店')).toBe(false);
   });
 
   it('a service with freight shows the freight and the receiver, which stay and are required after a free choice', async () => {

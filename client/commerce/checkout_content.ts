@@ -89,7 +89,11 @@ export default definePage('checkout_content', (page) => {
   function toggleinfo(value: unknown) {
     const sid = idOf(value);
     const list = sid === null ? null : named($('.co-goods'), `expressinfo_${sid}`);
-    if (list) list.hidden = !list.hidden;
+    if (!list) return;
+    // The fragment may hide the list by the attribute or by its style; shown again, it is neither.
+    const shown = !list.hidden && list.style.display !== 'none';
+    list.hidden = false;
+    list.style.display = shown ? 'none' : '';
   }
 
   function gocart() {
