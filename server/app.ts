@@ -36,6 +36,8 @@ export function uploadDirOf(config: Config): string {
 /** Watchers of the app as it is built: `onRoute` sees every route as it registers (the hostile-request sweep lists them so). */
 export interface BuildHooks {
   onRoute?: (route: RouteOptions) => void;
+  /** Called before the subsystems register, so that hooks it adds see every route (tests watch the replies so). */
+  instrument?: (app: FastifyInstance) => void;
 }
 
 /**
@@ -82,6 +84,7 @@ export async function buildApp(config: Config, options: FastifyServerOptions = {
     done(null, payload);
   });
 
+  hooks.instrument?.(app);
   for (const subsystem of SUBSYSTEMS) await app.register(subsystem);
   return app;
 }
