@@ -1,4 +1,6 @@
-import { basename, extname } from 'node:path';
+import { readFileSync, writeFileSync } from 'node:fs';
+import { basename, extname, join } from 'node:path';
+import { brotliCompressSync, constants as zlib, gzipSync } from 'node:zlib';
 import { fileURLToPath } from 'node:url';
 import { defineConfig, type HtmlTagDescriptor, type Plugin, type Rolldown } from 'vite';
 
@@ -102,6 +104,31 @@ function startPreload(pages: readonly string[]): Plugin {
   };
 }
 
+/**
+ * Every text file of the build gets its brotli and gzip forms beside it, made once here at the
+ * best settings, so the server sends them without compressing anything per request.
+ */
+function precompress(): Plugin {
+  let outDir = '';
+  return {
+    name: 'quarn:precompress',
+    apply: 'build',
+    configResolved(config) {
+      outDir = config.build.outDir;
+    },
+    writeBundle(_options, bundle) {
+      for (const name of Object.keys(bundle)) {
+        if (!/\.(js|css|html|svg|json|webmanifest)$/.test(name)) continue;
+        const file = join(outDir, name);
+        const body = readFileSync(file);
+        if (body.length < 512) continue;
+        writeFileSync(`${file}.br`, brotliCompressSync(body, { params: { [zlib.BROTLI_PARAM_QUALITY]: 11 } }));
+        writeFileSync(`${file}.gz`, gzipSync(body, { level: 9 }));
+      }
+    },
+  };
+}
+
 type Graph = { getModuleInfo(id: string): { importedIds: readonly string[] } | null };
 
 /** Every module `roots` import statically, directly or not, the roots included. */
@@ -142,7 +169,7 @@ export default defineConfig({
   root: here('./web'),
   base: './',
   publicDir: here('./web/public'),
-  plugins: [startPreload(START_PAGES)],
+  plugins: [startPreload(START_PAGES), precompress()],
   build: {
     outDir: here('./dist/client'),
     emptyOutDir: true,

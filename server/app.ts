@@ -9,6 +9,7 @@ import type { Config } from './config';
 import { type Db, openDatabase } from './db/database';
 import { migrate } from './db/migrate';
 import { seed } from './db/seed/index';
+import { installCompression } from './lib/compress';
 import { answerUnroutable, installErrorHandling } from './lib/errors';
 import { guardActingUser } from './lib/session';
 import { type Repos, createRepos } from './repos/index';
@@ -81,6 +82,7 @@ export async function buildApp(config: Config, options: FastifyServerOptions = {
   app.decorate('repos', createRepos(db));
 
   installErrorHandling(app);
+  installCompression(app);
   app.addHook('preValidation', guardActingUser);
   app.addHook('onSend', (req, reply, payload, done) => {
     reply.header('x-content-type-options', 'nosniff');
