@@ -4,6 +4,12 @@ import { coord } from '../lib/params';
 import { defineRoute } from '../lib/route';
 
 const NOWHERE = { address: '', addressComponent: { city: '', district: '' } };
+/**
+ * Beyond this distance from every served neighbourhood a position is not in the service's
+ * area: it is said so, rather than snapped to a district tens of kilometres away.
+ */
+export const SERVED_RADIUS_M = 25_000;
+const OUTSIDE = { address: '不在服务范围内', addressComponent: { city: '', district: '', street: '' }, outside: 1 };
 
 /**
  * Reverse geocoding for the web host, which has no position service of its own: the seeded
@@ -17,6 +23,7 @@ export function geoRoutes(app: FastifyInstance): void {
       const at = parsePosition(p.lat, p.lng);
       const place = at ? await app.repos.cities.nearest(at) : null;
       if (!place) return NOWHERE;
+      if (place.metres > SERVED_RADIUS_M) return OUTSIDE;
       return {
         address: `${place.city}${place.district}${place.area ? `${place.area}附近` : ''}`,
         addressComponent: { city: place.city, district: place.district, street: place.area },

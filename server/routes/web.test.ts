@@ -94,6 +94,14 @@ describe('reverse geocoding', () => {
     expect(res.address).toMatch(/^青漪枫桥区/);
   });
 
+  it('says a position far from every served district is outside the area, not in the nearest one', async () => {
+    // About 80 km west of the nearest seeded city.
+    const far = (await s.get('/geocoder.php', { lat: '31.3189', lng: '119.68' })).json();
+    expect(far).toMatchObject({ address: '不在服务范围内', addressComponent: { city: '', district: '' }, outside: 1 });
+    const edge = (await s.get('/geocoder.php', { lat: '31.3189', lng: '120.45' })).json();
+    expect(edge.addressComponent.city).toBe('青漪');
+  });
+
   it.each([[{}], [{ lat: 'abc', lng: '1' }], [{ lat: '95', lng: '10' }]])('answers the empty form for %j', async (params) => {
     const res = await s.get('/geocoder.php', params as Record<string, string>);
     expect(res.statusCode).toBe(200);
