@@ -1,11 +1,14 @@
 import fs from 'node:fs';
 import path from 'node:path';
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyInstance, FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
 import { BuiltFiles, chooseEncoding } from '../lib/built-files';
 import { linksFor } from '../lib/links';
+import { TEXT, TEXT_REPLY, reply } from '../lib/schema';
+
+const SETTINGS = ['weburl', 'downloadPage', 'refundPage', 'staticUrl', 'wechatAppId', 'weiboAppKey', 'weiboAppSecret', 'weiboRedirect', 'geocoderUrl'] as const;
 
 /** The client's deployment settings, pointing at this server as the client reaches it. */
-function settingsFor(app: FastifyInstance, weburl: string) {
+function settingsFor(app: FastifyInstance, weburl: string): Record<(typeof SETTINGS)[number], string> {
   const c = app.config;
   return {
     weburl,
@@ -53,16 +56,18 @@ function clientPage(file: string): (settings: unknown) => string {
 }
 
 /** The built client at "/", with its settings written by the server. */
-export async function clientRoutes(app: FastifyInstance): Promise<void> {
-  app.get('/settings.json', async (req, reply) => {
+export const client: FastifyPluginAsync = async (app) => {
+  const settingsSchema = { response: { 200: reply(Object.fromEntries(SETTINGS.map((name) => [name, TEXT]))) } };
+  app.get('/settings.json', { schema: settingsSchema }, async (req, reply) => {
     reply.header('cache-control', 'no-store');
     return settingsFor(app, linksFor(req).weburl);
   });
 
   const root = path.resolve(app.config.clientDir);
   const index = path.join(root, 'index.html');
+  const schema = { response: { 200: TEXT_REPLY } };
   if (!fs.existsSync(index)) {
-    app.get('/', async (_req, reply) => reply.type('text/html; charset=utf-8').send(MISSING_CLIENT));
+    app.get('/', { schema }, async (_req, reply) => reply.type('text/html; charset=utf-8').send(MISSING_CLIENT));
     return;
   }
   const page = clientPage(index);
@@ -70,9 +75,10 @@ export async function clientRoutes(app: FastifyInstance): Promise<void> {
   // everything it names has its hash in its name and is kept for good.
   const sendPage = async (req: FastifyRequest, reply: FastifyReply) =>
     reply.header('cache-control', 'no-cache').type('text/html; charset=utf-8').send(page(settingsFor(app, linksFor(req).weburl)));
-  app.get('/', sendPage);
-  app.get('/index.html', sendPage);
+  app.get('/', { schema }, sendPage);
+  app.get('/index.html', { schema }, sendPage);
 
+  // Built files go out as they are held (bytes or their compressed forms): no reply schema applies.
   const files = new BuiltFiles(root, new Set(['index.html']));
   const sendFile = async (req: FastifyRequest<{ Params: { '*': string } }>, reply: FastifyReply) => {
     const file = files.get(req.params['*']);
@@ -85,4 +91,4 @@ export async function clientRoutes(app: FastifyInstance): Promise<void> {
     return reply.send(encoding ? file[encoding] : file.body);
   };
   app.get('/*', sendFile);
-}
+};
