@@ -9,6 +9,7 @@ import type { Config } from './config';
 import { type Db, openDatabase } from './db/database';
 import { migrate } from './db/migrate';
 import { seed } from './db/seed/index';
+import { installCompression } from './lib/compress';
 import { answerUnroutable, installErrorHandling } from './lib/errors';
 import { refuseCrossSite } from './lib/cross-site';
 import { guardActingUser } from './lib/session';
@@ -76,6 +77,7 @@ export async function buildApp(config: Config, options: FastifyServerOptions = {
   app.decorate('uploadDir', uploadDir);
 
   installErrorHandling(app);
+  installCompression(app);
   app.addHook('onRequest', refuseCrossSite);
   app.addHook('preValidation', guardActingUser);
   app.addHook('onSend', (req, reply, payload, done) => {
