@@ -3,7 +3,8 @@ import { definePage } from '../core/page';
 import { field, numField, recList, type Rec } from '../core/data';
 import { KEYS } from '../core/keys';
 import { sendableToken } from '../core/api';
-import { dealWindow } from '../core/nav';
+import { confirmThen, dealWindow } from '../core/nav';
+import { favouriteSwitch } from '../core/toggle';
 import { pagedList } from '../core/paging';
 import { emptyView, picture } from '../core/render';
 import './styles.css';
@@ -41,20 +42,15 @@ export default definePage('myfavors', (page) => {
     dealWindow(page, String(tid));
   }
 
-  async function favor(tid: unknown): Promise<void> {
-    const told = (text: string) => page.host.ui.toast({ text, duration: 3000 });
-    if (page.store.text(KEYS.login) !== '1') return told('请先登录');
-    const choice = await page.host.ui.confirm({ msg: '确定取消对该商品的收藏吗?', buttons: ['确定', '取消'] });
-    if (choice !== 0) return;
-    page.host.ui.toast({ text: '操作中...', duration: 0, spinner: true });
-    const reply = await page.api.json('myfavor.php', [['tid', String(tid)]]);
-    if (!reply.ok) return;
-    page.host.ui.closeToast();
-    if (numField(reply.data, 'islogin') !== 1) return told('请先登录');
-    if (numField(reply.data, 'result') !== 2) return told('操作失败');
-    // The list comes back from page 1 first, so the success toast is not covered by its spinner.
-    await list.refresh();
-    told('删除成功');
+  // One switch per row: a removal asks first; the list comes back from page 1 before the success
+  // toast, so the toast is not covered by the list's spinner.
+  function favor(tid: unknown): Promise<void> {
+    return favouriteSwitch(page, () => String(tid), {
+      offOnly: true,
+      offText: '删除成功',
+      before: async () => (await confirmThen(page, '确定取消对该商品的收藏吗?', () => true)) === true,
+      changed: () => list.refresh(),
+    })();
   }
 
   function favourite(r: Rec) {
