@@ -6,7 +6,9 @@ import { sendableToken } from '../core/api';
 import { confirmThen, dealWindow } from '../core/nav';
 import { favouriteSwitch } from '../core/toggle';
 import { pagedList } from '../core/paging';
-import { emptyView, picture } from '../core/render';
+import { emptyView } from '../core/render';
+import { priceLine } from '../core/price';
+import { itemRow } from '../core/rows';
 import './styles.css';
 
 /** The user's favourite deals, page by page, each with its removal and its way to the deal. */
@@ -55,18 +57,17 @@ export default definePage('myfavors', (page) => {
 
   function favourite(r: Rec) {
     const tid = field(r, 'tid');
-    const go = () => gonow(tid);
-    return html`<li class="fav-row">
-      <span class="fav-thumb-box" @click=${go}>${picture(field(r, 'thumb'), { cls: 'fav-thumb' })}</span>
-      <div class="fav-body">
-        <div class="fav-partner" @click=${go}><span>${field(r, 'partner')}</span><em>${field(r, 'distance')}</em></div>
-        <p class="fav-subject" @click=${go}>${field(r, 'subject')}</p>
-        <div class="fav-foot">
-          <span class="fav-price">¥${field(r, 'price')}</span>
-          <button type="button" class="fav-del" @click=${() => favor(tid)}>删除</button>
-          <button type="button" class="fav-buy" @click=${go}>立即抢购</button>
-        </div>
-      </div>
-    </li>`;
+    const remove = (event: Event) => {
+      // The row's own tap opens the deal; the removal is a tap of its own.
+      event.stopPropagation();
+      void favor(tid);
+    };
+    return itemRow({
+      cls: 'fav-row', tap: () => gonow(tid), thumb: field(r, 'thumb'), title: field(r, 'partner'), aside: field(r, 'distance'),
+      sub: field(r, 'subject'),
+      foot: html`${priceLine({ price: field(r, 'price') })}
+        <span class="fav-buttons"><button type="button" class="fav-del" @click=${remove}>删除</button>
+        <button type="button" class="fav-buy">立即抢购</button></span>`,
+    });
   }
 });
