@@ -6,6 +6,7 @@ import { inlinePictures } from '../core/upload-inline';
 import { cityChoices, profileFields, profileChecks, type CityChoice, type ProfileEntries } from './profile';
 import { checkAll, named as entry, once } from '../core/form';
 import { withSpinner } from '../core/request';
+import { confirmThen } from '../core/confirm';
 import { profileForm } from './profile-form';
 import './styles.css';
 
@@ -107,8 +108,11 @@ export default definePage('myacount', (page) => {
     }
   }
 
-  async function loginout(): Promise<void> {
-    if ((await page.host.ui.confirm({ msg: LOGOUT_ASK, buttons: ['确定', '取消'] })) !== 0) return;
+  function loginout(): Promise<void> {
+    return confirmThen(page, LOGOUT_ASK, logout).then(() => undefined);
+  }
+
+  async function logout(): Promise<void> {
     const reply = await page.api.json('loginout.php', [['action', 'quit']]);
     // Without an answer the server may still know the user: stay logged in.
     if (reply.status === 0) return;

@@ -5,7 +5,7 @@ import { KEYS } from '../core/keys';
 import { listField, numField, type Rec } from '../core/data';
 import { closeSelf, dealWindow } from '../core/nav';
 import { historyList, keywordOf, MIN_KEYWORD, withKeyword } from './history';
-import { searchRow } from './rows';
+import { searchRow } from './dealRows';
 import './styles.css';
 
 type Results = { kind: 'history' } | { kind: 'rows'; rows: Rec[] } | { kind: 'none' };

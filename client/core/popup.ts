@@ -2,7 +2,7 @@ import { html, nothing, render, type TemplateResult } from 'lit';
 import type { PageContext, PageModule, PageOperations } from './page';
 import { definePage } from './page';
 import { closeFrame } from './nav';
-import './styles.css';
+import './popup.css';
 
 /** One choice of a popup: what it reads and the value a tap hands to `choose`. */
 export interface PopupItem<V> {

@@ -47,6 +47,8 @@ export interface ShellOptions {
 
 export interface Shell {
   setTitle(title: string): void;
+  /** What the back control does (`back`, or `backCall` and closing the window). */
+  back(): unknown;
   show(label: string, visible: boolean): void;
   /** Renders the shell again (after the shell's own state changed what `under`/`footer` show). */
   update(): void;
@@ -79,6 +81,7 @@ export function shellPage(name: string, options: ShellOptions): PageModule {
     const hidden = new Set(buttons.filter((b) => b.hidden).map((b) => b.label));
     let opened = false;
     const shell: Shell = {
+      back: () => back(),
       setTitle(text) {
         title = text;
         paint();
@@ -99,8 +102,7 @@ export function shellPage(name: string, options: ShellOptions): PageModule {
     };
     const back = () => {
       if (options.back) return options.back(page, shell);
-      const c = options.backCall;
-      if (c) page.host.windows.call({ window: c.window, frame: c.frame ?? null, fn: c.fn, args: c.args ?? [] });
+      if (options.backCall) page.host.windows.call({ frame: null, args: [], ...options.backCall });
       page.host.windows.closeWin(page.win);
     };
     function paint() {
