@@ -1,7 +1,7 @@
 import { html, render } from 'lit';
 import { definePage } from '../core/page';
 import { numField } from '../core/data';
-import { titleBar } from './bar';
+import { accountBar } from './bar';
 import { destination, goTo } from './dispatch';
 import { codeCountdown, phoneCodeRows } from '../core/phone-code';
 import { checkAll, named, once } from '../core/form';
@@ -85,7 +85,7 @@ export default definePage('login', (page) => {
     };
     render(
       html`<div class="acc-page">
-        ${titleBar(page, '登录', { text: '立即注册', run: reg })}
+        ${accountBar(page, '登录', { text: '立即注册', run: reg })}
         <nav class="acc-tabs" role="tablist">
           <button type="button" role="tab" aria-selected=${tab === 'sms'} class=${tab === 'sms' ? 'is-on' : ''} @click=${() => show('sms')}>短信快捷登录</button>
           <button type="button" role="tab" aria-selected=${tab === 'pwd'} class=${tab === 'pwd' ? 'is-on' : ''} @click=${() => show('pwd')}>账号密码登录</button>

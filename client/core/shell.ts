@@ -64,10 +64,13 @@ function measure(el: Element | null): number {
   return h > 0 ? h : 0;
 }
 
-/** The title row every window shows: the back control, the title, the actions at the right. */
-export function titleBar(back: () => void, title: unknown = '', actions: unknown = nothing): TemplateResult {
+/**
+ * The title row every window shows: the back control, the title, the actions at the right.
+ * A tab's own header has no way back (`back` null); its title stays centred all the same.
+ */
+export function titleBar(back: (() => void) | null, title: unknown = '', actions: unknown = nothing): TemplateResult {
   return html`<div class="shell-bar">
-    <button type="button" class="bar-back" @click=${back}>返回</button>
+    ${back ? html`<button type="button" class="bar-back" @click=${back}>返回</button>` : html`<span class="bar-back"></span>`}
     <h1 class="bar-title">${title}</h1>
     <div class="bar-actions">${actions}</div>
   </div>`;
