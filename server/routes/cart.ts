@@ -4,7 +4,7 @@ import { html } from '../lib/markup';
 import { centsToText } from '../lib/money';
 import { id, ignored, str } from '../lib/params';
 import { defineRoute } from '../lib/route';
-import { INT, TEXT, TEXT_OR_INT, reply } from '../lib/schema';
+import { INT, TEXT, reply } from '../lib/schema';
 import { currentSession, ensureSession } from '../lib/session';
 import type { CartOwner } from '../repos/carts';
 import { cartFragment } from './shop/fragments';
@@ -32,7 +32,7 @@ export const cart: FastifyPluginAsync = async (app) => {
 
   defineRoute(app, {
     url: '/addcart.php', mutates: true, params: { a: str(16), tid: id(), ...ignored }, reply: 'json', anonymous: true,
-    response: reply({ isok: INT, num: TEXT_OR_INT, total_money: TEXT, sid: TEXT, snum: INT, cnum: INT }),
+    response: reply({ isok: INT, num: INT, total_money: TEXT, sid: TEXT, snum: INT, cnum: INT }),
     refusal: (_m, req) => (actionOf(req) === 'show' ? html`` : { isok: 0 }),
     async handler(p, req, reply) {
       if (p.a === 'tocart') {

@@ -4,6 +4,7 @@ import { html } from '../lib/markup';
 import { PAGE_POLICY, page } from '../lib/page';
 import { int, str } from '../lib/params';
 import { defineRoute } from '../lib/route';
+import { TEXT_REPLY } from '../lib/schema';
 
 const PLATFORMS: Record<number, string> = { 0: 'iPhone', 1: 'Android', 4: 'Windows Phone' };
 
@@ -12,7 +13,7 @@ export const pages: FastifyPluginAsync = async (app) => {
   const { config } = app;
 
   defineRoute(app, {
-    url: '/tool.php', params: { platform: int(0, 9, 1), page: str(16, 'services') }, reply: 'markup', anonymous: true, refusal: () => page('页面不存在', html``),
+    url: '/tool.php', params: { platform: int(0, 9, 1), page: str(16, 'services') }, reply: 'markup', anonymous: true, response: TEXT_REPLY, refusal: () => page('页面不存在', html``),
     async handler(p, req, reply) {
       reply.header('content-security-policy', PAGE_POLICY);
       const hotlines = await app.repos.content.hotlines();
@@ -27,7 +28,7 @@ export const pages: FastifyPluginAsync = async (app) => {
   });
 
   defineRoute(app, {
-    url: '/app/mobile.php', params: {}, reply: 'markup', anonymous: true, refusal: () => page('下载客户端', html``),
+    url: '/app/mobile.php', params: {}, reply: 'markup', anonymous: true, response: TEXT_REPLY, refusal: () => page('下载客户端', html``),
     async handler(_p, req, reply) {
       reply.header('content-security-policy', PAGE_POLICY);
       const links = linksFor(req);

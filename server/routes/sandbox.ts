@@ -5,6 +5,7 @@ import { html } from '../lib/markup';
 import { PAGE_POLICY, page } from '../lib/page';
 import { str } from '../lib/params';
 import { defineRoute } from '../lib/route';
+import { TEXT_REPLY } from '../lib/schema';
 import { dateTimeText } from '../lib/time';
 
 const REQUEST_FIELDS = {
@@ -44,7 +45,7 @@ export const sandbox: FastifyPluginAsync = async (app) => {
   const refused = () => page('收银台', html`<p>支付请求无效</p>`);
 
   defineRoute(app, {
-    url: '/sandbox/gateway.php', anonymous: true, params: REQUEST_FIELDS, reply: 'markup', refusal: refused,
+    url: '/sandbox/gateway.php', anonymous: true, params: REQUEST_FIELDS, reply: 'markup', response: TEXT_REPLY, refusal: refused,
     async handler(_p, req, reply) {
       reply.header('content-security-policy', PAGE_POLICY);
       const request = signedRequest(req.query);
@@ -56,7 +57,7 @@ export const sandbox: FastifyPluginAsync = async (app) => {
   });
 
   defineRoute(app, {
-    url: '/sandbox/confirm.php', anonymous: true, mutates: true, params: { ...REQUEST_FIELDS, do: str(16) }, reply: 'markup', refusal: refused,
+    url: '/sandbox/confirm.php', anonymous: true, mutates: true, params: { ...REQUEST_FIELDS, do: str(16) }, reply: 'markup', response: TEXT_REPLY, refusal: refused,
     async handler(p, req, reply) {
       reply.header('content-security-policy', PAGE_POLICY);
       const request = signedRequest(req.body ?? req.query);

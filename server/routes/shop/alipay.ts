@@ -6,7 +6,7 @@ import { centsToText, textToCents } from '../../lib/money';
 import { PAGE_POLICY, page } from '../../lib/page';
 import { ignored, str } from '../../lib/params';
 import { defineRoute } from '../../lib/route';
-import { TEXT, reply } from '../../lib/schema';
+import { TEXT, TEXT_REPLY, reply } from '../../lib/schema';
 
 /** What the payment window learns when it comes back: the plug-in's status and its description. */
 export const PAY_RESULT = {
@@ -50,7 +50,7 @@ export function alipayRoutes(app: FastifyInstance): void {
   });
 
   defineRoute(app, {
-    url: '/alipay/start.php', params: { trade_no: str(64), ...ignored }, reply: 'markup',
+    url: '/alipay/start.php', params: { trade_no: str(64), ...ignored }, reply: 'markup', response: TEXT_REPLY,
     refusal: (m) => resultPage(PAY_RESULT.failed, m), loggedOut: () => resultPage(PAY_RESULT.failed, '请先登录'),
     async handler(p, req, reply, userId) {
       reply.header('content-security-policy', PAGE_POLICY);
@@ -68,7 +68,7 @@ export function alipayRoutes(app: FastifyInstance): void {
   });
 
   defineRoute(app, {
-    url: '/alipay/notify.php', mutates: true, anonymous: true, params: NOTIFY_FIELDS, reply: 'text', refusal: () => 'fail',
+    url: '/alipay/notify.php', mutates: true, anonymous: true, params: NOTIFY_FIELDS, reply: 'text', response: TEXT_REPLY, refusal: () => 'fail',
     async handler(_p, req) {
       const fields: Fields | null = textFields(req.body);
       if (!fields || !verifyFields(fields, app.payKeys().gatewayPublic)) return 'fail';
@@ -84,7 +84,7 @@ export function alipayRoutes(app: FastifyInstance): void {
   });
 
   defineRoute(app, {
-    url: '/alipay/return.php', params: { out_trade_no: str(64), result: str(16), ...ignored }, reply: 'markup',
+    url: '/alipay/return.php', params: { out_trade_no: str(64), result: str(16), ...ignored }, reply: 'markup', response: TEXT_REPLY,
     refusal: (m) => resultPage(PAY_RESULT.failed, m), loggedOut: () => resultPage(PAY_RESULT.failed, '请先登录'),
     async handler(p, _req, reply, userId) {
       reply.header('content-security-policy', PAGE_POLICY);
