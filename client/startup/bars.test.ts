@@ -62,6 +62,18 @@ describe('home header', () => {
     expect(mem.watching()).toBe(0);
   });
 
+  it.each([
+    [{ name: '武汉', changed: 0 }, []],
+    [{ name: '武汉', changed: 1 }, [{ window: 'root', frame: null, fn: 'loadtuan', args: [] }]],
+  ])('reloads the home tab only when the server says the city changed (%j)', async (reply, reloads) => {
+    const { mem } = await header({}, reply);
+    mem.geocoder.answer = PLACE;
+    mem.reportPosition({ lat: 30.6, lng: 114.3 });
+    await mem.settle();
+    expect(mem.stored().nowCity).toBe('武汉');
+    expect(calls(mem)).toEqual(reloads);
+  });
+
   it('stores the city but leaves the tab alone when another tab replaced the header meanwhile', async () => {
     const { mem } = await header();
     mem.server.hold('getnowloccity.php');

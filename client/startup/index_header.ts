@@ -58,8 +58,11 @@ export default definePage('index_header', (page) => {
     if (!name) return;
     store.set(KEYS.nowCity, name);
     showCity(name);
-    // A header that another tab replaced meanwhile leaves the user where they went.
-    if (shown) callWin(page, 'root', null, 'loadtuan');
+    // The home tab was built for the city the server had for this client; a server that says
+    // the city stayed the same (`changed` 0) spares it a second load of everything. A header
+    // that another tab replaced meanwhile leaves the user where they went.
+    const changed = (reply.data as { changed?: unknown } | null)?.changed;
+    if (shown && changed !== 0 && changed !== '0') callWin(page, 'root', null, 'loadtuan');
   }
 
   draw();
