@@ -90,7 +90,7 @@ test("logging in by password from a deal's buy button lands on the order window 
   await deal.getByRole('button', { name: '立即抢购' }).tap();
   await passwordLogin(page, ' demo1 ', `${DEMO_PASSWORD} `);
   const order = await waitForWindow(page, 'return');
-  // The order window of that deal (its screens come with the ordering; until then the page-missing notice names it).
+  // The order window of that deal.
   await expect(order.locator('[data-page="ord_shell"]')).toHaveCount(1);
   await expect(page.locator('[data-window="login"]')).toHaveCount(0);
   expect(await page.evaluate(() => [localStorage.getItem('q:zpktuanlogin'), localStorage.getItem('q:login_userid')])).toEqual(['1', '1']);
