@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { byText, click, openPage, text } from '../../testing/harness';
 import type { Registry } from '../core/loader';
-import type { FakeReply } from '../../host/memory';
+import type { FakeReply, MemoryHost } from '../../host/memory';
 import pages from './pages';
 
 const registry: Registry = { index_header: pages.index_header!, index_footer: pages.index_footer!, huodong_header: pages.huodong_header! };
@@ -107,13 +107,25 @@ describe('home header', () => {
     expect(text(root.querySelector('[data-el="nowCity"]'))).toBe('');
   });
 
-  it('leaves the label empty without an address', async () => {
-    const { mem, root } = await header();
-    mem.geocoder.fail = true;
-    mem.reportPosition({ lat: 30.6, lng: 114.3 });
+  it.each([
+    ['no address', (mem: MemoryHost) => ((mem.geocoder.fail = true), mem.reportPosition({ lat: 30.6, lng: 114.3 }))],
+    ['a refused position', (mem: MemoryHost) => mem.failPosition()],
+  ])('with %s names the city in use, stores nothing and reloads nothing', async (_case, fail) => {
+    const { mem, root } = await header({}, { name: '沃垣', changed: 0 });
+    fail(mem);
+    await mem.settle();
+    expect(mem.server.requests.map((r) => [r.path, r.form])).toEqual([['getnowloccity.php', [['city', ''], ['district', '']]]]);
+    expect(text(root.querySelector('[data-el="nowCity"]'))).toBe('沃垣');
+    expect(mem.stored().nowCity).toBeUndefined();
+    expect(calls(mem)).toEqual([]);
+  });
+
+  it('with a stored city and no position asks nothing', async () => {
+    const { mem, root } = await header({ nowCity: '襄阳' });
+    mem.failPosition();
     await mem.settle();
     expect(mem.server.requests).toEqual([]);
-    expect(text(root.querySelector('[data-el="nowCity"]'))).toBe('');
+    expect(text(root.querySelector('[data-el="nowCity"]'))).toBe('襄阳');
   });
 
   it.each([
