@@ -18,6 +18,7 @@ import { dealListRoutes } from './routes/catalogue/lists';
 import { merchantRoutes } from './routes/catalogue/merchants';
 import { treeRoutes } from './routes/catalogue/trees';
 import { geoRoutes } from './routes/geo';
+import { localinfoRoutes } from './routes/localinfo';
 import { pageRoutes } from './routes/pages';
 import { startupRoutes } from './routes/startup';
 import { uploadRoutes } from './routes/uploads';
@@ -98,6 +99,7 @@ export async function buildApp(config: Config, options: FastifyServerOptions = {
   accountRoutes(app);
   cartRoutes(app);
   pageRoutes(app);
+  localinfoRoutes(app);
   uploadRoutes(app, uploadDir);
   await clientRoutes(app);
   return app;

@@ -3,6 +3,7 @@ import { createCartsRepo } from './carts';
 import { createAccountsRepo } from './accounts';
 import { createCategoriesRepo } from './categories';
 import { createCitiesRepo } from './cities';
+import { createClassifiedsRepo } from './classifieds';
 import { createCodesRepo } from './codes';
 import { createContentRepo } from './content';
 import { createDealsRepo } from './deals';
@@ -29,6 +30,7 @@ export function createRepos(db: Db) {
     accounts: createAccountsRepo(db),
     codes: createCodesRepo(db),
     carts: createCartsRepo(db),
+    classifieds: createClassifiedsRepo(db),
   };
 }
 

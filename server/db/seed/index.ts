@@ -6,12 +6,13 @@ import type { Database } from '../schema';
 import { buildCatalogue } from './catalogue';
 import { buildContent } from './content';
 import { insertMany } from './insert';
+import { seedLocalInfo } from './localinfo';
 import { buildPeople } from './people';
 import { Pictures } from './pictures';
 import { CITIES, areaId, districtId } from './places';
 import { Random } from './random';
 import { buildRatings, residentIds } from './ratings';
-import { CATEGORIES } from './words';
+import { CATEGORIES, RESIDENT_NAMES } from './words';
 
 export interface SeedOptions {
   demoPassword: string;
@@ -26,7 +27,10 @@ type Step = (db: Kysely<Database>, options: SeedOptions & { demoHash: string }) 
  * Seed steps run once each, in order, each in one transaction with its record; a later part of
  * the service adds its own step at the end, so a database seeded before it still gets its data.
  */
-const steps: Array<[string, Step]> = [['001_city_catalogue', seedCityCatalogue]];
+const steps: Array<[string, Step]> = [
+  ['001_city_catalogue', seedCityCatalogue],
+  ['006_localinfo', (db) => seedLocalInfo(db, SEED_BASE, residentIds(RESIDENT_NAMES.length))],
+];
 
 export async function seed(db: Db, options: SeedOptions): Promise<string[]> {
   const done = new Set((await db.selectFrom('seed_steps').select('name').execute()).map((r) => r.name));
