@@ -6,7 +6,7 @@ import { publishGate } from './gate';
 export default shellPage('info', {
   title: '',
   content: 'info_content',
-  rightAction: { label: '发布信息', run: (page) => publishGate(page, 'postServinfo') },
+  rightAction: { label: '发布信息', cls: 'li-post', run: (page) => publishGate(page, 'postServinfo') },
   setup(page, shell) {
     shell.setTitle(page.store.text(KEYS.localSelName));
     return {};
