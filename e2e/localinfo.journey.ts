@@ -1,10 +1,7 @@
 import type { Locator, Page } from '@playwright/test';
 import {
-  test, expect, answerDialog, boxOf, expectDialog, expectToast, frameOf, openClient, phoneScreenshot, pullList, waitForFrame, waitForWindow,
+  test, expect, loggedInCentre, personalCentre, pngOf, answerDialog, boxOf, expectDialog, expectToast, frameOf, openClient, phoneScreenshot, pullList, waitForFrame, waitForWindow,
 } from './support';
-
-// The demo users' password of the journeys' server (its default setting).
-const DEMO_PASSWORD = process.env.DEMO_PASSWORD || 'demo123456';
 
 /**
  * A phone's dialer and SMS composer are outside the browser: the addresses the client hands
@@ -32,39 +29,12 @@ async function servicesTab(page: Page): Promise<{ left: Locator; right: Locator 
   return { left, right };
 }
 
-async function personalCentre(page: Page): Promise<Locator> {
-  await frameOf(page, 'root', 'footer').getByText('个人中心').tap();
-  return waitForFrame(page, 'root', 'content', 'mine');
-}
-
-async function loggedIn(page: Page, user: string): Promise<Locator> {
-  await openClient(page);
-  const centre = await personalCentre(page);
-  await centre.locator('.mine-name').tap();
-  const login = await waitForWindow(page, 'login');
-  await login.getByPlaceholder('用户名').fill(user);
-  await login.getByPlaceholder('密码', { exact: true }).fill(DEMO_PASSWORD);
-  await login.locator('form[data-form="pwd"]').getByRole('button', { name: '登录' }).tap();
-  const mine = await waitForFrame(page, 'root', 'content', 'mine');
-  await expect(mine.locator('.mine-name')).toContainText(user);
-  return mine;
-}
-
 /** A picture from the album through the shared chooser, cropped as it comes. */
 async function choosePicture(page: Page, colour: string): Promise<void> {
   const chooser = await waitForFrame(page, 'postServinfo', 'imgtag', 'imgtag');
   const picked = page.waitForEvent('filechooser');
   await chooser.getByRole('menuitem', { name: '到相册选择照片' }).tap();
-  const png = await page.evaluate((fill) => {
-    const canvas = document.createElement('canvas');
-    canvas.width = 320;
-    canvas.height = 220;
-    const g = canvas.getContext('2d')!;
-    g.fillStyle = fill;
-    g.fillRect(0, 0, 320, 220);
-    return canvas.toDataURL('image/png').split(',')[1]!;
-  }, colour);
-  await (await picked).setFiles({ name: 'shot.png', mimeType: 'image/png', buffer: Buffer.from(png, 'base64') });
+  await (await picked).setFiles({ name: 'shot.png', mimeType: 'image/png', buffer: await pngOf(page, colour) });
   await page.getByRole('dialog', { name: '裁剪图片' }).getByRole('button', { name: '确定' }).tap();
   await expectToast(page, '上传成功');
   await expect(frameOf(page, 'postServinfo', 'imgtag')).toHaveCount(0);
@@ -111,7 +81,7 @@ test('the services tab leads through a category to an item with its pictures and
 });
 
 test('a logged-in user publishes an item with two pictures, and it heads its category\'s list', async ({ page }) => {
-  await loggedIn(page, 'demo2');
+  await loggedInCentre(page, 'demo2');
   const { right } = await servicesTab(page);
   await right.getByRole('button', { name: '搬家拉货' }).tap();
   await waitForWindow(page, 'info');
@@ -176,7 +146,7 @@ test('a hotline card hands the dialer its number with the leading zero', async (
 });
 
 test('my ratings list the ratings the user wrote, page by page, with their pictures', async ({ page }) => {
-  const centre = await loggedIn(page, 'demo1');
+  const centre = await loggedInCentre(page, 'demo1');
   await centre.getByRole('button', { name: '我的评论' }).tap();
   await waitForWindow(page, 'votes_shell');
   const votes = await waitForFrame(page, 'votes_shell', 'content', 'votes');

@@ -6,6 +6,7 @@ import { definePage } from '../core/page';
 import { createPager, type Pager } from '../core/pager';
 import { browsePictures } from '../core/picture-browser';
 import { paint } from '../core/render';
+import { withSpinner } from '../core/request';
 import { dialRaw, textTo } from './dial';
 import './styles.css';
 
@@ -55,9 +56,8 @@ export default definePage('infoDetail_content', (page) => {
   }
 
   async function loadData(): Promise<void> {
-    page.host.ui.toast({ text: '加载中...', duration: 0, spinner: true });
-    const reply = await page.api.json('gettopic.php', [['topic_id', page.store.text(KEYS.infoId)]]);
-    page.host.ui.closeToast();
+    const reply = await withSpinner(page, { spinner: '加载中...', onFail: 'silent' }, () =>
+      page.api.json('gettopic.php', [['topic_id', page.store.text(KEYS.infoId)]]));
     if (!reply.ok) {
       void page.host.ui.alert({ msg: NETWORK });
       return;

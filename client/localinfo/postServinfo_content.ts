@@ -1,6 +1,6 @@
 import { html, nothing } from 'lit';
 import { field, isDone } from '../core/data';
-import { checkAll } from '../core/form';
+import { checkAll, onSubmit } from '../core/form';
 import { KEYS, slotKey } from '../core/keys';
 import { callWin, closeSelf, openWin } from '../core/nav';
 import { definePage } from '../core/page';
@@ -20,7 +20,6 @@ export default definePage('postServinfo_content', (page) => {
   const { store } = page;
   let slotsShown = false;
   let city = '';
-  let busy = false;
   const q = <T extends HTMLElement>(name: string) => page.root.querySelector<T>(`[name="${name}"]`);
 
   const camera = () => html`<button type="button" class="li-camera" aria-label="拍个照呗" @click=${() => imgtag(1)}><span>拍个照呗</span></button>`;
@@ -35,7 +34,7 @@ export default definePage('postServinfo_content', (page) => {
     html`<label class="li-row" @click=${tap ?? nothing}><span class="li-row-label">${label}</span>${control}</label>`;
 
   function draw(): void {
-    paint(page, html`<form class="li-form" @submit=${(e: Event) => { e.preventDefault(); void post(); }}>
+    paint(page, html`<form class="li-form" @submit=${(e: Event) => e.preventDefault()}>
       <div class="li-pics">${slotsShown ? SLOTS.map(slot) : camera()}</div>
       ${row('城市', html`<input name="city" readonly placeholder="请选择城市" .value=${city} />`, selcity)}
       ${row('类型', html`<span class="li-type">${store.text(KEYS.localSelName)}</span>`)}
@@ -44,7 +43,7 @@ export default definePage('postServinfo_content', (page) => {
       ${row('联系人', html`<input name="uname" placeholder="至少2字" maxlength="20" />`)}
       ${row('手机号', html`<input name="mobile" type="tel" placeholder="必填" maxlength="20" />`)}
       ${row('QQ号', html`<input name="qq" inputmode="numeric" placeholder="选填" maxlength="15" />`)}
-      <button type="submit" class="li-button li-submit" aria-busy=${busy ? 'true' : 'false'}>发布</button>
+      <button type="submit" class="li-button li-submit" @click=${send}>发布</button>
     </form>`);
   }
 
@@ -77,28 +76,23 @@ export default definePage('postServinfo_content', (page) => {
   });
 
   async function post(): Promise<void> {
-    if (busy) return;
     const f = form();
     if (!checkAll(page, itemChecks(f, q))) return;
-    busy = true;
-    draw();
-    try {
-      const reply = await page.api.postJson('postInfo.php', itemFields(f, store));
-      if (!reply.ok) {
-        void page.host.ui.alert({ msg: '网络出错，请稍后再试' });
-      } else if (isDone(reply.data)) {
-        store.remove(KEYS.ufimg1, KEYS.ufimg2, KEYS.ufimg3, KEYS.selCity, KEYS.selCityId);
-        void page.host.ui.alert({ msg: '发布成功' });
-        callWin(page, 'info', 'content', 'refreshlist');
-        closeSelf(page);
-      } else if (field(reply.data, 'error')) {
-        page.host.ui.toast({ text: field(reply.data, 'error'), duration: 3000 });
-      }
-    } finally {
-      busy = false;
-      draw();
+    const reply = await page.api.postJson('postInfo.php', itemFields(f, store));
+    if (!reply.ok) {
+      void page.host.ui.alert({ msg: '网络出错，请稍后再试' });
+    } else if (isDone(reply.data)) {
+      store.remove(KEYS.ufimg1, KEYS.ufimg2, KEYS.ufimg3, KEYS.selCity, KEYS.selCityId);
+      void page.host.ui.alert({ msg: '发布成功' });
+      callWin(page, 'info', 'content', 'refreshlist');
+      closeSelf(page);
+    } else if (field(reply.data, 'error')) {
+      // A refusal the form could not foresee (a picture that is gone, a field over its bound): the server says why.
+      page.host.ui.toast({ text: field(reply.data, 'error'), duration: 3000 });
     }
   }
+  // The button is disarmed while its request runs, and armed again whatever the answer.
+  const send = onSubmit(post);
 
   draw();
   return { selcity, showcity, imgtag, showimg, post };

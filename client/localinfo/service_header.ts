@@ -4,6 +4,7 @@ import { KEYS } from '../core/keys';
 import { openWin } from '../core/nav';
 import { definePage } from '../core/page';
 import { paint } from '../core/render';
+import { withSpinner } from '../core/request';
 import { icon } from '../startup/icons';
 import { publishName } from '../startup/cities';
 import { publishGate } from './gate';
@@ -29,9 +30,7 @@ export default definePage('service_header', (page) => {
 
   /** The service's first city, shown (not stored) when the user has chosen none. */
   async function loadtnowCity(): Promise<void> {
-    page.host.ui.toast({ text: '加载中', duration: 0, spinner: true });
-    const reply = await page.api.json('city.php');
-    page.host.ui.closeToast();
+    const reply = await withSpinner(page, { spinner: '加载中', onFail: 'silent' }, () => page.api.json('city.php'));
     if (!reply.ok) return;
     const first = listField(reply.data, 'tuandata')[0];
     city = numField(reply.data, 'tuanno') > 0 && first ? publishName(field(first, 'name')) : NO_CITY;

@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { parsePosition } from '../lib/distance';
 import { coord } from '../lib/params';
 import { defineRoute } from '../lib/route';
+import { TEXT, reply } from '../lib/schema';
 
 const NOWHERE = { address: '', addressComponent: { city: '', district: '' } };
 
@@ -12,7 +13,8 @@ const NOWHERE = { address: '', addressComponent: { city: '', district: '' } };
  */
 export function geoRoutes(app: FastifyInstance): void {
   defineRoute(app, {
-    url: '/geocoder.php', params: { lat: coord(), lng: coord() }, reply: 'json', refusal: () => NOWHERE,
+    url: '/geocoder.php', params: { lat: coord(), lng: coord() }, reply: 'json', anonymous: true, refusal: () => NOWHERE,
+    response: reply({ address: TEXT, addressComponent: reply({ city: TEXT, district: TEXT, street: TEXT }) }),
     async handler(p) {
       const at = parsePosition(p.lat, p.lng);
       const place = at ? await app.repos.cities.nearest(at) : null;

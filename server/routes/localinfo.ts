@@ -1,8 +1,9 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyPluginAsync } from 'fastify';
 import { linksFor } from '../lib/links';
 import { html, paragraphs } from '../lib/markup';
 import { id, ignored, page, str } from '../lib/params';
 import { Refusal, defineRoute, refuse } from '../lib/route';
+import { INT, TEXT, listOf, reply, withRefusal } from '../lib/schema';
 import { currentUser, ensureSession } from '../lib/session';
 import { dateText, dateTimeText, nowSeconds } from '../lib/time';
 import { ratingPicturesMarkup } from './catalogue/deal-text';
@@ -15,11 +16,12 @@ export const VOTES_PAGE_SIZE = 10;
  * Local information: the service categories of the services tab, the classified items the
  * residents publish, the count of their views, and the ratings a user has written.
  */
-export function localinfoRoutes(app: FastifyInstance): void {
+export const localinfo: FastifyPluginAsync = async (app) => {
   const { classifieds, ratings, users } = app.repos;
 
   defineRoute(app, {
-    url: '/getpublicfcate.php', params: { ...ignored }, reply: 'json', refusal: () => ({ cates: [], fcat_id: '' }),
+    url: '/getpublicfcate.php', params: { ...ignored }, reply: 'json', anonymous: true, refusal: () => ({ cates: [], fcat_id: '' }),
+    response: reply({ cates: listOf(reply({ id: TEXT, name: TEXT })), fcat_id: TEXT }),
     async handler() {
       const tree = await classifieds.tree();
       return { cates: tree.map((c) => ({ id: String(c.id), name: c.name })), fcat_id: tree[0] ? String(tree[0].id) : '' };
@@ -27,7 +29,10 @@ export function localinfoRoutes(app: FastifyInstance): void {
   });
 
   defineRoute(app, {
-    url: '/getpublicscate.php', params: { ...ignored }, reply: 'json', refusal: () => ({ cates: [], fcat_ids: [] }),
+    url: '/getpublicscate.php', params: { ...ignored }, reply: 'json', anonymous: true, refusal: () => ({ cates: [], fcat_ids: [] }),
+    response: reply({
+      cates: listOf(reply({ id: TEXT, name: TEXT, scate: listOf(reply({ id: TEXT, name: TEXT, icon: TEXT })) })), fcat_ids: listOf(TEXT),
+    }),
     async handler(_p, req) {
       const links = linksFor(req);
       const tree = await classifieds.tree();
@@ -42,7 +47,10 @@ export function localinfoRoutes(app: FastifyInstance): void {
   });
 
   defineRoute(app, {
-    url: '/getLocinfo.php', params: { page: page(), cat_id: id(), ...ignored }, reply: 'json', refusal: () => ({ ps: 0, info: [] }),
+    url: '/getLocinfo.php', params: { page: page(), cat_id: id(), ...ignored }, reply: 'json', anonymous: true, refusal: () => ({ ps: 0, info: [] }),
+    response: reply({
+      ps: INT, info: listOf(reply({ id: TEXT, img: TEXT, title: TEXT, username: TEXT, mobile: TEXT, create_time: TEXT, view_number: INT })),
+    }),
     async handler(p, req) {
       if (!p.cat_id) return { ps: 0, info: [] };
       const links = linksFor(req);
@@ -58,7 +66,10 @@ export function localinfoRoutes(app: FastifyInstance): void {
   });
 
   defineRoute(app, {
-    url: '/gettopic.php', params: { topic_id: id(), ...ignored }, reply: 'json', refusal: refuse,
+    url: '/gettopic.php', params: { topic_id: id(), ...ignored }, reply: 'json', anonymous: true, refusal: refuse,
+    response: withRefusal({
+      title: TEXT, create_time: TEXT, view_number: INT, content: TEXT, username: TEXT, mobile: TEXT, qq: TEXT, imgs: listOf(reply({ img: TEXT })),
+    }),
     async handler(p, req) {
       const item = p.topic_id ? await classifieds.item(p.topic_id) : null;
       if (!item) return refuse('信息不存在');
@@ -73,7 +84,8 @@ export function localinfoRoutes(app: FastifyInstance): void {
   });
 
   defineRoute(app, {
-    url: '/viewtopic.php', params: { topic_id: id(), ...ignored }, reply: 'json', refusal: refuse,
+    url: '/viewtopic.php', mutates: true, params: { topic_id: id(), ...ignored }, reply: 'json', anonymous: true, refusal: refuse,
+    response: withRefusal({}),
     async handler(p, req, reply) {
       const viewer = await viewerOf(req, reply);
       // A request sent just before a login carries the session the login replaced: its view is
@@ -85,15 +97,13 @@ export function localinfoRoutes(app: FastifyInstance): void {
   });
 
   defineRoute(app, {
-    url: '/postInfo.php',
+    url: '/postInfo.php', mutates: true,
     params: {
       city_id: id(), cat_id: id(), title: str(2000), content: str(20000), uname: str(200), mobile: str(200), qq: str(200),
       img1: str(200), img2: str(200), img3: str(200), ...ignored,
     },
-    reply: 'json', refusal: refuse,
-    async handler(p, req) {
-      const user = await currentUser(req);
-      if (user === null) return refuse('请先登录');
+    reply: 'json', refusal: refuse, response: withRefusal({ id: TEXT }),
+    async handler(p, _req, _reply, user) {
       const checked = checkItem(p);
       if ('error' in checked) return refuse(checked.error);
       const category = await classifieds.category(p.cat_id);
@@ -109,9 +119,13 @@ export function localinfoRoutes(app: FastifyInstance): void {
   defineRoute(app, {
     url: '/ratelist_all.php', params: { page: page(), ...ignored }, reply: 'json',
     refusal: () => ({ islogin: 1, avatar: '', uname: '', count: 0, rateno: 0, ratedata: [] }),
-    async handler(p, req) {
-      const userId = await currentUser(req);
-      const user = userId === null ? null : await users.byId(userId);
+    loggedOut: () => ({ islogin: 0, avatar: '', uname: '', count: 0, rateno: 0, ratedata: [] }),
+    response: reply({
+      islogin: INT, avatar: TEXT, uname: TEXT, count: INT, rateno: INT,
+      ratedata: listOf(reply({ rid: TEXT, sid: TEXT, sname: TEXT, perbest: TEXT, content: TEXT, date: TEXT, pictures: TEXT })),
+    }),
+    async handler(p, req, _reply, userId) {
+      const user = await users.byId(userId);
       if (!user) return { islogin: 0, avatar: '', uname: '', count: 0, rateno: 0, ratedata: [] };
       const links = linksFor(req);
       const found = await ratings.ofUser(user.id, p.page, VOTES_PAGE_SIZE);
@@ -124,7 +138,7 @@ export function localinfoRoutes(app: FastifyInstance): void {
       };
     },
   });
-}
+};
 
 /** Who is counted as having seen an item: the logged-in user, else the client's own session. */
 async function viewerOf(req: Parameters<typeof currentUser>[0], reply: Parameters<typeof ensureSession>[1]): Promise<string | null> {

@@ -1,11 +1,14 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import fastifyStatic from '@fastify/static';
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyInstance, FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
 import { linksFor } from '../lib/links';
+import { TEXT, TEXT_REPLY, reply } from '../lib/schema';
+
+const SETTINGS = ['weburl', 'downloadPage', 'refundPage', 'staticUrl', 'wechatAppId', 'weiboAppKey', 'weiboAppSecret', 'weiboRedirect', 'geocoderUrl'] as const;
 
 /** The client's deployment settings, pointing at this server as the client reaches it. */
-function settingsFor(app: FastifyInstance, weburl: string) {
+function settingsFor(app: FastifyInstance, weburl: string): Record<(typeof SETTINGS)[number], string> {
   const c = app.config;
   return {
     weburl,
@@ -53,8 +56,9 @@ function clientPage(file: string): (settings: unknown) => string {
 }
 
 /** The built client at "/", with its settings written by the server. */
-export async function clientRoutes(app: FastifyInstance): Promise<void> {
-  app.get('/settings.json', async (req, reply) => {
+export const client: FastifyPluginAsync = async (app) => {
+  const settingsSchema = { response: { 200: reply(Object.fromEntries(SETTINGS.map((name) => [name, TEXT]))) } };
+  app.get('/settings.json', { schema: settingsSchema }, async (req, reply) => {
     reply.header('cache-control', 'no-store');
     return settingsFor(app, linksFor(req).weburl);
   });
@@ -65,10 +69,11 @@ export async function clientRoutes(app: FastifyInstance): Promise<void> {
     const page = clientPage(index);
     const sendPage = async (req: FastifyRequest, reply: FastifyReply) =>
       reply.header('cache-control', 'no-store').type('text/html; charset=utf-8').send(page(settingsFor(app, linksFor(req).weburl)));
-    app.get('/', sendPage);
-    app.get('/index.html', sendPage);
+    const schema = { response: { 200: TEXT_REPLY } };
+    app.get('/', { schema }, sendPage);
+    app.get('/index.html', { schema }, sendPage);
     await app.register(fastifyStatic, { root, prefix: '/', index: false, wildcard: true });
   } else {
-    app.get('/', async (_req, reply) => reply.type('text/html; charset=utf-8').send(MISSING_CLIENT));
+    app.get('/', { schema: { response: { 200: TEXT_REPLY } } }, async (_req, reply) => reply.type('text/html; charset=utf-8').send(MISSING_CLIENT));
   }
-}
+};
