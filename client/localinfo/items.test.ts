@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { byText, click, openPage, text } from '../../testing/harness';
-import { reply, type FakeRequest, type MemoryHost } from '../../host/memory';
+import { reply, type FakeHandler, type FakeReply, type FakeRequest, type MemoryHost } from '../../host/memory';
 
 const row = (id: number, extra: Record<string, unknown> = {}) => ({
   id: String(id), img: `http://test.local/upload/i${id}.png`, title: `信息${id}`, username: '王姐', mobile: '0571-86001234',
@@ -10,7 +10,7 @@ const pageOf = (n: number) => (n <= 2 ? { ps: 2, info: [row(n * 10 + 1), row(n *
 const asked = (mem: MemoryHost, path: string) => mem.server.requests.filter((r) => r.path === path).map((r) => r.query.map(([k, v]) => `${k}=${v}`).join('&'));
 const opens = (mem: MemoryHost) => mem.calls('windows', 'openWin').map((c) => (c.args[0] as { name: string; url: string }).url).filter((u) => !u.startsWith('harness:'));
 
-const list = (routes: Record<string, unknown> = {}) => openPage('info_content', {
+const list = (routes: Record<string, FakeReply | FakeHandler> = {}) => openPage('info_content', {
   win: 'info', frame: 'content', store: { local_selid: '105' },
   routes: { 'getLocinfo.php': (req: FakeRequest) => pageOf(Number(req.param('page'))), ...routes },
 });
@@ -45,7 +45,8 @@ describe('the item list of a category', () => {
     expect(mem.stored().info_id).toBe('11');
     expect(opens(mem)).toEqual(['infoDetail']);
     const stored = mem.log.findIndex((c) => c.group === 'store' && c.op === 'set' && c.args[0] === 'info_id');
-    expect(stored).toBeLessThan(mem.log.findLastIndex((c) => c.op === 'openWin'));
+    const opened = mem.log.map((c) => c.op).lastIndexOf('openWin');
+    expect(stored).toBeLessThan(opened);
   });
 });
 
@@ -67,7 +68,7 @@ const DETAIL = {
   res: 1, title: '专业保洁', create_time: '2026-12-20 09:30', view_number: 7, content: '<p>开荒<b>保洁</b></p><img src=x onerror="window.__pwned=1">',
   username: '李师傅', mobile: '013800001111', qq: '0', imgs: [{ img: 'http://test.local/upload/a.png' }, { img: 'http://test.local/upload/b.png' }],
 };
-const detail = (routes: Record<string, unknown>, hold: string[] = []) => openPage('infoDetail_content', {
+const detail = (routes: Record<string, FakeReply | FakeHandler>, hold: string[] = []) => openPage('infoDetail_content', {
   win: 'infoDetail', frame: 'content', store: { info_id: '9' }, hold, routes: { 'gettopic.php': DETAIL, 'viewtopic.php': { res: 1 }, ...routes },
 });
 

@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import { byText, click, fill, openPage, text } from '../../testing/harness';
-import { reply, type MemoryHost } from '../../host/memory';
+import { reply, type FakeHandler, type FakeReply, type MemoryHost } from '../../host/memory';
 
 const STORE = { zpktuanlogin: '1', login_userid: '7', local_selid: '102', local_selname: '保姆月嫂', selCity: '青漪', selCityid: '2' };
-const form = (routes: Record<string, unknown> = { 'postInfo.php': { res: 1 } }, store: Record<string, string> = STORE) =>
+const form = (routes: Record<string, FakeReply | FakeHandler> = { 'postInfo.php': { res: 1 } }, store: Record<string, string> = STORE) =>
   openPage('postServinfo_content', { win: 'postServinfo', frame: 'content', store, routes });
 const field = (root: HTMLElement, name: string) => root.querySelector<HTMLInputElement>(`[name="${name}"]`)!;
 const GOOD = { title: ' 诚聘住家保姆一名 ', content: '照顾老人饮食起居，会做饭', uname: '王阿姨', mobile: '013800000001', qq: '' };
