@@ -6,6 +6,7 @@ import { createCitiesRepo } from './cities';
 import { createClassifiedsRepo } from './classifieds';
 import { createCodesRepo } from './codes';
 import { createContentRepo } from './content';
+import { createCouponsRepo } from './coupons';
 import { createDealsRepo } from './deals';
 import { createFavouritesRepo } from './favourites';
 import { createMerchantsRepo } from './merchants';
@@ -34,6 +35,7 @@ export function createRepos(db: Db) {
     carts: createCartsRepo(db),
     orders: createOrdersRepo(db),
     payments: createPaymentsRepo(db),
+    coupons: createCouponsRepo(db),
     classifieds: createClassifiedsRepo(db),
   };
 }
