@@ -1,5 +1,5 @@
 import { expect, type Locator, type Page } from '@playwright/test';
-import { frameOf, openClient, waitForFrame, waitForWindow } from './client';
+import { frameOf, openClient, passwordLogin, waitForFrame } from './client';
 
 /** The demo users' password of the journeys' server (its default setting). */
 export const DEMO_PASSWORD = process.env.DEMO_PASSWORD || 'demo123456';
@@ -11,20 +11,12 @@ export async function personalCentre(page: Page): Promise<Locator> {
   return waitForFrame(page, 'root', 'content', 'mine');
 }
 
-/** Fills and sends the login window's password form. */
-export async function passwordLogin(page: Page, user: string, password = DEMO_PASSWORD): Promise<void> {
-  const login = await waitForWindow(page, 'login');
-  await login.getByPlaceholder('用户名').fill(user);
-  await login.getByPlaceholder('密码', { exact: true }).fill(password);
-  await login.locator('form[data-form="pwd"]').getByRole('button', { name: '登录' }).tap();
-}
-
 /** The client opened and a demo user logged in by password from the personal centre, whose centre then shows that user. */
 export async function loggedInCentre(page: Page, user: string): Promise<Locator> {
   await openClient(page);
   const centre = await personalCentre(page);
   await centre.locator('.mine-name').tap();
-  await passwordLogin(page, user);
+  await passwordLogin(page, user, DEMO_PASSWORD);
   // The centre was there before the login: wait until it shows the user, so the session is the new one.
   const loggedIn = await waitForFrame(page, 'root', 'content', 'mine');
   await expect(loggedIn.locator('.mine-name')).toContainText(user);
