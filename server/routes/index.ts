@@ -3,6 +3,8 @@ import { account } from './account';
 import { cart } from './cart';
 import { catalogue } from './catalogue/index';
 import { pages } from './pages';
+import { sandbox } from './sandbox';
+import { shop } from './shop/index';
 import { startup } from './startup';
 import { uploads } from './uploads';
 import { client } from './web';
@@ -17,6 +19,8 @@ export const SUBSYSTEMS: ReadonlyArray<FastifyPluginAsync> = [
   catalogue,
   account,
   cart,
+  shop,
+  sandbox,
   pages,
   uploads,
   client,
