@@ -22,6 +22,12 @@ async function balanceCents(page: Page): Promise<number> {
   return Number(yuan) * 100 + Number(fen.padEnd(2, '0'));
 }
 
+/** Empties the user's cart, which other journeys of the same server may have filled. */
+async function emptyCart(page: Page): Promise<void> {
+  const shown = await (await page.request.get(api('addcart.php?a=show'))).text();
+  for (const [, tid] of shown.matchAll(/id="teamdiv_(\d+)"/g)) await page.request.get(api(`addcart.php?a=clear&tid=${tid}`));
+}
+
 async function openDeal(page: Page, tid: number): Promise<Locator> {
   await page.goto(`./#pdesc_shell?tid=${tid}`);
   const win = await waitForWindow(page, `p_desc${tid}`);
@@ -80,6 +86,7 @@ test('a deal bought by balance: the detail shows its code and the balance droppe
 
 test('deals of two merchants in the cart become one order, with a delivery each, paid on delivery', async ({ page }) => {
   await logIn(page, 'demo2');
+  await emptyCart(page);
   for (const tid of [36, 61]) expect((await (await page.request.get(api(`addcart.php?a=tocart&tid=${tid}`))).json()).isok).toBe(1);
   await page.goto('./');
   await waitForWindow(page, 'root');
