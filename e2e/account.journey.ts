@@ -1,10 +1,7 @@
 import type { Locator, Page } from '@playwright/test';
 import {
-  test, expect, answerDialog, expectDialog, expectToast, frameOf, openClient, phoneScreenshot, serverUrl, waitForFrame, waitForWindow,
+  test, expect, answerDialog, logIn, DEMO_PASSWORD, expectDialog, expectToast, frameOf, openClient, phoneScreenshot, serverUrl, waitForFrame, waitForWindow,
 } from './support';
-
-// The demo users' password of the journeys' server (its default setting).
-const DEMO_PASSWORD = process.env.DEMO_PASSWORD || 'demo123456';
 
 /** The personal centre, from the tab bar. */
 async function personalCentre(page: Page): Promise<Locator> {
@@ -20,19 +17,12 @@ async function codeFor(page: Page, mobile: string): Promise<string> {
   return rows[0].code as string;
 }
 
-async function passwordLogin(page: Page, user: string, password: string): Promise<void> {
-  const login = await waitForWindow(page, 'login');
-  await login.getByPlaceholder('用户名').fill(user);
-  await login.getByPlaceholder('密码', { exact: true }).fill(password);
-  await login.locator('form[data-form="pwd"]').getByRole('button', { name: '登录' }).tap();
-}
-
 /** A demo user logged in by password from the personal centre, whose centre then shows that user. */
 async function loggedInCentre(page: Page, user: string): Promise<Locator> {
   await openClient(page);
   const centre = await personalCentre(page);
   await centre.locator('.mine-name').tap();
-  await passwordLogin(page, user, DEMO_PASSWORD);
+  await logIn(page, user, { through: 'form' });
   // The centre was there before the login: wait until it shows the user, so the session is the new one.
   const loggedIn = await waitForFrame(page, 'root', 'content', 'mine');
   await expect(loggedIn.locator('.mine-name')).toContainText(user);
@@ -91,7 +81,7 @@ test.describe('the order window after a login', () => {
     const deal = await waitForWindow(page, 'p_desc6');
     await waitForFrame(page, 'p_desc6', 'content', 'product_desc');
     await deal.getByRole('button', { name: '立即抢购' }).tap();
-    await passwordLogin(page, ' demo1 ', `${DEMO_PASSWORD} `);
+    await logIn(page, ' demo1 ', { through: 'form', password: `${DEMO_PASSWORD} ` });
     const order = await waitForWindow(page, 'return');
     // The order window of that deal, its form in the frame below the bar.
     await expect(order.locator('[data-page="ord_shell"]')).toHaveCount(1);
@@ -105,7 +95,7 @@ test('a wrong password is told and keeps the login window', async ({ page }) => 
   await openClient(page);
   const centre = await personalCentre(page);
   await centre.getByRole('button', { name: '待付款' }).tap();
-  await passwordLogin(page, 'demo1', 'not-the-password');
+  await logIn(page, 'demo1', { through: 'form', password: 'not-the-password' });
   await expectDialog(page, '登录失败,请检查用户名和密码输入是否有错.');
   await answerDialog(page, '确定');
   await waitForWindow(page, 'login');

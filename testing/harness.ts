@@ -7,7 +7,7 @@ import { createMemoryHost, type FakeHandler, type FakeReply, type MemoryHost, ty
 
 import { useSettler } from './dom';
 
-export { text, byText, click, allByText, fill } from './dom';
+export { text, byText, click, allByText, fill, byRole, allByRole, roleOf, nameOf } from './dom';
 
 /** Settings of a test deployment: every address points at the fake server. */
 export const testSettings: Settings = {
