@@ -1,32 +1,13 @@
-import type { Locator, Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import {
-  test, expect, answerDialog, logIn, DEMO_PASSWORD, expectDialog, expectToast, frameOf, openClient, phoneScreenshot, serverUrl, waitForFrame, waitForWindow,
+  test, expect, DEMO_PASSWORD, loggedInCentre, passwordLogin, personalCentre, pngOf, answerDialog, expectDialog, expectToast, frameOf, openClient, phoneScreenshot, serverUrl, waitForFrame, waitForWindow,
 } from './support';
-
-/** The personal centre, from the tab bar. */
-async function personalCentre(page: Page): Promise<Locator> {
-  await frameOf(page, 'root', 'footer').getByText('个人中心').tap();
-  await waitForFrame(page, 'root', 'header', 'mine_header');
-  return waitForFrame(page, 'root', 'content', 'mine');
-}
 
 /** The newest code the development outbox holds for a number. */
 async function codeFor(page: Page, mobile: string): Promise<string> {
   const rows = await (await page.request.get(`${serverUrl('plain')}dev/outbox.json?mobile=${mobile}`)).json();
   expect(rows[0]?.code, `a code for ${mobile} in the outbox`).toMatch(/^\d{6}$/);
   return rows[0].code as string;
-}
-
-/** A demo user logged in by password from the personal centre, whose centre then shows that user. */
-async function loggedInCentre(page: Page, user: string): Promise<Locator> {
-  await openClient(page);
-  const centre = await personalCentre(page);
-  await centre.locator('.mine-name').tap();
-  await logIn(page, user, { through: 'form' });
-  // The centre was there before the login: wait until it shows the user, so the session is the new one.
-  const loggedIn = await waitForFrame(page, 'root', 'content', 'mine');
-  await expect(loggedIn.locator('.mine-name')).toContainText(user);
-  return loggedIn;
 }
 
 test('a new user registers by SMS code, sees the personal centre, and logs out', async ({ page }) => {
@@ -81,7 +62,7 @@ test.describe('the order window after a login', () => {
     const deal = await waitForWindow(page, 'p_desc6');
     await waitForFrame(page, 'p_desc6', 'content', 'product_desc');
     await deal.getByRole('button', { name: '立即抢购' }).tap();
-    await logIn(page, ' demo1 ', { through: 'form', password: `${DEMO_PASSWORD} ` });
+    await passwordLogin(page, ' demo1 ', `${DEMO_PASSWORD} `);
     const order = await waitForWindow(page, 'return');
     // The order window of that deal, its form in the frame below the bar.
     await expect(order.locator('[data-page="ord_shell"]')).toHaveCount(1);
@@ -95,7 +76,7 @@ test('a wrong password is told and keeps the login window', async ({ page }) => 
   await openClient(page);
   const centre = await personalCentre(page);
   await centre.getByRole('button', { name: '待付款' }).tap();
-  await logIn(page, 'demo1', { through: 'form', password: 'not-the-password' });
+  await passwordLogin(page, 'demo1', 'not-the-password');
   await expectDialog(page, '登录失败,请检查用户名和密码输入是否有错.');
   await answerDialog(page, '确定');
   await waitForWindow(page, 'login');
@@ -155,24 +136,6 @@ test('a new cover photo through the shared picture chooser is shown and kept', a
   const again = await personalCentre(page);
   await expect(again.locator('.mine-photo')).toHaveAttribute('src', uploaded!);
 });
-
-/** A small picture drawn by the browser, as a phone's album would hold one. */
-async function pngOf(page: Page): Promise<Buffer> {
-  const data = await page.evaluate(() => {
-    const canvas = document.createElement('canvas');
-    canvas.width = 320;
-    canvas.height = 240;
-    const g = canvas.getContext('2d')!;
-    g.fillStyle = '#2a9d8f';
-    g.fillRect(0, 0, 320, 240);
-    g.fillStyle = '#fff';
-    g.beginPath();
-    g.arc(160, 120, 70, 0, Math.PI * 2);
-    g.fill();
-    return canvas.toDataURL('image/png').split(',')[1]!;
-  });
-  return Buffer.from(data, 'base64');
-}
 
 test('favourites list the deals marked in the deal window, and a removal empties the list', async ({ page }) => {
   await loggedInCentre(page, 'demo3');

@@ -1,5 +1,5 @@
 import type { APIRequestContext, Locator, Page } from '@playwright/test';
-import { test, expect, expectToast, logIn, frameOf, openClient, phoneScreenshot, serverUrl, waitForFrame, waitForWindow, windowOf } from './support';
+import { test, expect, expectToast, logInAtServer, frameOf, openClient, phoneScreenshot, serverUrl, waitForFrame, waitForWindow, windowOf } from './support';
 
 /** Deal 6 of the demo city: 58 yuan, 1000 points, three pictures. */
 const DEAL = 6;
@@ -89,7 +89,7 @@ test('buying without a login asks for it, and the cart takes the deal without on
 });
 
 test('a logged-in user keeps a deal as a favourite, takes it back, and fills the cart', async ({ page }) => {
-  await logIn(page, 'demo2', { through: 'server' });
+  await logInAtServer(page, 'demo2');
   const { win } = await openDeal(page, 7);
   const favour = win.getByRole('button', { name: '收藏' });
   await expect(favour).toHaveAttribute('aria-pressed', 'false');

@@ -1,4 +1,4 @@
 export { test, expect } from './fixtures';
 export * from './client';
 export { serverUrl, SERVERS, PHONE_POSITION } from './servers';
-export { logIn, DEMO_PASSWORD } from './login';
+export * from './account';
