@@ -12,6 +12,7 @@ import { seed } from './db/seed/index';
 import { installCompression } from './lib/compress';
 import { answerUnroutable, installErrorHandling } from './lib/errors';
 import { refuseCrossSite } from './lib/cross-site';
+import { securityHeaders } from './lib/headers';
 import { guardActingUser } from './lib/session';
 import { type Repos, createRepos } from './repos/index';
 import { type FormPoster, postForm } from './lib/gateway';
@@ -88,11 +89,7 @@ export async function buildApp(config: Config, options: FastifyServerOptions = {
   installCompression(app);
   app.addHook('onRequest', refuseCrossSite);
   app.addHook('preValidation', guardActingUser);
-  app.addHook('onSend', (req, reply, payload, done) => {
-    reply.header('x-content-type-options', 'nosniff');
-    if (req.url.includes('.php') && !reply.hasHeader('cache-control')) reply.header('cache-control', 'no-store');
-    done(null, payload);
-  });
+  app.addHook('onSend', securityHeaders);
 
   hooks.instrument?.(app);
   for (const subsystem of SUBSYSTEMS) await app.register(subsystem);

@@ -6,6 +6,7 @@ import { INT, TEXT, listOf, reply } from '../../lib/schema';
 import { defineRoute } from '../../lib/route';
 import type { UserRow } from '../../repos/accounts';
 import type { City } from '../../repos/cities';
+import { isEmail, userName } from '../../lib/names';
 import { isMobile } from './codes';
 
 /** What a profile field's reading needs besides the user record. */
@@ -59,16 +60,16 @@ export function profileRoutes(app: FastifyInstance): void {
 
   /** The changes a save makes, or null when an entry is not acceptable. */
   async function changes(user: UserRow, v: Values): Promise<Partial<Omit<UserRow, 'id'>> | null> {
-    const username = v.username.trim();
+    const username = userName(v.username);
     const mobile = v.mobile.trim();
-    const length = [...username].length;
-    if (length < 2 || length > 12 || !isMobile(mobile)) return null;
+    const email = v.email.trim();
+    if (username === null || !isMobile(mobile) || (email && !isEmail(email))) return null;
     if ((await accounts.nameTaken(username, user.id)) || (await accounts.mobileTaken(mobile, user.id))) return null;
     const age = v.age.trim();
     if (age && !(/^\d{1,3}$/.test(age) && Number(age) <= 150)) return null;
     if (v.city_id && !(await cities.byId(v.city_id))) return null;
     const out: Partial<Omit<UserRow, 'id'>> = {
-      username, mobile, email: v.email.trim(), realname: v.realname.trim(), address: v.address.trim(), signtext: v.signtext.trim(),
+      username, mobile, email, realname: v.realname.trim(), address: v.address.trim(), signtext: v.signtext.trim(),
       age: age ? Number(age) : null, city_id: v.city_id || null,
       gender: v.gender === 'M' || v.gender === 'F' ? v.gender : user.gender,
     };
