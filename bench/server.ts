@@ -67,16 +67,15 @@ async function buyAndPay(base: string, cookies: string[], deal: number): Promise
   let next = 0;
   let paid = 0;
   let refused = 0;
-  type Context = { cookie?: string; oid?: string };
+  type Context = { oid?: string };
   const r = await autocannon({
     url: base, connections: CONNECTIONS, duration: SECONDS,
+    // Each connection is one buyer throughout (a request sequence's context starts afresh each time round).
+    setupClient: (client: { setHeaders(h: Record<string, string>): void }) => client.setHeaders({ ...FORM, cookie: cookies[next++ % cookies.length]! }),
     requests: [
       {
         method: 'POST', path: '/buy.php',
-        setupRequest: (req: Record<string, unknown>, context: Context) => {
-          context.cookie ??= cookies[next++ % cookies.length];
-          return { ...req, headers: { ...FORM, cookie: context.cookie }, body: `mobile=13912345678&express_id=0&quantity=1&oid=0&id=${deal}` };
-        },
+        body: `mobile=13912345678&express_id=0&quantity=1&oid=0&id=${deal}`,
         onResponse: (_status: number, body: string, context: Context) => {
           context.oid = (JSON.parse(body) as { oid?: string }).oid;
         },
@@ -84,7 +83,7 @@ async function buyAndPay(base: string, cookies: string[], deal: number): Promise
       {
         method: 'POST', path: '/pay.php',
         setupRequest: (req: Record<string, unknown>, context: Context) =>
-          ({ ...req, headers: { ...FORM, cookie: context.cookie }, body: `daijinquan=&paytype=&action=&yuepay=yes&service=credit&oid=${context.oid}` }),
+          ({ ...req, body: `daijinquan=&paytype=&action=&yuepay=yes&service=credit&oid=${context.oid}` }),
         onResponse: (_status: number, body: string) => {
           if ((JSON.parse(body) as { canbuy?: number }).canbuy === 1) paid++;
           else refused++;

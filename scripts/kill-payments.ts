@@ -169,26 +169,27 @@ const seller = 'kill-seller';
 Object.assign(env, { PAY_PARTNER: partner, PAY_SELLER: seller });
 let killedMidway = 0;
 const found: string[] = [];
-// A first burst runs whole, to learn how long one takes (later ones, warm, take less); later kills fall within it.
-let burstMs = 0;
-for (let round = 0; round <= ROUNDS; round++) {
+// Two first bursts run whole, to learn how long a warm one takes; the kills fall anywhere within that.
+const CALIBRATION = 2;
+let burstMs = Infinity;
+for (let round = 1 - CALIBRATION; round <= ROUNDS; round++) {
   const orders = await newOrders(buyers, deals);
   const server = await startServer();
   let killed = false;
-  const killer = round === 0 ? undefined : setTimeout(() => {
+  const killer = round < 1 ? undefined : setTimeout(() => {
     killed = true;
     server.kill('SIGKILL');
-  }, Math.random() * burstMs * 0.6);
+  }, Math.random() * burstMs);
   const began = performance.now();
   await Promise.all(orders.map((o, i) => pay(o, i % 4, partner, seller)));
-  if (round === 0) burstMs = performance.now() - began;
+  if (round < 1) burstMs = Math.min(burstMs, performance.now() - began);
   clearTimeout(killer);
   if (killed) killedMidway++;
   else server.kill('SIGKILL');
   await exited(server);
   const problems = await faults(400);
   found.push(...problems.map((p) => `round ${round}: ${p}`));
-  if (round % 10 === 0) console.log(`round ${round}: ${problems.length ? problems.join('; ') : 'consistent'}`);
+  if (round > 0 && round % 10 === 0) console.log(`round ${round}: ${problems.length ? problems.join('; ') : 'consistent'}`);
 }
 const { db } = openDatabase(dir);
 const stages = await db.selectFrom('orders').select(['stage']).select((eb) => eb.fn.countAll<number>().as('n')).groupBy('stage').execute();
