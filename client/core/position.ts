@@ -21,7 +21,7 @@ export interface TakeOptions {
 export function takePosition(page: PageContext, options: TakeOptions = {}): Handle {
   let done = false;
   let alive = true;
-  let handle: Handle | undefined;
+  let handle: Handle | undefined = undefined;
   page.onDispose(() => {
     alive = false;
     if (!done) stop();

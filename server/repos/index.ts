@@ -3,6 +3,7 @@ import { createCartsRepo } from './carts';
 import { createAccountsRepo } from './accounts';
 import { createCategoriesRepo } from './categories';
 import { createCitiesRepo } from './cities';
+import { createClassifiedsRepo } from './classifieds';
 import { createCodesRepo } from './codes';
 import { createContentRepo } from './content';
 import { createCouponsRepo } from './coupons';
@@ -35,6 +36,7 @@ export function createRepos(db: Db) {
     orders: createOrdersRepo(db),
     payments: createPaymentsRepo(db),
     coupons: createCouponsRepo(db),
+    classifieds: createClassifiedsRepo(db),
   };
 }
 

@@ -2,6 +2,7 @@ import type { FastifyPluginAsync } from 'fastify';
 import { account } from './account';
 import { cart } from './cart';
 import { catalogue } from './catalogue/index';
+import { localinfo } from './localinfo';
 import { pages } from './pages';
 import { sandbox } from './sandbox';
 import { shop } from './shop/index';
@@ -22,6 +23,7 @@ export const SUBSYSTEMS: ReadonlyArray<FastifyPluginAsync> = [
   shop,
   sandbox,
   pages,
+  localinfo,
   uploads,
   client,
 ];
