@@ -22,6 +22,7 @@ import { pageRoutes } from './routes/pages';
 import { startupRoutes } from './routes/startup';
 import { uploadRoutes } from './routes/uploads';
 import { cartRoutes } from './routes/cart';
+import { circleRoutes } from './routes/circle';
 import { favouriteRoutes } from './routes/favourites';
 import { clientRoutes } from './routes/web';
 
@@ -99,6 +100,7 @@ export async function buildApp(config: Config, options: FastifyServerOptions = {
   cartRoutes(app);
   pageRoutes(app);
   uploadRoutes(app, uploadDir);
+  circleRoutes(app, uploadDir);
   await clientRoutes(app);
   return app;
 }

@@ -33,6 +33,8 @@ export interface RouteDef<S extends Params> {
   params: S;
   reply: ReplyKind;
   refusal: (message: string) => unknown;
+  /** The endpoint changes what is stored, also when asked by GET: a request from another site is refused. */
+  mutates?: boolean;
   /** JSON schema of the reply, so that exactly the fields it names are sent. */
   response?: Record<string, unknown>;
   handler: (values: Values<S>, req: FastifyRequest, reply: FastifyReply) => Promise<unknown>;
@@ -56,7 +58,8 @@ export function defineRoute<S extends Params>(app: FastifyInstance, def: RouteDe
     },
     handler: async (req: FastifyRequest, reply: FastifyReply) => {
       const out = await def.handler(read.collect(req.query, req.body), req, reply);
-      if (def.reply !== 'json') reply.type(CONTENT_TYPES[def.reply]);
+      // A handler that answers in another form than its usual one has said so already.
+      if (def.reply !== 'json' && !reply.hasHeader('content-type')) reply.type(CONTENT_TYPES[def.reply]);
       return out;
     },
   };

@@ -2,6 +2,9 @@ import type { Db } from '../db/database';
 import { createCartsRepo } from './carts';
 import { createAccountsRepo } from './accounts';
 import { createCategoriesRepo } from './categories';
+import { createCircleMessagesRepo } from './circle-messages';
+import { createCirclePeopleRepo } from './circle-people';
+import { createCirclePostsRepo } from './circle-posts';
 import { createCitiesRepo } from './cities';
 import { createCodesRepo } from './codes';
 import { createContentRepo } from './content';
@@ -29,6 +32,9 @@ export function createRepos(db: Db) {
     accounts: createAccountsRepo(db),
     codes: createCodesRepo(db),
     carts: createCartsRepo(db),
+    circlePosts: createCirclePostsRepo(db),
+    circlePeople: createCirclePeopleRepo(db),
+    circleMessages: createCircleMessagesRepo(db),
   };
 }
 
