@@ -1,14 +1,14 @@
 import fs from 'node:fs';
 import path from 'node:path';
-import type { FastifyInstance } from 'fastify';
+import type { FastifyPluginAsync } from 'fastify';
 import { detailRoutes } from './circle/detail';
 import { feedRoutes } from './circle/feed';
 import { messageRoutes } from './circle/messages';
 import { peopleRoutes } from './circle/people';
 
 /** The circle: the feed, a post's detail and comments, user home pages, relations and messages. */
-export function circleRoutes(app: FastifyInstance, uploadDir: string): void {
-  const root = path.resolve(uploadDir);
+export const circle: FastifyPluginAsync = async (app) => {
+  const root = path.resolve(app.uploadDir);
   // The files of pictures a deleted post took along; their rows are gone already, so they are never served again.
   const discard = async (ids: string[]) => {
     for (const id of ids) {
@@ -20,4 +20,4 @@ export function circleRoutes(app: FastifyInstance, uploadDir: string): void {
   detailRoutes(app);
   peopleRoutes(app, discard);
   messageRoutes(app);
-}
+};

@@ -13,7 +13,7 @@ export function detailRoutes(app: FastifyInstance): void {
 
   // With a user, whether that user likes the post (JSON); without, the post itself (a fragment).
   defineRoute(app, {
-    url: '/getAffairById.php', params: { affair_id: id(), user_id: id(), ...ignored }, reply: 'markup', refusal: () => '',
+    url: '/getAffairById.php', anonymous: true, params: { affair_id: id(), user_id: id(), ...ignored }, reply: 'markup', refusal: () => '',
     async handler(p, req, reply) {
       const user = await currentUser(req);
       if (p.user_id > 0) {
@@ -27,7 +27,7 @@ export function detailRoutes(app: FastifyInstance): void {
   });
 
   defineRoute(app, {
-    url: '/getAffcomById.php', params: { user_id: id(), affair_id: id(), page: page(), ...ignored }, reply: 'json',
+    url: '/getAffcomById.php', anonymous: true, params: { user_id: id(), affair_id: id(), page: page(), ...ignored }, reply: 'json',
     refusal: () => ({ currentNum: 0, comNum: 0, coms: [] }),
     async handler(p, req) {
       const viewer = (await currentUser(req)) ?? 0;
@@ -46,9 +46,7 @@ export function detailRoutes(app: FastifyInstance): void {
 
   defineRoute(app, {
     url: '/addcomfocus.php', mutates: true, params: { com_id: id(), user_id: id(), ...ignored }, reply: 'json', refusal: refuse,
-    async handler(p, req) {
-      const user = await currentUser(req);
-      if (user === null) return refuse('请先登录');
+    async handler(p, req, _reply, user) {
       const done = p.com_id ? await circlePosts.toggleCommentLike(user, p.com_id) : null;
       if (!done) return refuse('评论不存在');
       return { res: 1, error: done === 'liked' ? '点赞成功' : '已取消点赞' };
@@ -60,9 +58,7 @@ export function detailRoutes(app: FastifyInstance): void {
     url: '/postAfcom.php', mutates: true,
     params: { content: str(4000), user_id: id(), back_userid: id(), parent_id: id(), affair_id: id(), ...ignored },
     reply: 'json', refusal: refuse,
-    async handler(p, req) {
-      const user = await currentUser(req);
-      if (user === null) return refuse('请先登录');
+    async handler(p, req, _reply, user) {
       const content = p.content.trim();
       if (!content) return refuse('回复内容不能为空');
       if (Array.from(content).length > COMMENT_MAX) return refuse(`回复内容不能超过${COMMENT_MAX}字`);

@@ -15,7 +15,7 @@ export function feedRoutes(app: FastifyInstance): void {
   const viewerOf = async (req: Parameters<typeof currentUser>[0]) => (await currentUser(req)) ?? 0;
 
   defineRoute(app, {
-    url: '/getAffairs.php', params: { page: page(), user_id: id(), ...ignored }, reply: 'json', refusal: () => ({ ps: 0, affairs: [] }),
+    url: '/getAffairs.php', anonymous: true, params: { page: page(), user_id: id(), ...ignored }, reply: 'json', refusal: () => ({ ps: 0, affairs: [] }),
     async handler(p, req) {
       const [viewer, city] = await Promise.all([viewerOf(req), currentCity(req)]);
       const links = linksFor(req);
@@ -25,7 +25,7 @@ export function feedRoutes(app: FastifyInstance): void {
   });
 
   defineRoute(app, {
-    url: '/getAffairdyn.php', params: { affair_id: id(), user_id: id(), ...ignored }, reply: 'json', refusal: () => ({ isfavor: 0, favorNum: 0, comNum: 0 }),
+    url: '/getAffairdyn.php', anonymous: true, params: { affair_id: id(), user_id: id(), ...ignored }, reply: 'json', refusal: () => ({ isfavor: 0, favorNum: 0, comNum: 0 }),
     async handler(p, req) {
       const post = p.affair_id ? await circlePosts.byId(p.affair_id, await viewerOf(req)) : null;
       if (!post) return { isfavor: 0, favorNum: 0, comNum: 0 };
@@ -35,9 +35,7 @@ export function feedRoutes(app: FastifyInstance): void {
 
   defineRoute(app, {
     url: '/addfavor.php', mutates: true, params: { affair_id: id(), user_id: id(), ...ignored }, reply: 'json', refusal: refuse,
-    async handler(p, req) {
-      const user = await currentUser(req);
-      if (user === null) return refuse('请先登录');
+    async handler(p, req, _reply, user) {
       const done = p.affair_id ? await circlePosts.toggleLike(user, p.affair_id) : null;
       if (!done) return refuse('帖子不存在');
       return { res: 1, error: done === 'liked' ? '点赞成功' : '已取消点赞' };
@@ -48,9 +46,7 @@ export function feedRoutes(app: FastifyInstance): void {
     url: '/postAffair.php', mutates: true,
     params: { content: str(8000), user_id: id(), img1: str(200), img2: str(200), img3: str(200), ...ignored },
     reply: 'json', refusal: refuse,
-    async handler(p, req) {
-      const user = await currentUser(req);
-      if (user === null) return refuse('请先登录');
+    async handler(p, req, _reply, user) {
       const content = p.content.trim();
       if (!content) return refuse('输入内容不能为空');
       if (Array.from(content).length > POST_MAX) return refuse(`内容不能超过${POST_MAX}字`);

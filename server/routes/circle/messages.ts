@@ -2,7 +2,6 @@ import type { FastifyInstance } from 'fastify';
 import { linksFor } from '../../lib/links';
 import { id, ignored, page, str } from '../../lib/params';
 import { Refusal, defineRoute, refuse } from '../../lib/route';
-import { currentUser } from '../../lib/session';
 import { dateTimeText } from '../../lib/time';
 import { BLOCK_TEXT, CONVERSATION_SIZE, LIST_SIZE, MESSAGE_MAX, beginning } from './shape';
 import { conversationFragment } from './views';
@@ -19,10 +18,8 @@ export function messageRoutes(app: FastifyInstance): void {
   const listParams = { user_id: id(), page: page(), ...ignored };
 
   defineRoute(app, {
-    url: '/getcomlist.php', params: listParams, reply: 'json', refusal: () => EMPTY,
-    async handler(p, req) {
-      const user = await currentUser(req);
-      if (user === null) return EMPTY;
+    url: '/getcomlist.php', params: listParams, reply: 'json', refusal: () => EMPTY, loggedOut: () => EMPTY,
+    async handler(p, req, _reply, user) {
       const links = linksFor(req);
       const { total, rows } = await circleMessages.notices(user, 'com', p.page, LIST_SIZE);
       const coms = rows.map((n) => ({
@@ -35,10 +32,8 @@ export function messageRoutes(app: FastifyInstance): void {
   });
 
   defineRoute(app, {
-    url: '/getfavorlist.php', params: listParams, reply: 'json', refusal: () => EMPTY,
-    async handler(p, req) {
-      const user = await currentUser(req);
-      if (user === null) return EMPTY;
+    url: '/getfavorlist.php', params: listParams, reply: 'json', refusal: () => EMPTY, loggedOut: () => EMPTY,
+    async handler(p, req, _reply, user) {
       const links = linksFor(req);
       const { total, rows } = await circleMessages.notices(user, 'favor', p.page, LIST_SIZE);
       const coms = rows.map((n) => ({
@@ -51,10 +46,8 @@ export function messageRoutes(app: FastifyInstance): void {
   });
 
   defineRoute(app, {
-    url: '/getmsglist.php', params: listParams, reply: 'json', refusal: () => EMPTY,
-    async handler(p, req) {
-      const user = await currentUser(req);
-      if (user === null) return EMPTY;
+    url: '/getmsglist.php', params: listParams, reply: 'json', refusal: () => EMPTY, loggedOut: () => EMPTY,
+    async handler(p, req, _reply, user) {
       const links = linksFor(req);
       const { total, rows } = await circleMessages.senders(user, p.page, LIST_SIZE);
       const coms = rows.map((s) => ({
@@ -66,9 +59,8 @@ export function messageRoutes(app: FastifyInstance): void {
 
   defineRoute(app, {
     url: '/updatecom.php', mutates: true, params: { act_id: id(), act: str(8), ...ignored }, reply: 'json', refusal: () => ({ res: 0 }),
-    async handler(p, req) {
-      const user = await currentUser(req);
-      if (user === null || (p.act !== 'com' && p.act !== 'favor') || !p.act_id) return { res: 0 };
+    async handler(p, _req, _reply, user) {
+      if ((p.act !== 'com' && p.act !== 'favor') || !p.act_id) return { res: 0 };
       return { res: (await circleMessages.readNotice(user, p.act, p.act_id)) ? 1 : 0 };
     },
   });
@@ -76,9 +68,7 @@ export function messageRoutes(app: FastifyInstance): void {
   // `login_userid` names the reader as `user_id` does elsewhere: it may only be the session's user.
   defineRoute(app, {
     url: '/updatemsg.php', mutates: true, params: { login_userid: id(), msg_userid: id(), ...ignored }, reply: 'json', refusal: () => ({ res: 0 }),
-    async handler(p, req) {
-      const user = await currentUser(req);
-      if (user === null) return { res: 0 };
+    async handler(p, _req, _reply, user) {
       if (p.login_userid && p.login_userid !== user) throw new Refusal('无权操作', 403);
       if (!p.msg_userid || !(await circlePeople.exists(p.msg_userid))) return { res: 0 };
       await circleMessages.readMessagesFrom(user, p.msg_userid);
@@ -87,10 +77,9 @@ export function messageRoutes(app: FastifyInstance): void {
   });
 
   defineRoute(app, {
-    url: '/getMes.php', params: { user_id: id(), other_userid: id(), page: page(), ...ignored }, reply: 'markup', refusal: () => '',
-    async handler(p, req) {
-      const user = await currentUser(req);
-      const [me, other] = user === null || !p.other_userid ? [null, null] : await Promise.all([accounts.byId(user), accounts.byId(p.other_userid)]);
+    url: '/getMes.php', params: { user_id: id(), other_userid: id(), page: page(), ...ignored }, reply: 'markup', refusal: () => '', loggedOut: () => '',
+    async handler(p, req, _reply, user) {
+      const [me, other] = !p.other_userid ? [null, null] : await Promise.all([accounts.byId(user), accounts.byId(p.other_userid)]);
       if (!me || !other) return '';
       const rows = await circleMessages.conversation(me.id, other.id, p.page, CONVERSATION_SIZE);
       return conversationFragment(linksFor(req), rows, { id: me.id, avatar: me.avatar_id }, { avatar: other.avatar_id, name: other.username }).text;
@@ -99,9 +88,7 @@ export function messageRoutes(app: FastifyInstance): void {
 
   defineRoute(app, {
     url: '/postMes.php', mutates: true, params: { content: str(8000), user_id: id(), other_userid: id(), ...ignored }, reply: 'json', refusal: refuse,
-    async handler(p, req) {
-      const user = await currentUser(req);
-      if (user === null) return refuse('请先登录');
+    async handler(p, req, _reply, user) {
       const content = p.content.trim();
       if (!content) return refuse('内容不能为空');
       if (Array.from(content).length > MESSAGE_MAX) return refuse(`私信不能超过${MESSAGE_MAX}字`);

@@ -15,7 +15,7 @@ export function peopleRoutes(app: FastifyInstance, discard: (uploads: string[]) 
   const { circlePeople, circlePosts, accounts } = app.repos;
 
   defineRoute(app, {
-    url: '/getuhinfo.php', params: { uhome_id: id(), user_id: id(), ...ignored }, reply: 'json', refusal: refuse,
+    url: '/getuhinfo.php', anonymous: true, params: { uhome_id: id(), user_id: id(), ...ignored }, reply: 'json', refusal: refuse,
     async handler(p, req) {
       const viewer = (await currentUser(req)) ?? 0;
       const home = p.uhome_id ? await circlePeople.home(p.uhome_id, viewer) : null;
@@ -32,7 +32,7 @@ export function peopleRoutes(app: FastifyInstance, discard: (uploads: string[]) 
   });
 
   defineRoute(app, {
-    url: '/getuhaffairs.php', params: { page: page(), uhome_id: id(), ...ignored }, reply: 'markup', refusal: () => '',
+    url: '/getuhaffairs.php', anonymous: true, params: { page: page(), uhome_id: id(), ...ignored }, reply: 'markup', refusal: () => '',
     async handler(p, req) {
       if (!p.uhome_id) return '';
       const viewer = await currentUser(req);
@@ -43,9 +43,7 @@ export function peopleRoutes(app: FastifyInstance, discard: (uploads: string[]) 
 
   defineRoute(app, {
     url: '/addfocus.php', mutates: true, params: { other_userid: id(), user_id: id(), ...ignored }, reply: 'json', refusal: refuse,
-    async handler(p, req) {
-      const user = await currentUser(req);
-      if (user === null) return refuse('请先登录');
+    async handler(p, req, _reply, user) {
       const done = await circlePeople.toggleFollow(user, p.other_userid);
       if (done === 'followed') return { res: 1, error: '关注成功' };
       if (done === 'unfollowed') return { res: 1, error: '已取消关注' };
@@ -55,9 +53,7 @@ export function peopleRoutes(app: FastifyInstance, discard: (uploads: string[]) 
 
   defineRoute(app, {
     url: '/addblacklist.php', mutates: true, params: { other_userid: id(), user_id: id(), ...ignored }, reply: 'json', refusal: refuse,
-    async handler(p, req) {
-      const user = await currentUser(req);
-      if (user === null) return refuse('请先登录');
+    async handler(p, req, _reply, user) {
       const done = await circlePeople.toggleBlock(user, p.other_userid);
       if (done === 'blocked') return { res: 1, error: '已加入黑名单' };
       if (done === 'unblocked') return { res: 1, error: '已移出黑名单' };
@@ -68,9 +64,7 @@ export function peopleRoutes(app: FastifyInstance, discard: (uploads: string[]) 
   // Only the author deletes a post; the request names the post alone.
   defineRoute(app, {
     url: '/delaffairbyid.php', mutates: true, params: { affair_id: id(), ...ignored }, reply: 'json', refusal: refuse,
-    async handler(p, req) {
-      const user = await currentUser(req);
-      if (user === null) return refuse('请先登录');
+    async handler(p, req, _reply, user) {
       const gone = p.affair_id ? await circlePosts.remove(user, p.affair_id) : null;
       if (gone === null) return refuse('只能删除自己的帖子');
       await discard(gone);
@@ -78,13 +72,12 @@ export function peopleRoutes(app: FastifyInstance, discard: (uploads: string[]) 
     },
   });
 
+  const EMPTY = { count: 0, current_num: 0, fans: [] };
   const lists = [['/getfanslist.php', 'fan'], ['/getfocuslist.php', 'focus'], ['/getblacklist.php', 'black']] as const;
   for (const [url, which] of lists) {
     defineRoute(app, {
-      url, params: { user_id: id(), page: page(), ...ignored }, reply: 'json', refusal: () => ({ count: 0, current_num: 0, fans: [] }),
-      async handler(p, req) {
-        const user = await currentUser(req);
-        if (user === null) return { count: 0, current_num: 0, fans: [] };
+      url, params: { user_id: id(), page: page(), ...ignored }, reply: 'json', refusal: () => EMPTY, loggedOut: () => EMPTY,
+      async handler(p, req, _reply, user) {
         const links = linksFor(req);
         const { total, people } = await circlePeople.list(user, which, p.page, LIST_SIZE);
         const fans = people.map((u) => {
