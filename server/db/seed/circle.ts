@@ -58,7 +58,7 @@ export async function seedCircle(db: Kysely<Database>, base: number): Promise<vo
     const picture = (k: number) => pics.add(`seed/circle/${id}-${k}.svg`, rng.pick(['晚霞', '街景', '美食', '花草', '小猫', '江边']), shade(rng.pick(colors), k * 18), 480, 480);
     const images = Array.from({ length: n }, (_, k) => picture(k + 1));
     posts.push({
-      id, user_id: author, city_id: 1, content: rng.pick(POST_TEXTS), image1_id: images[0] ?? null, image2_id: images[1] ?? null,
+      id, user_id: author, city_id: 1, content: POST_TEXTS[id - 1] ?? rng.pick(POST_TEXTS), image1_id: images[0] ?? null, image2_id: images[1] ?? null,
       image3_id: images[2] ?? null, like_count: 0, comment_count: 0, deleted_at: null, created_at: at,
     });
   }
