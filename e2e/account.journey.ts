@@ -1,42 +1,14 @@
-import type { Locator, Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import {
   test, expect, answerDialog, expectDialog, expectToast, frameOf, openClient, phoneScreenshot, serverUrl, waitForFrame, waitForWindow,
+  DEMO_PASSWORD, loggedInCentre, passwordLogin, personalCentre, pngOf,
 } from './support';
-
-// The demo users' password of the journeys' server (its default setting).
-const DEMO_PASSWORD = process.env.DEMO_PASSWORD || 'demo123456';
-
-/** The personal centre, from the tab bar. */
-async function personalCentre(page: Page): Promise<Locator> {
-  await frameOf(page, 'root', 'footer').getByText('个人中心').tap();
-  await waitForFrame(page, 'root', 'header', 'mine_header');
-  return waitForFrame(page, 'root', 'content', 'mine');
-}
 
 /** The newest code the development outbox holds for a number. */
 async function codeFor(page: Page, mobile: string): Promise<string> {
   const rows = await (await page.request.get(`${serverUrl('plain')}dev/outbox.json?mobile=${mobile}`)).json();
   expect(rows[0]?.code, `a code for ${mobile} in the outbox`).toMatch(/^\d{6}$/);
   return rows[0].code as string;
-}
-
-async function passwordLogin(page: Page, user: string, password: string): Promise<void> {
-  const login = await waitForWindow(page, 'login');
-  await login.getByPlaceholder('用户名').fill(user);
-  await login.getByPlaceholder('密码', { exact: true }).fill(password);
-  await login.locator('form[data-form="pwd"]').getByRole('button', { name: '登录' }).tap();
-}
-
-/** A demo user logged in by password from the personal centre, whose centre then shows that user. */
-async function loggedInCentre(page: Page, user: string): Promise<Locator> {
-  await openClient(page);
-  const centre = await personalCentre(page);
-  await centre.locator('.mine-name').tap();
-  await passwordLogin(page, user, DEMO_PASSWORD);
-  // The centre was there before the login: wait until it shows the user, so the session is the new one.
-  const loggedIn = await waitForFrame(page, 'root', 'content', 'mine');
-  await expect(loggedIn.locator('.mine-name')).toContainText(user);
-  return loggedIn;
 }
 
 test('a new user registers by SMS code, sees the personal centre, and logs out', async ({ page }) => {
@@ -160,24 +132,6 @@ test('a new cover photo through the shared picture chooser is shown and kept', a
   const again = await personalCentre(page);
   await expect(again.locator('.mine-photo')).toHaveAttribute('src', uploaded!);
 });
-
-/** A small picture drawn by the browser, as a phone's album would hold one. */
-async function pngOf(page: Page): Promise<Buffer> {
-  const data = await page.evaluate(() => {
-    const canvas = document.createElement('canvas');
-    canvas.width = 320;
-    canvas.height = 240;
-    const g = canvas.getContext('2d')!;
-    g.fillStyle = '#2a9d8f';
-    g.fillRect(0, 0, 320, 240);
-    g.fillStyle = '#fff';
-    g.beginPath();
-    g.arc(160, 120, 70, 0, Math.PI * 2);
-    g.fill();
-    return canvas.toDataURL('image/png').split(',')[1]!;
-  });
-  return Buffer.from(data, 'base64');
-}
 
 test('favourites list the deals marked in the deal window, and a removal empties the list', async ({ page }) => {
   await loggedInCentre(page, 'demo3');
