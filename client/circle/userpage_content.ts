@@ -54,26 +54,19 @@ export default definePage('userpage_content', (page) => {
     onFail: () => say(NETWORK_ERROR),
   });
 
-  const addfocus = circleSwitch(page, {
+  /** The follow and blacklist switches towards this user; each button shows what the last confirmed switch made it. */
+  const relation = (script: string, set: (on: boolean) => void, shown: () => boolean) => circleSwitch(page, {
     before: gate,
-    request: () => page.api.postJson('addfocus.php', [['other_userid', other()], ['user_id', page.store.text(KEYS.loginUserId)]]),
-    shown: () => following,
+    request: () => page.api.postJson(script, [['other_userid', other()], ['user_id', page.store.text(KEYS.loginUserId)]]),
+    shown,
     changed: (on) => {
-      following = on;
+      set(on);
       draw();
     },
     duration: 500,
   });
-  const addblack = circleSwitch(page, {
-    before: gate,
-    request: () => page.api.postJson('addblacklist.php', [['other_userid', other()], ['user_id', page.store.text(KEYS.loginUserId)]]),
-    shown: () => blocking,
-    changed: (on) => {
-      blocking = on;
-      draw();
-    },
-    duration: 500,
-  });
+  const addfocus = relation('addfocus.php', (on) => (following = on), () => following);
+  const addblack = relation('addblacklist.php', (on) => (blocking = on), () => blocking);
 
   return {
     ready(kind) {
