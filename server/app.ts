@@ -9,10 +9,13 @@ import type { Config } from './config';
 import { type Db, openDatabase } from './db/database';
 import { migrate } from './db/migrate';
 import { seed } from './db/seed/index';
+import { installCompression } from './lib/compress';
 import { answerUnroutable, installErrorHandling } from './lib/errors';
 import { refuseCrossSite } from './lib/cross-site';
 import { guardActingUser } from './lib/session';
 import { type Repos, createRepos } from './repos/index';
+import { type FormPoster, postForm } from './lib/gateway';
+import { type PayKeys, payKeys } from './lib/pay-keys';
 import { SUBSYSTEMS } from './routes/index';
 
 declare module 'fastify' {
@@ -20,6 +23,10 @@ declare module 'fastify' {
     config: Config;
     db: Db;
     repos: Repos;
+    /** How the payment gateway's keys are had (made or read when first needed). */
+    payKeys: () => PayKeys;
+    /** How the sandbox gateway delivers its notifies; tests hand them to the app directly. */
+    payNotifier: FormPoster;
     /** Where uploaded files are kept. */
     uploadDir: string;
   }
@@ -36,6 +43,8 @@ export function uploadDirOf(config: Config): string {
 /** Watchers of the app as it is built: `onRoute` sees every route as it registers (the hostile-request sweep lists them so). */
 export interface BuildHooks {
   onRoute?: (route: RouteOptions) => void;
+  /** Called before the subsystems register, so that hooks it adds see every route (tests watch the replies so). */
+  instrument?: (app: FastifyInstance) => void;
 }
 
 /**
@@ -71,9 +80,12 @@ export async function buildApp(config: Config, options: FastifyServerOptions = {
   app.decorate('config', config);
   app.decorate('db', db);
   app.decorate('repos', createRepos(db));
+  app.decorate('payKeys', payKeys(config));
+  app.decorate('payNotifier', postForm);
   app.decorate('uploadDir', uploadDir);
 
   installErrorHandling(app);
+  installCompression(app);
   app.addHook('onRequest', refuseCrossSite);
   app.addHook('preValidation', guardActingUser);
   app.addHook('onSend', (req, reply, payload, done) => {
@@ -82,6 +94,7 @@ export async function buildApp(config: Config, options: FastifyServerOptions = {
     done(null, payload);
   });
 
+  hooks.instrument?.(app);
   for (const subsystem of SUBSYSTEMS) await app.register(subsystem);
   return app;
 }

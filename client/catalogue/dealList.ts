@@ -8,7 +8,7 @@ import { dealWindow } from '../core/nav';
 import { pagedList } from '../core/paging';
 import { emptyView } from '../core/render';
 import { listPosition } from './tracking';
-import { dealRow } from './rows';
+import { dealRow } from './dealRows';
 import './styles.css';
 
 export interface DealListOptions {

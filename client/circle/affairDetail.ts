@@ -1,4 +1,5 @@
 import { html } from 'lit';
+import { numField } from '../core/data';
 import { KEYS } from '../core/keys';
 import { callWin, closeSelf, shellPage } from '../core/nav';
 import type { PageContext } from '../core/page';
@@ -57,7 +58,7 @@ export default shellPage('affairDetail', {
       if (viewerId(page) <= 0) return;
       const reply = await page.api.json('getAffairById.php', [['affair_id', aid()], ['user_id', page.store.text(KEYS.loginUserId)]]);
       if (!reply.ok) return void page.host.ui.alert({ msg: NETWORK_ERROR });
-      if ((reply.data as { res?: unknown }).res === 1) mark(true);
+      if (numField(reply.data, 'res') === 1) mark(true);
     }
     shell.update();
     return {

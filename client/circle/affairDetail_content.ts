@@ -1,5 +1,5 @@
 import { html, render } from 'lit';
-import { field, listField, numField, type Rec } from '../core/data';
+import { field, listField, numField, type Rec, text } from '../core/data';
 import { KEYS } from '../core/keys';
 import { bindMarkup } from '../core/markup';
 import { definePage } from '../core/page';
@@ -70,11 +70,11 @@ export default definePage('affairDetail_content', (page) => {
   }
 
   function tocom(userId: unknown, comId: unknown, username: unknown): void {
-    openCommentForm(page, { userId: String(userId), comId: String(comId), uname: String(username) });
+    openCommentForm(page, { userId: text(userId), comId: text(comId), uname: text(username) });
   }
 
   function addcf(cid: unknown): Promise<void> {
-    const id = String(cid);
+    const id = text(cid);
     let run = likes.get(id);
     if (!run) {
       const button = () => partsNamed(page.root, `cf-${id}`)[0];

@@ -1,5 +1,5 @@
 import { html, render } from 'lit';
-import { field, listField, numField, type Rec } from '../core/data';
+import { asRec, field, listField, numField, type Rec, text } from '../core/data';
 import { KEYS } from '../core/keys';
 import { definePage } from '../core/page';
 import { pagedList } from '../core/paging';
@@ -52,7 +52,7 @@ export default definePage('circle_content', (page) => {
 
   function add_com(aid: unknown): void {
     if (!loginFirst(page)) return;
-    page.store.set(KEYS.affairId, String(aid));
+    page.store.set(KEYS.affairId, text(aid));
     openCommentForm(page);
   }
 
@@ -66,7 +66,7 @@ export default definePage('circle_content', (page) => {
   }
 
   function add_favor(aid: unknown): Promise<void> {
-    const id = String(aid);
+    const id = text(aid);
     let run = likes.get(id);
     if (!run) {
       run = circleSwitch(page, {
@@ -83,17 +83,17 @@ export default definePage('circle_content', (page) => {
 
   /** The like state and counts of one post again, from the server; the feed around it stays. */
   async function refreshdyn(aid: unknown): Promise<void> {
-    const id = String(aid);
+    const id = text(aid);
     const reply = await page.api.json('getAffairdyn.php', [['affair_id', id], ['user_id', viewerId(page)]]);
     if (!reply.ok) return alert();
-    const data = reply.data as Rec;
+    const data = asRec(reply.data);
     if (viewerId(page) > 0) showLike(id, data.isfavor === true || numField(data, 'isfavor') === 1, countText(numField(data, 'favorNum')));
     else updatePart(page.root, `likes-${id}`, { text: countText(numField(data, 'favorNum')) });
     updatePart(page.root, `coms-${id}`, { text: countText(numField(data, 'comNum')) });
   }
 
   function seeimg(aid: unknown, i: unknown): void {
-    const post = posts.get(String(aid));
+    const post = posts.get(text(aid));
     if (!post) return;
     const urls = shownPictures(post).map((p) => p.url);
     page.host.media.browseImages(urls, Math.max(0, Math.min(urls.length - 1, Number(i) || 0)), { actionButton: true, arrows: true });

@@ -1,5 +1,5 @@
 import type { ApiReply } from '../core/api';
-import { field, isDone } from '../core/data';
+import { field, isDone, text } from '../core/data';
 import { KEYS } from '../core/keys';
 import { callWin, isLoggedIn, openWin, requireLogin } from '../core/nav';
 import type { PageContext } from '../core/page';
@@ -21,13 +21,13 @@ export function viewerId(page: PageContext): number {
 }
 
 export function openAffair(page: PageContext, aid: unknown): void {
-  page.store.set(KEYS.affairId, String(aid));
+  page.store.set(KEYS.affairId, text(aid));
   openWin(page, 'affairDetail', 'affairDetail');
 }
 
 /** A user's home page; the lists tell an open one to load the user first (it reads `uhome_id` only at load). */
 export function openUserPage(page: PageContext, uid: unknown, tellOpenPage = false): void {
-  page.store.set(KEYS.uhomeId, String(uid));
+  page.store.set(KEYS.uhomeId, text(uid));
   if (tellOpenPage) callWin(page, 'userpage', 'content', 'getuhinfo');
   openWin(page, 'userpage', 'userpage');
 }

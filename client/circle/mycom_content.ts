@@ -1,5 +1,5 @@
 import { html, render } from 'lit';
-import { listField, numField, type Rec } from '../core/data';
+import { listField, numField, type Rec, text } from '../core/data';
 import { KEYS } from '../core/keys';
 import { openWin } from '../core/nav';
 import { definePage } from '../core/page';
@@ -62,24 +62,24 @@ export default definePage('mycom_content', (page) => {
   }
 
   async function goAffdetail(comId: unknown, aid: unknown): Promise<void> {
-    page.store.set(KEYS.affairId, String(aid));
-    if (await markRead(`notice-com-${String(comId)}`, () => page.api.json('updatecom.php', [['act_id', String(comId)], ['act', 'com']]))) {
+    page.store.set(KEYS.affairId, text(aid));
+    if (await markRead(`notice-com-${text(comId)}`, () => page.api.json('updatecom.php', [['act_id', text(comId)], ['act', 'com']]))) {
       openWin(page, 'affairDetail', 'affairDetail');
     }
   }
 
   async function godetail(id: unknown, hrefId: unknown): Promise<void> {
-    page.store.set(KEYS.affairId, String(hrefId));
-    if (await markRead(`notice-favor-${String(id)}`, () => page.api.json('updatecom.php', [['act_id', String(id)], ['act', 'favor']]))) {
+    page.store.set(KEYS.affairId, text(hrefId));
+    if (await markRead(`notice-favor-${text(id)}`, () => page.api.json('updatecom.php', [['act_id', text(id)], ['act', 'favor']]))) {
       openWin(page, 'affairDetail', 'affairDetail');
     }
   }
 
   async function gochat(sender: unknown, uname: unknown): Promise<void> {
-    page.store.set(KEYS.uname, String(uname));
-    const read = () => page.api.json('updatemsg.php', [['login_userid', page.store.text(KEYS.loginUserId)], ['msg_userid', String(sender)]]);
-    if (await markRead(`notice-msg-${String(sender)}`, read)) {
-      page.store.set(KEYS.uhomeId, String(sender));
+    page.store.set(KEYS.uname, text(uname));
+    const read = () => page.api.json('updatemsg.php', [['login_userid', page.store.text(KEYS.loginUserId)], ['msg_userid', text(sender)]]);
+    if (await markRead(`notice-msg-${text(sender)}`, read)) {
+      page.store.set(KEYS.uhomeId, text(sender));
       openWin(page, 'mes_shell', 'mes_shell');
     }
   }

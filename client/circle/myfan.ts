@@ -1,3 +1,4 @@
+import { text } from '../core/data';
 import { KEYS } from '../core/keys';
 import { shellPage } from '../core/nav';
 import { RELATION_LISTS, kindOf } from './lists';
@@ -8,7 +9,7 @@ export default shellPage('myfan', {
   content: 'myfan_content',
   setup: (page, shell) => {
     const { title } = RELATION_LISTS[kindOf(RELATION_LISTS, page.store.text(KEYS.fanact), 'fan')];
-    const getNum = (num: unknown) => shell.setTitle(`${title}(${String(num ?? '')})`);
+    const getNum = (num: unknown) => shell.setTitle(`${title}(${text(num)})`);
     getNum('');
     return { getNum };
   },

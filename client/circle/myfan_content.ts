@@ -1,5 +1,5 @@
 import { html, render } from 'lit';
-import { field, listField, numField, type Rec } from '../core/data';
+import { field, listField, numField, type Rec, text } from '../core/data';
 import { KEYS } from '../core/keys';
 import { callWin } from '../core/nav';
 import { definePage } from '../core/page';
@@ -43,8 +43,8 @@ export default definePage('myfan_content', (page) => {
     },
     ...list.ops,
     loadData: list.load,
-    addfocus: (uid: unknown) => flip('addfocus', String(uid)),
-    addblack: (uid: unknown) => flip('addblack', String(uid)),
+    addfocus: (uid: unknown) => flip('addfocus', text(uid)),
+    addblack: (uid: unknown) => flip('addblack', text(uid)),
     gohomepage: (uid: unknown) => openUserPage(page, uid, true),
   };
 

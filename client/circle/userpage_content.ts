@@ -1,5 +1,5 @@
 import { html, render } from 'lit';
-import { field, isDone, numField, type Rec } from '../core/data';
+import { field, isDone, numField, type Rec, text } from '../core/data';
 import { KEYS } from '../core/keys';
 import { bindMarkup } from '../core/markup';
 import { callWin, openWin } from '../core/nav';
@@ -111,7 +111,8 @@ export default definePage('userpage_content', (page) => {
   }
 
   async function getuhinfo(): Promise<void> {
-    page.store.set(KEYS.loginHead, DEFAULT_AVATAR);
+    // The packaged avatar stands in only while the viewer's own is not known: a reply without one keeps it.
+    if (!page.store.isSet(KEYS.loginHead)) page.store.set(KEYS.loginHead, DEFAULT_AVATAR);
     const reply = await page.api.json('getuhinfo.php', [['uhome_id', page.store.num(KEYS.uhomeId) || uhomeId], ['user_id', userId]]);
     if (!reply.ok) return say(NETWORK_ERROR);
     const r = reply.data as Rec;
@@ -155,8 +156,8 @@ export default definePage('userpage_content', (page) => {
   async function del(aid: unknown): Promise<void> {
     const choice = await page.host.ui.confirm({ title: '提示', msg: '删除该帖子和相关评论、点赞信息？', buttons: ['确定', '取消'] });
     if (choice !== 0) return;
-    const reply = await page.api.json('delaffairbyid.php', [['affair_id', String(aid)]]);
+    const reply = await page.api.json('delaffairbyid.php', [['affair_id', text(aid)]]);
     if (!reply.ok) return say('网络错误，请稍后再试');
-    if (isDone(reply.data)) page.root.querySelector(`[id="affair_${String(aid).replace(/[^0-9]/g, '')}"]`)?.remove();
+    if (isDone(reply.data)) page.root.querySelector(`[id="affair_${text(aid).replace(/[^0-9]/g, '')}"]`)?.remove();
   }
 });

@@ -49,6 +49,8 @@ export interface ShellOptions {
 
 export interface Shell {
   setTitle(title: string): void;
+  /** What the back control does (`back`, or `backCall` and closing the window). */
+  back(): unknown;
   show(label: string, visible: boolean): void;
   /** Renders the shell again (after the shell's own state changed what `under`/`footer` show). */
   update(): void;
@@ -64,10 +66,16 @@ function measure(el: Element | null): number {
   return h > 0 ? h : 0;
 }
 
-/** The title row every window shows: the back control, the title, the actions at the right. */
-export function titleBar(back: () => void, title: unknown = '', actions: unknown = nothing, backLabel = '返回'): TemplateResult {
+/**
+ * The title row every window shows: the back control, the title, the actions at the right.
+ * A tab's own header has no way back (`back` null); its title stays centred all the same.
+ * `backLabel` is the back control's text: "返回" (drawn as an arrow), or a shown word ("取消").
+ */
+export function titleBar(back: (() => void) | null, title: unknown = '', actions: unknown = nothing, backLabel = '返回'): TemplateResult {
   return html`<div class="shell-bar">
-    <button type="button" class=${backLabel === '返回' ? 'bar-back' : 'bar-back bar-back-text'} @click=${back}>${backLabel}</button>
+    ${back
+      ? html`<button type="button" class=${backLabel === '返回' ? 'bar-back' : 'bar-back bar-back-text'} @click=${back}>${backLabel}</button>`
+      : html`<span class="bar-back"></span>`}
     <h1 class="bar-title">${title}</h1>
     <div class="bar-actions">${actions}</div>
   </div>`;
@@ -81,6 +89,7 @@ export function shellPage(name: string, options: ShellOptions): PageModule {
     const hidden = new Set(buttons.filter((b) => b.hidden).map((b) => b.label));
     let opened = false;
     const shell: Shell = {
+      back: () => back(),
       setTitle(text) {
         title = text;
         paint();
@@ -101,8 +110,7 @@ export function shellPage(name: string, options: ShellOptions): PageModule {
     };
     const back = () => {
       if (options.back) return options.back(page, shell);
-      const c = options.backCall;
-      if (c) page.host.windows.call({ window: c.window, frame: c.frame ?? null, fn: c.fn, args: c.args ?? [] });
+      if (options.backCall) page.host.windows.call({ frame: null, args: [], ...options.backCall });
       page.host.windows.closeWin(page.win);
     };
     function paint() {

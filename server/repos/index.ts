@@ -8,9 +8,12 @@ import { createCirclePostsRepo } from './circle-posts';
 import { createCitiesRepo } from './cities';
 import { createCodesRepo } from './codes';
 import { createContentRepo } from './content';
+import { createCouponsRepo } from './coupons';
 import { createDealsRepo } from './deals';
 import { createFavouritesRepo } from './favourites';
 import { createMerchantsRepo } from './merchants';
+import { createOrdersRepo } from './orders';
+import { createPaymentsRepo } from './payments';
 import { createRatingsRepo } from './ratings';
 import { createSessionsRepo } from './sessions';
 import { createUploadsRepo } from './uploads';
@@ -32,6 +35,9 @@ export function createRepos(db: Db) {
     accounts: createAccountsRepo(db),
     codes: createCodesRepo(db),
     carts: createCartsRepo(db),
+    orders: createOrdersRepo(db),
+    payments: createPaymentsRepo(db),
+    coupons: createCouponsRepo(db),
     circlePosts: createCirclePostsRepo(db),
     circlePeople: createCirclePeopleRepo(db),
     circleMessages: createCircleMessagesRepo(db),

@@ -4,6 +4,8 @@ import { cart } from './cart';
 import { catalogue } from './catalogue/index';
 import { circle } from './circle';
 import { pages } from './pages';
+import { sandbox } from './sandbox';
+import { shop } from './shop/index';
 import { startup } from './startup';
 import { uploads } from './uploads';
 import { client } from './web';
@@ -19,6 +21,8 @@ export const SUBSYSTEMS: ReadonlyArray<FastifyPluginAsync> = [
   account,
   cart,
   circle,
+  shop,
+  sandbox,
   pages,
   uploads,
   client,

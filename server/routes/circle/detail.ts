@@ -1,9 +1,11 @@
 import type { FastifyInstance } from 'fastify';
 import { linksFor } from '../../lib/links';
 import { id, ignored, page, str } from '../../lib/params';
-import { defineRoute, refuse } from '../../lib/route';
+import { html } from '../../lib/markup';
+import { CONTENT_TYPES, defineRoute, refuse } from '../../lib/route';
 import { currentUser } from '../../lib/session';
 import { dateTimeText } from '../../lib/time';
+import { COMMENTS, FRAGMENT, STORED, SWITCHED } from './schemas';
 import { BLOCK_TEXT, COMMENT_MAX, COMMENT_SIZE } from './shape';
 import { postFragment } from './views';
 
@@ -13,21 +15,22 @@ export function detailRoutes(app: FastifyInstance): void {
 
   // With a user, whether that user likes the post (JSON); without, the post itself (a fragment).
   defineRoute(app, {
-    url: '/getAffairById.php', anonymous: true, params: { affair_id: id(), user_id: id(), ...ignored }, reply: 'markup', refusal: () => '',
+    url: '/getAffairById.php', anonymous: true, response: FRAGMENT, params: { affair_id: id(), user_id: id(), ...ignored }, reply: 'markup',
+    refusal: () => '',
     async handler(p, req, reply) {
-      const user = await currentUser(req);
       if (p.user_id > 0) {
+        const user = await currentUser(req);
         const post = p.affair_id && user !== null ? await circlePosts.byId(p.affair_id, user) : null;
-        reply.type('application/json; charset=utf-8');
+        reply.type(CONTENT_TYPES.json);
         return JSON.stringify({ res: post && Number(post.liked) > 0 ? 1 : 0 });
       }
       const post = p.affair_id ? await circlePosts.byId(p.affair_id) : null;
-      return post ? postFragment(linksFor(req), post).text : '<div class="affair-gone">该帖子已删除</div>';
+      return (post ? postFragment(linksFor(req), post) : html`<div class="affair-gone">该帖子已删除</div>`).text;
     },
   });
 
   defineRoute(app, {
-    url: '/getAffcomById.php', anonymous: true, params: { user_id: id(), affair_id: id(), page: page(), ...ignored }, reply: 'json',
+    url: '/getAffcomById.php', anonymous: true, response: COMMENTS, params: { user_id: id(), affair_id: id(), page: page(), ...ignored }, reply: 'json',
     refusal: () => ({ currentNum: 0, comNum: 0, coms: [] }),
     async handler(p, req) {
       const viewer = (await currentUser(req)) ?? 0;
@@ -45,7 +48,7 @@ export function detailRoutes(app: FastifyInstance): void {
   });
 
   defineRoute(app, {
-    url: '/addcomfocus.php', mutates: true, params: { com_id: id(), user_id: id(), ...ignored }, reply: 'json', refusal: refuse,
+    url: '/addcomfocus.php', mutates: true, response: SWITCHED, params: { com_id: id(), user_id: id(), ...ignored }, reply: 'json', refusal: refuse,
     async handler(p, req, _reply, user) {
       const done = p.com_id ? await circlePosts.toggleCommentLike(user, p.com_id) : null;
       if (!done) return refuse('评论不存在');
@@ -55,7 +58,7 @@ export function detailRoutes(app: FastifyInstance): void {
 
   // The answered user is the author of the comment answered, whatever `back_userid` says.
   defineRoute(app, {
-    url: '/postAfcom.php', mutates: true,
+    url: '/postAfcom.php', mutates: true, response: STORED,
     params: { content: str(4000), user_id: id(), back_userid: id(), parent_id: id(), affair_id: id(), ...ignored },
     reply: 'json', refusal: refuse,
     async handler(p, req, _reply, user) {

@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { linksFor } from '../../lib/links';
 import { id, ignored, page, str } from '../../lib/params';
 import { Refusal, defineRoute, refuse } from '../../lib/route';
+import { COMMENT_NOTICES, FRAGMENT, LIKE_NOTICES, READ_MARK, SENDERS, SWITCHED } from './schemas';
 import { dateTimeText } from '../../lib/time';
 import { BLOCK_TEXT, CONVERSATION_SIZE, LIST_SIZE, MESSAGE_MAX, beginning } from './shape';
 import { conversationFragment } from './views';
@@ -18,7 +19,7 @@ export function messageRoutes(app: FastifyInstance): void {
   const listParams = { user_id: id(), page: page(), ...ignored };
 
   defineRoute(app, {
-    url: '/getcomlist.php', params: listParams, reply: 'json', refusal: () => EMPTY, loggedOut: () => EMPTY,
+    url: '/getcomlist.php', response: COMMENT_NOTICES, params: listParams, reply: 'json', refusal: () => EMPTY, loggedOut: () => EMPTY,
     async handler(p, req, _reply, user) {
       const links = linksFor(req);
       const { total, rows } = await circleMessages.notices(user, 'com', p.page, LIST_SIZE);
@@ -32,7 +33,7 @@ export function messageRoutes(app: FastifyInstance): void {
   });
 
   defineRoute(app, {
-    url: '/getfavorlist.php', params: listParams, reply: 'json', refusal: () => EMPTY, loggedOut: () => EMPTY,
+    url: '/getfavorlist.php', response: LIKE_NOTICES, params: listParams, reply: 'json', refusal: () => EMPTY, loggedOut: () => EMPTY,
     async handler(p, req, _reply, user) {
       const links = linksFor(req);
       const { total, rows } = await circleMessages.notices(user, 'favor', p.page, LIST_SIZE);
@@ -46,7 +47,7 @@ export function messageRoutes(app: FastifyInstance): void {
   });
 
   defineRoute(app, {
-    url: '/getmsglist.php', params: listParams, reply: 'json', refusal: () => EMPTY, loggedOut: () => EMPTY,
+    url: '/getmsglist.php', response: SENDERS, params: listParams, reply: 'json', refusal: () => EMPTY, loggedOut: () => EMPTY,
     async handler(p, req, _reply, user) {
       const links = linksFor(req);
       const { total, rows } = await circleMessages.senders(user, p.page, LIST_SIZE);
@@ -58,7 +59,7 @@ export function messageRoutes(app: FastifyInstance): void {
   });
 
   defineRoute(app, {
-    url: '/updatecom.php', mutates: true, params: { act_id: id(), act: str(8), ...ignored }, reply: 'json', refusal: () => ({ res: 0 }),
+    url: '/updatecom.php', mutates: true, response: READ_MARK, params: { act_id: id(), act: str(8), ...ignored }, reply: 'json', refusal: () => ({ res: 0 }),
     async handler(p, _req, _reply, user) {
       if ((p.act !== 'com' && p.act !== 'favor') || !p.act_id) return { res: 0 };
       return { res: (await circleMessages.readNotice(user, p.act, p.act_id)) ? 1 : 0 };
@@ -67,7 +68,7 @@ export function messageRoutes(app: FastifyInstance): void {
 
   // `login_userid` names the reader as `user_id` does elsewhere: it may only be the session's user.
   defineRoute(app, {
-    url: '/updatemsg.php', mutates: true, params: { login_userid: id(), msg_userid: id(), ...ignored }, reply: 'json', refusal: () => ({ res: 0 }),
+    url: '/updatemsg.php', mutates: true, response: READ_MARK, params: { login_userid: id(), msg_userid: id(), ...ignored }, reply: 'json', refusal: () => ({ res: 0 }),
     async handler(p, _req, _reply, user) {
       if (p.login_userid && p.login_userid !== user) throw new Refusal('无权操作', 403);
       if (!p.msg_userid || !(await circlePeople.exists(p.msg_userid))) return { res: 0 };
@@ -77,7 +78,7 @@ export function messageRoutes(app: FastifyInstance): void {
   });
 
   defineRoute(app, {
-    url: '/getMes.php', params: { user_id: id(), other_userid: id(), page: page(), ...ignored }, reply: 'markup', refusal: () => '', loggedOut: () => '',
+    url: '/getMes.php', response: FRAGMENT, params: { user_id: id(), other_userid: id(), page: page(), ...ignored }, reply: 'markup', refusal: () => '', loggedOut: () => '',
     async handler(p, req, _reply, user) {
       const [me, other] = !p.other_userid ? [null, null] : await Promise.all([accounts.byId(user), accounts.byId(p.other_userid)]);
       if (!me || !other) return '';
@@ -87,7 +88,7 @@ export function messageRoutes(app: FastifyInstance): void {
   });
 
   defineRoute(app, {
-    url: '/postMes.php', mutates: true, params: { content: str(8000), user_id: id(), other_userid: id(), ...ignored }, reply: 'json', refusal: refuse,
+    url: '/postMes.php', mutates: true, response: SWITCHED, params: { content: str(8000), user_id: id(), other_userid: id(), ...ignored }, reply: 'json', refusal: refuse,
     async handler(p, req, _reply, user) {
       const content = p.content.trim();
       if (!content) return refuse('内容不能为空');

@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { linksFor } from '../../lib/links';
 import { id, ignored, page } from '../../lib/params';
+import { FRAGMENT, HOME, PEOPLE, SWITCHED } from './schemas';
 import { defineRoute, refuse } from '../../lib/route';
 import { currentUser } from '../../lib/session';
 import type { SwitchRefusal } from '../../repos/circle-people';
@@ -15,7 +16,7 @@ export function peopleRoutes(app: FastifyInstance, discard: (uploads: string[]) 
   const { circlePeople, circlePosts, accounts } = app.repos;
 
   defineRoute(app, {
-    url: '/getuhinfo.php', anonymous: true, params: { uhome_id: id(), user_id: id(), ...ignored }, reply: 'json', refusal: refuse,
+    url: '/getuhinfo.php', anonymous: true, response: HOME, params: { uhome_id: id(), user_id: id(), ...ignored }, reply: 'json', refusal: refuse,
     async handler(p, req) {
       const viewer = (await currentUser(req)) ?? 0;
       const home = p.uhome_id ? await circlePeople.home(p.uhome_id, viewer) : null;
@@ -32,7 +33,7 @@ export function peopleRoutes(app: FastifyInstance, discard: (uploads: string[]) 
   });
 
   defineRoute(app, {
-    url: '/getuhaffairs.php', anonymous: true, params: { page: page(), uhome_id: id(), ...ignored }, reply: 'markup', refusal: () => '',
+    url: '/getuhaffairs.php', anonymous: true, response: FRAGMENT, params: { page: page(), uhome_id: id(), ...ignored }, reply: 'markup', refusal: () => '',
     async handler(p, req) {
       if (!p.uhome_id) return '';
       const viewer = await currentUser(req);
@@ -42,7 +43,7 @@ export function peopleRoutes(app: FastifyInstance, discard: (uploads: string[]) 
   });
 
   defineRoute(app, {
-    url: '/addfocus.php', mutates: true, params: { other_userid: id(), user_id: id(), ...ignored }, reply: 'json', refusal: refuse,
+    url: '/addfocus.php', mutates: true, response: SWITCHED, params: { other_userid: id(), user_id: id(), ...ignored }, reply: 'json', refusal: refuse,
     async handler(p, req, _reply, user) {
       const done = await circlePeople.toggleFollow(user, p.other_userid);
       if (done === 'followed') return { res: 1, error: '关注成功' };
@@ -52,7 +53,7 @@ export function peopleRoutes(app: FastifyInstance, discard: (uploads: string[]) 
   });
 
   defineRoute(app, {
-    url: '/addblacklist.php', mutates: true, params: { other_userid: id(), user_id: id(), ...ignored }, reply: 'json', refusal: refuse,
+    url: '/addblacklist.php', mutates: true, response: SWITCHED, params: { other_userid: id(), user_id: id(), ...ignored }, reply: 'json', refusal: refuse,
     async handler(p, req, _reply, user) {
       const done = await circlePeople.toggleBlock(user, p.other_userid);
       if (done === 'blocked') return { res: 1, error: '已加入黑名单' };
@@ -63,7 +64,7 @@ export function peopleRoutes(app: FastifyInstance, discard: (uploads: string[]) 
 
   // Only the author deletes a post; the request names the post alone.
   defineRoute(app, {
-    url: '/delaffairbyid.php', mutates: true, params: { affair_id: id(), ...ignored }, reply: 'json', refusal: refuse,
+    url: '/delaffairbyid.php', mutates: true, response: SWITCHED, params: { affair_id: id(), ...ignored }, reply: 'json', refusal: refuse,
     async handler(p, req, _reply, user) {
       const gone = p.affair_id ? await circlePosts.remove(user, p.affair_id) : null;
       if (gone === null) return refuse('只能删除自己的帖子');
@@ -76,7 +77,7 @@ export function peopleRoutes(app: FastifyInstance, discard: (uploads: string[]) 
   const lists = [['/getfanslist.php', 'fan'], ['/getfocuslist.php', 'focus'], ['/getblacklist.php', 'black']] as const;
   for (const [url, which] of lists) {
     defineRoute(app, {
-      url, params: { user_id: id(), page: page(), ...ignored }, reply: 'json', refusal: () => EMPTY, loggedOut: () => EMPTY,
+      url, response: PEOPLE, params: { user_id: id(), page: page(), ...ignored }, reply: 'json', refusal: () => EMPTY, loggedOut: () => EMPTY,
       async handler(p, req, _reply, user) {
         const links = linksFor(req);
         const { total, people } = await circlePeople.list(user, which, p.page, LIST_SIZE);
