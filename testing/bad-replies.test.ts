@@ -27,7 +27,7 @@ const PAYLOAD = '<img src=x onerror="window.__pwned=1">';
 const SMUGGLER = '12&inj=1';
 const TEXT_FIELDS = ['name', 'subject', 'title', 'content', 'partner', 'username', 'str', 'c_address', 'xuzhi', 'detail', 'text', 'error'];
 const ID_FIELDS = ['tid', 'sid', 'id', 'fid', 'uid', 'rid', 'aid', 'city_id'];
-const LIST_FIELDS = ['list', 'data', 'tuandata', 'ratedata', 'result', 'banners', 'pictures', 'affairs', 'coms', 'fans'];
+const LIST_FIELDS = ['list', 'data', 'tuandata', 'ratedata', 'result', 'banners', 'pictures', 'info', 'cates', 'scate', 'imgs', 'affairs', 'coms', 'fans'];
 const each = (names: string[], value: unknown) => Object.fromEntries(names.map((k) => [k, value]));
 const hostileRow = { ...each(TEXT_FIELDS, PAYLOAD), ...each(ID_FIELDS, SMUGGLER) };
 const wrongRow = { tid: { a: 1 }, name: 5, subject: [1], price: 'x', thumb: null, avatar: 3, username: { b: 2 }, c_tel: [] };

@@ -1,4 +1,4 @@
-import { html, render } from 'lit';
+import { render } from 'lit';
 import { definePage } from '../core/page';
 import { asRec, field, isRec, listField, numField, type Rec } from '../core/data';
 import { KEYS } from '../core/keys';

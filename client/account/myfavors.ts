@@ -1,6 +1,6 @@
 import { html, render } from 'lit';
 import { definePage } from '../core/page';
-import { field, numField, recList, type Rec } from '../core/data';
+import { field, recList, type Rec } from '../core/data';
 import { KEYS } from '../core/keys';
 import { sendableToken } from '../core/api';
 import { dealWindow } from '../core/nav';

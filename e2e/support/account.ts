@@ -1,5 +1,5 @@
 import { expect, type Locator, type Page } from '@playwright/test';
-import { frameOf, openClient, waitForFrame, waitForWindow } from './client';
+import { frameOf, openClient, passwordLogin, waitForFrame } from './client';
 
 /** The demo users' password of the journeys' server (its default setting). */
 export const DEMO_PASSWORD = process.env.DEMO_PASSWORD || 'demo123456';
@@ -11,14 +11,7 @@ export async function personalCentre(page: Page): Promise<Locator> {
   return waitForFrame(page, 'root', 'content', 'mine');
 }
 
-export async function passwordLogin(page: Page, user: string, password: string): Promise<void> {
-  const login = await waitForWindow(page, 'login');
-  await login.getByPlaceholder('用户名').fill(user);
-  await login.getByPlaceholder('密码', { exact: true }).fill(password);
-  await login.locator('form[data-form="pwd"]').getByRole('button', { name: '登录' }).tap();
-}
-
-/** A demo user logged in by password from the personal centre, whose centre then shows that user. */
+/** The client opened and a demo user logged in by password from the personal centre, whose centre then shows that user. */
 export async function loggedInCentre(page: Page, user: string): Promise<Locator> {
   await openClient(page);
   const centre = await personalCentre(page);
@@ -31,7 +24,7 @@ export async function loggedInCentre(page: Page, user: string): Promise<Locator>
 }
 
 /** A small picture drawn by the browser, as a phone's album would hold one. */
-export async function pngOf(page: Page, color = '#2a9d8f'): Promise<Buffer> {
+export async function pngOf(page: Page, colour = '#2a9d8f'): Promise<Buffer> {
   const data = await page.evaluate((fill) => {
     const canvas = document.createElement('canvas');
     canvas.width = 320;
@@ -44,6 +37,6 @@ export async function pngOf(page: Page, color = '#2a9d8f'): Promise<Buffer> {
     g.arc(160, 120, 70, 0, Math.PI * 2);
     g.fill();
     return canvas.toDataURL('image/png').split(',')[1]!;
-  }, color);
+  }, colour);
   return Buffer.from(data, 'base64');
 }

@@ -6,6 +6,7 @@ import { createCircleMessagesRepo } from './circle-messages';
 import { createCirclePeopleRepo } from './circle-people';
 import { createCirclePostsRepo } from './circle-posts';
 import { createCitiesRepo } from './cities';
+import { createClassifiedsRepo } from './classifieds';
 import { createCodesRepo } from './codes';
 import { createContentRepo } from './content';
 import { createCouponsRepo } from './coupons';
@@ -38,6 +39,7 @@ export function createRepos(db: Db) {
     orders: createOrdersRepo(db),
     payments: createPaymentsRepo(db),
     coupons: createCouponsRepo(db),
+    classifieds: createClassifiedsRepo(db),
     circlePosts: createCirclePostsRepo(db),
     circlePeople: createCirclePeopleRepo(db),
     circleMessages: createCircleMessagesRepo(db),

@@ -7,13 +7,14 @@ import { buildCatalogue } from './catalogue';
 import { seedCircle } from './circle';
 import { buildContent } from './content';
 import { insertMany } from './insert';
+import { seedLocalInfo } from './localinfo';
 import { buildPeople } from './people';
 import { Pictures } from './pictures';
 import { CITIES, areaId, districtId } from './places';
 import { Random } from './random';
 import { buildRatings, residentIds } from './ratings';
 import { seedShop } from './shop';
-import { CATEGORIES } from './words';
+import { CATEGORIES, RESIDENT_NAMES } from './words';
 
 export interface SeedOptions {
   demoPassword: string;
@@ -31,6 +32,7 @@ type Step = (db: Kysely<Database>, options: SeedOptions & { demoHash: string }) 
 const steps: Array<[string, Step]> = [
   ['001_city_catalogue', seedCityCatalogue],
   ['002_shop', seedShop],
+  ['006_localinfo', (db) => seedLocalInfo(db, SEED_BASE, residentIds(RESIDENT_NAMES.length))],
   ['005_circle', (db) => seedCircle(db, SEED_BASE)],
 ];
 
