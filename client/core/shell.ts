@@ -75,7 +75,7 @@ export function titleBar(back: (() => void) | null, title: unknown = '', actions
   return html`<div class="shell-bar">
     ${back
       ? html`<button type="button" class=${backLabel === '返回' ? 'bar-back' : 'bar-back bar-back-text'} @click=${back}>${backLabel}</button>`
-      : html`<span class="bar-back"></span>`}
+      : html`<span class="bar-actions"></span>`}
     <h1 class="bar-title">${title}</h1>
     <div class="bar-actions">${actions}</div>
   </div>`;
