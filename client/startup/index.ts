@@ -12,7 +12,8 @@ import { FILTER_ENTRIES, SCREENS, isFilterLabel, type FilterLabel, type ScreenOp
 import './styles.css';
 
 /** Frames of the start window that a popup must never replace. */
-const OWN_FRAMES = new Set(['header', 'content', 'footer', 'cate_list', 'sort_list']);
+const SERVICE_COLUMNS = ['cate_list', 'sort_list'];
+const OWN_FRAMES = new Set(['header', 'content', 'footer', ...SERVICE_COLUMNS]);
 const STORED_LABELS: Array<[StoreKey, FilterLabel]> = [
   [KEYS.sCateName, 'catenamedes'],
   [KEYS.sAreaName, 'areanamedes'],
@@ -80,7 +81,17 @@ export default definePage('index', (page) => {
     }
   }
 
+  /**
+   * The services tab's two columns live while that tab is shown: any other screen of the start
+   * window (a tab, the home page again after a city was chosen in the services header) closes them.
+   */
+  function leaveServices(screen?: TabScreen): void {
+    if (screen === SCREENS.loadservice) return;
+    for (const column of SERVICE_COLUMNS) host.windows.closeFrame(page.win, column);
+  }
+
   function show(screen: TabScreen, between?: () => void): void {
+    leaveServices(screen);
     setBar(Boolean(screen.bar));
     if (screen.header) frame('header', screen.header, { left: 0, top: 0, height: headerHeight() });
     between?.();
@@ -89,6 +100,7 @@ export default definePage('index', (page) => {
   }
 
   function loadindex(): void {
+    leaveServices();
     setBar(false);
     const header = headerHeight();
     frame('header', 'index_header', { left: 0, top: 0, height: header });
@@ -114,6 +126,7 @@ export default definePage('index', (page) => {
   }
 
   function refreshcle(): void {
+    leaveServices();
     frame('content', 'circle_content', contentRect());
     watchResize();
   }
