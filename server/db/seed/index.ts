@@ -1,9 +1,10 @@
 import type { Kysely } from 'kysely';
 import { hashPassword } from '../../lib/password';
-import { serviceTime } from '../../lib/time';
+import { SEED_BASE } from './base';
 import type { Db } from '../database';
 import type { Database } from '../schema';
 import { buildCatalogue } from './catalogue';
+import { seedCircle } from './circle';
 import { buildContent } from './content';
 import { insertMany } from './insert';
 import { seedLocalInfo } from './localinfo';
@@ -19,8 +20,7 @@ export interface SeedOptions {
   demoPassword: string;
 }
 
-/** Demo data is dated from a fixed day, so that the seed gives the same rows whenever it runs. */
-export const SEED_BASE = serviceTime('2026-12-01 10:00');
+export { SEED_BASE };
 
 type Step = (db: Kysely<Database>, options: SeedOptions & { demoHash: string }) => Promise<void>;
 
@@ -32,6 +32,7 @@ const steps: Array<[string, Step]> = [
   ['001_city_catalogue', seedCityCatalogue],
   ['002_shop', seedShop],
   ['006_localinfo', (db) => seedLocalInfo(db, SEED_BASE, residentIds(RESIDENT_NAMES.length))],
+  ['005_circle', (db) => seedCircle(db, SEED_BASE)],
 ];
 
 export async function seed(db: Db, options: SeedOptions): Promise<string[]> {
