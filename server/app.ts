@@ -23,6 +23,7 @@ import { startupRoutes } from './routes/startup';
 import { uploadRoutes } from './routes/uploads';
 import { cartRoutes } from './routes/cart';
 import { favouriteRoutes } from './routes/favourites';
+import { forumRoutes } from './routes/forum/index';
 import { clientRoutes } from './routes/web';
 
 declare module 'fastify' {
@@ -99,6 +100,7 @@ export async function buildApp(config: Config, options: FastifyServerOptions = {
   cartRoutes(app);
   pageRoutes(app);
   uploadRoutes(app, uploadDir);
+  forumRoutes(app, path.resolve(uploadDir));
   await clientRoutes(app);
   return app;
 }

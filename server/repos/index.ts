@@ -7,6 +7,7 @@ import { createCodesRepo } from './codes';
 import { createContentRepo } from './content';
 import { createDealsRepo } from './deals';
 import { createFavouritesRepo } from './favourites';
+import { createForumRepo } from './forum';
 import { createMerchantsRepo } from './merchants';
 import { createRatingsRepo } from './ratings';
 import { createSessionsRepo } from './sessions';
@@ -29,6 +30,7 @@ export function createRepos(db: Db) {
     accounts: createAccountsRepo(db),
     codes: createCodesRepo(db),
     carts: createCartsRepo(db),
+    forum: createForumRepo(db),
   };
 }
 

@@ -5,6 +5,7 @@ import type { Db } from '../database';
 import type { Database } from '../schema';
 import { buildCatalogue } from './catalogue';
 import { buildContent } from './content';
+import { seedForum } from './forum';
 import { insertMany } from './insert';
 import { buildPeople } from './people';
 import { Pictures } from './pictures';
@@ -26,7 +27,10 @@ type Step = (db: Kysely<Database>, options: SeedOptions & { demoHash: string }) 
  * Seed steps run once each, in order, each in one transaction with its record; a later part of
  * the service adds its own step at the end, so a database seeded before it still gets its data.
  */
-const steps: Array<[string, Step]> = [['001_city_catalogue', seedCityCatalogue]];
+const steps: Array<[string, Step]> = [
+  ['001_city_catalogue', seedCityCatalogue],
+  ['004_forum', (db) => seedForum(db, SEED_BASE)],
+];
 
 export async function seed(db: Db, options: SeedOptions): Promise<string[]> {
   const done = new Set((await db.selectFrom('seed_steps').select('name').execute()).map((r) => r.name));
