@@ -93,7 +93,7 @@ describe('posting', () => {
     expect(top).toMatchObject({ tid: String(reply.result - 10000000), subject: '新店开业 <b>速来</b>', ifupload: 'hasimg', author: 'demo1', replies: '0' });
     const thread = await show(Number(top.tid));
     expect(thread.content.match(/class="clubimgpic"/g)).toHaveLength(2);
-    expect(thread.content).toContain('src="face/em01.svg"');
+    expect(thread.content).toContain('src="faces/em01.svg"');
   });
 
   it('ends the thread with a reply on the next floor, and counts it', async () => {
@@ -106,7 +106,7 @@ describe('posting', () => {
     const last = after.reply.at(-1);
     expect(after.replies).toBe(String(count));
     expect(last).toMatchObject({ reply_author: 'demo2' });
-    expect(last.reply_content).toContain('src="face/em88.svg"');
+    expect(last.reply_content).toContain('src="faces/em88.svg"');
     expect(last.reply_content).toContain('class="clubimgpic"');
   });
 
@@ -140,7 +140,7 @@ describe('what a post shows is harmless', () => {
 
   it('renders faces 1 to 88 as faces and only attached pictures as pictures', () => {
     const out = renderPost('[1.gif][88.gif][89.gif][a/b.png]\r[c.png]\rend', new Map([['a/b.png', 'http://x/upload/a/b.png']])).text;
-    expect(out).toBe('<div class="post-text"><img class="face" src="face/em01.svg" alt="" width="24" height="24" /><img class="face" src="face/em88.svg" alt="" width="24" height="24" />[89.gif]'
+    expect(out).toBe('<div class="post-text"><img class="face" src="faces/em01.svg" alt="" width="24" height="24" /><img class="face" src="faces/em88.svg" alt="" width="24" height="24" />[89.gif]'
       + '<img class="clubimgpic" src="http://x/upload/a/b.png" bigsrc="http://x/upload/a/b.png" alt="" /><br />[c.png]<br />end</div>');
   });
 

@@ -10,7 +10,7 @@ import { type Safe, html } from '../../lib/markup';
 export const FACE_COUNT = 88;
 
 /** The packaged face pictures, addressed from the client's own folder. */
-export const faceAddress = (n: number): string => `face/em${String(n).padStart(2, '0')}.svg`;
+export const faceAddress = (n: number): string => `faces/em${String(n).padStart(2, '0')}.svg`;
 
 // A text is trimmed before it is sent, so the last picture code may have lost its carriage return.
 const CODE = /\[([1-9]\d?)\.gif\]|\[([^[\]\r\n]{1,120})\](?:\r|$)/g;
