@@ -31,7 +31,7 @@ export default definePage('post_content', (page) => {
   const asked = Number(page.params.p_type) || 0;
   const isReply = tid > 0;
   const $ = <E extends HTMLElement = HTMLElement>(sel: string) => page.root.querySelector<E>(sel);
-  const textField = () => $<HTMLTextAreaElement>('.post-text')!;
+  const textField = () => $<HTMLTextAreaElement>('.post-body')!;
   let ready = false;
   let sending = false;
   let posted = false;
@@ -51,7 +51,7 @@ export default definePage('post_content', (page) => {
         <div class="post-types"></div>
         <input class="post-subject" type="text" maxlength="40" placeholder="添加标题（限40字）" aria-label="标题" .value=${isReply ? 'Re:' : ''} />
       </div>
-      <textarea class="post-text" rows="7" placeholder="添加内容" aria-label="内容"></textarea>
+      <textarea class="post-body" rows="7" placeholder="添加内容" aria-label="内容"></textarea>
       <div class="post-tools">
         <button type="button" class="post-tool album" aria-label="相册" @click=${() => pictures.ops.selectimg(1)}></button>
         <button type="button" class="post-tool camera" aria-label="拍照" @click=${() => pictures.ops.selectimg(2)}></button>

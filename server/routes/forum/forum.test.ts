@@ -141,7 +141,7 @@ describe('what a post shows is harmless', () => {
   it('renders faces 1 to 88 as faces and only attached pictures as pictures', () => {
     const out = renderPost('[1.gif][88.gif][89.gif][a/b.png]\r[c.png]\rend', new Map([['a/b.png', 'http://x/upload/a/b.png']])).text;
     expect(out).toBe('<div class="post-text"><img class="face" src="faces/em01.svg" alt="" width="24" height="24" /><img class="face" src="faces/em88.svg" alt="" width="24" height="24" />[89.gif]'
-      + '<img class="clubimgpic" src="http://x/upload/a/b.png" bigsrc="http://x/upload/a/b.png" alt="" /><br />[c.png]<br />end</div>');
+      + '<img class="clubimgpic" src="http://x/upload/a/b.png" bigsrc="http://x/upload/a/b.png" alt="" />[c.png]<br />end</div>');
   });
 
   it('escapes a board\'s name and description in the directory and a topic type in its row', async () => {

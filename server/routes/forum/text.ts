@@ -45,7 +45,7 @@ export function renderPost(text: string, pictures: ReadonlyMap<string, string>):
       parts.push(...plain(text.slice(at, m.index)), html`<img class="face" src="${faceAddress(n)}" alt="" width="24" height="24" />`);
     } else if (aid !== undefined && url !== undefined && !shown.has(aid)) {
       shown.add(aid);
-      parts.push(...plain(text.slice(at, m.index)), picture(url), html`<br />`);
+      parts.push(...plain(text.slice(at, m.index)), picture(url));
     } else continue;
     at = m.index + code.length;
   }
