@@ -9,28 +9,20 @@ import type { Config } from './config';
 import { type Db, openDatabase } from './db/database';
 import { migrate } from './db/migrate';
 import { seed } from './db/seed/index';
+import { installCompression } from './lib/compress';
 import { answerUnroutable, installErrorHandling } from './lib/errors';
+import { refuseCrossSite } from './lib/cross-site';
 import { guardActingUser } from './lib/session';
 import { type Repos, createRepos } from './repos/index';
-import { accountRoutes } from './routes/account';
-import { dealDetailRoutes } from './routes/catalogue/detail';
-import { dealListRoutes } from './routes/catalogue/lists';
-import { merchantRoutes } from './routes/catalogue/merchants';
-import { treeRoutes } from './routes/catalogue/trees';
-import { geoRoutes } from './routes/geo';
-import { pageRoutes } from './routes/pages';
-import { startupRoutes } from './routes/startup';
-import { uploadRoutes } from './routes/uploads';
-import { cartRoutes } from './routes/cart';
-import { favouriteRoutes } from './routes/favourites';
-import { forumRoutes } from './routes/forum/index';
-import { clientRoutes } from './routes/web';
+import { SUBSYSTEMS } from './routes/index';
 
 declare module 'fastify' {
   interface FastifyInstance {
     config: Config;
     db: Db;
     repos: Repos;
+    /** Where uploaded files are kept. */
+    uploadDir: string;
   }
 }
 
@@ -45,11 +37,13 @@ export function uploadDirOf(config: Config): string {
 /** Watchers of the app as it is built: `onRoute` sees every route as it registers (the hostile-request sweep lists them so). */
 export interface BuildHooks {
   onRoute?: (route: RouteOptions) => void;
+  /** Called before the subsystems register, so that hooks it adds see every route (tests watch the replies so). */
+  instrument?: (app: FastifyInstance) => void;
 }
 
 /**
  * Builds the whole server on an opened, migrated and seeded database: external plugins first,
- * then the repositories, then the routes of each subsystem. Only main.ts listens.
+ * then the repositories and the server-wide hooks, then each subsystem's plugin. Only main.ts listens.
  */
 export async function buildApp(config: Config, options: FastifyServerOptions = {}, hooks: BuildHooks = {}): Promise<FastifyInstance> {
   const app = Fastify({
@@ -80,8 +74,11 @@ export async function buildApp(config: Config, options: FastifyServerOptions = {
   app.decorate('config', config);
   app.decorate('db', db);
   app.decorate('repos', createRepos(db));
+  app.decorate('uploadDir', uploadDir);
 
   installErrorHandling(app);
+  installCompression(app);
+  app.addHook('onRequest', refuseCrossSite);
   app.addHook('preValidation', guardActingUser);
   app.addHook('onSend', (req, reply, payload, done) => {
     reply.header('x-content-type-options', 'nosniff');
@@ -89,18 +86,7 @@ export async function buildApp(config: Config, options: FastifyServerOptions = {
     done(null, payload);
   });
 
-  startupRoutes(app);
-  dealListRoutes(app);
-  treeRoutes(app);
-  dealDetailRoutes(app);
-  merchantRoutes(app);
-  geoRoutes(app);
-  favouriteRoutes(app);
-  accountRoutes(app);
-  cartRoutes(app);
-  pageRoutes(app);
-  uploadRoutes(app, uploadDir);
-  forumRoutes(app, path.resolve(uploadDir));
-  await clientRoutes(app);
+  hooks.instrument?.(app);
+  for (const subsystem of SUBSYSTEMS) await app.register(subsystem);
   return app;
 }

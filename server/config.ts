@@ -27,6 +27,8 @@ export interface Config {
   weiboRedirect: string;
   logLevel: string;
   logRequests: boolean;
+  /** Origins besides this server's own whose pages may call the endpoints that change state. */
+  clientOrigins: string[];
   /** Development: SMS codes go to an outbox (logged, and shown at /dev/outbox) instead of a gateway. */
   smsOutbox: boolean;
 }
@@ -67,6 +69,7 @@ export function loadConfig(env: Env = process.env, cwd = process.cwd()): Config 
     weiboRedirect: str(env, 'WEIBO_REDIRECT', ''),
     logLevel: str(env, 'LOG_LEVEL', 'info'),
     logRequests: str(env, 'LOG_REQUESTS', '0') === '1',
+    clientOrigins: str(env, 'CLIENT_ORIGINS', '').split(',').map((o) => o.trim().replace(/\/+$/, '')).filter(Boolean),
     smsOutbox: str(env, 'SMS_OUTBOX', '1') === '1',
   };
 }

@@ -9,6 +9,8 @@ import { createDealsRepo } from './deals';
 import { createFavouritesRepo } from './favourites';
 import { createForumRepo } from './forum';
 import { createMerchantsRepo } from './merchants';
+import { createOrdersRepo } from './orders';
+import { createPaymentsRepo } from './payments';
 import { createRatingsRepo } from './ratings';
 import { createSessionsRepo } from './sessions';
 import { createUploadsRepo } from './uploads';
@@ -30,6 +32,8 @@ export function createRepos(db: Db) {
     accounts: createAccountsRepo(db),
     codes: createCodesRepo(db),
     carts: createCartsRepo(db),
+    orders: createOrdersRepo(db),
+    payments: createPaymentsRepo(db),
     forum: createForumRepo(db),
   };
 }

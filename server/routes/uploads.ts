@@ -1,11 +1,13 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { randomBytes } from 'node:crypto';
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyInstance, FastifyPluginAsync, FastifyRequest } from 'fastify';
 import { linksFor } from '../lib/links';
+import { routeConfig } from '../lib/route';
 import { pictureKind } from '../lib/picture';
 import { currentUser } from '../lib/session';
 import { pictureSvg } from '../lib/svg';
+import { BYTES, TEXT, TEXT_REPLY, withRefusal } from '../lib/schema';
 
 /** The picture types the server stores and serves; anything else is sent as plain bytes. */
 const PICTURE_TYPES = new Set(['image/jpeg', 'image/png', 'image/gif', 'image/webp', 'image/svg+xml']);
@@ -14,10 +16,12 @@ const PICTURE_TYPES = new Set(['image/jpeg', 'image/png', 'image/gif', 'image/we
  * Stored pictures at /upload/<id>. The id is looked up, never used as a path by itself; the type is
  * the one the server recorded; and the policy headers keep a picture from ever running as a page.
  */
-export function uploadRoutes(app: FastifyInstance, uploadDir: string): void {
-  const root = path.resolve(uploadDir);
+export const uploads: FastifyPluginAsync = async (app) => {
+  const root = path.resolve(app.uploadDir);
   pictureUploadRoutes(app, root);
-  app.get('/upload/*', { schema: { params: { type: 'object', properties: { '*': { type: 'string', maxLength: 200 } } } } }, async (req, reply) => {
+  // A picture's bytes (or its drawing): not JSON, so the reply schema only says so.
+  const schema = { params: { type: 'object', properties: { '*': { type: 'string', maxLength: 200 } } }, response: { 200: BYTES, 404: TEXT_REPLY } };
+  app.get('/upload/*', { schema }, async (req, reply) => {
     const id = (req.params as { '*': string })['*'];
     const row = await app.repos.uploads.byId(id);
     reply.header('x-content-type-options', 'nosniff').header('content-security-policy', "default-src 'none'");
@@ -31,7 +35,7 @@ export function uploadRoutes(app: FastifyInstance, uploadDir: string): void {
     if (!file.startsWith(root + path.sep) || !fs.existsSync(file)) return reply.code(404).type('text/plain; charset=utf-8').send('not found');
     return reply.type(type).send(fs.createReadStream(file));
   });
-}
+};
 
 export type Received = { id: string } | { error: string };
 
@@ -66,16 +70,16 @@ export async function receivePicture(app: FastifyInstance, req: FastifyRequest, 
 }
 
 function pictureUploadRoutes(app: FastifyInstance, root: string): void {
-  const config = { refusal: (error: string) => ({ res: 0, error }), replyKind: 'json' as const };
+  const config = routeConfig((error: string) => ({ res: 0, error }), { mutates: true });
 
   // The shared picture chooser: the reply's `aid` goes back to the screen that asked.
-  app.post('/mfupfile.php', { config }, async (req) => {
+  app.post('/mfupfile.php', { config, schema: { response: { 200: withRefusal({ aid: TEXT }) } } }, async (req) => {
     const got = await receivePicture(app, req, root, 'fileName');
     return 'id' in got ? { res: 1, aid: got.id, error: '' } : { res: 0, error: got.error };
   });
 
   // The profile's avatar: taken into the profile only when the profile is saved.
-  app.post('/avatarupfile.php', { config }, async (req) => {
+  app.post('/avatarupfile.php', { config, schema: { response: { 200: withRefusal({ aid: TEXT, avatarurl: TEXT }) } } }, async (req) => {
     const got = await receivePicture(app, req, root, 'fileName');
     return 'id' in got ? { res: 1, aid: got.id, avatarurl: linksFor(req).upload(got.id), error: '' } : { res: 0, error: got.error };
   });

@@ -4,20 +4,25 @@ import { linksFor } from '../../lib/links';
 import { centsToText } from '../../lib/money';
 import { coord, id, ignored, page } from '../../lib/params';
 import { defineRoute, refuse } from '../../lib/route';
-import { currentUser } from '../../lib/session';
 import { dateText, nowSeconds } from '../../lib/time';
 import { introMarkup, notesMarkup, pictureTextMarkup, ratingPicturesMarkup, replyMarkup } from './deal-text';
-import { perbest, shortDeal } from './rows';
+import { perbest, shortDeal, shortDealListSchema } from './rows';
+import { INT, TEXT, listOf, reply, withRefusal } from '../../lib/schema';
 
 export const RATING_PAGE_SIZE = 5;
 const NO_DEAL = '商品不存在';
 
 export function dealDetailRoutes(app: FastifyInstance): void {
-  const { deals, ratings, favourites } = app.repos;
+  const { deals, ratings } = app.repos;
   const canBuy = (d: { begins_at: number; ends_at: number }, now: number) => (d.begins_at <= now && now < d.ends_at ? 1 : 0);
 
   defineRoute(app, {
-    url: '/gettuandetail.php', params: { tid: id(), lat: coord(), lng: coord(), ...ignored }, reply: 'json', refusal: refuse,
+    url: '/gettuandetail.php', params: { tid: id(), lat: coord(), lng: coord(), ...ignored }, reply: 'json', anonymous: true, refusal: refuse,
+    response: withRefusal({
+      tid: TEXT, sid: TEXT, name: TEXT, subject: TEXT, partner: TEXT, thumb: TEXT, price: TEXT, market_price: TEXT, canbuy: INT,
+      fanmoney: TEXT, mallusepoint: INT, c_address: TEXT, c_tel: TEXT, userjuli: TEXT, bendanxiangqing: TEXT, xuzhi: TEXT,
+      goods_sell_new: INT, rateno: INT, cantuikuan: INT, yuyue: INT, perbest: TEXT, express: TEXT,
+    }),
     async handler(p, req) {
       const d = await deals.detail(p.tid);
       if (!d) return refuse(NO_DEAL);
@@ -36,7 +41,10 @@ export function dealDetailRoutes(app: FastifyInstance): void {
   });
 
   defineRoute(app, {
-    url: '/gettuandetailmore.php', params: { tid: id(), ...ignored }, reply: 'json', refusal: refuse,
+    url: '/gettuandetailmore.php', params: { tid: id(), ...ignored }, reply: 'json', anonymous: true, refusal: refuse,
+    response: withRefusal({
+      bendanxiangqing: TEXT, xuzhi: TEXT, content: TEXT, price: TEXT, market_price: TEXT, canbuy: INT, fanmoney: TEXT, mallusepoint: INT,
+    }),
     async handler(p, req) {
       const d = await deals.detail(p.tid);
       if (!d) return refuse(NO_DEAL);
@@ -50,7 +58,8 @@ export function dealDetailRoutes(app: FastifyInstance): void {
   });
 
   defineRoute(app, {
-    url: '/getPimg.php', params: { tid: id(), ...ignored }, reply: 'json', refusal: () => ({ list: [] }),
+    url: '/getPimg.php', params: { tid: id(), ...ignored }, reply: 'json', anonymous: true, refusal: () => ({ list: [] }),
+    response: reply({ list: listOf(reply({ img: TEXT, i: INT })) }),
     async handler(p, req) {
       const links = linksFor(req);
       return { list: (await deals.pictureIds(p.tid)).map((upload, i) => ({ img: links.upload(upload), i })) };
@@ -58,8 +67,12 @@ export function dealDetailRoutes(app: FastifyInstance): void {
   });
 
   defineRoute(app, {
-    url: '/ratelist.php', params: { tid: id(), sid: id(), page: page(), ...ignored }, reply: 'json',
+    url: '/ratelist.php', params: { tid: id(), sid: id(), page: page(), ...ignored }, reply: 'json', anonymous: true,
     refusal: () => ({ rateno: 0, ps: RATING_PAGE_SIZE, ratedata: [] }),
+    response: reply({
+      rateno: INT, ps: INT,
+      ratedata: listOf(reply({ rid: TEXT, avatar: TEXT, username: TEXT, dengji: TEXT, perbest: TEXT, date: TEXT, content: TEXT, reply: TEXT, pictures: TEXT })),
+    }),
     async handler(p, req) {
       if (!p.tid && !p.sid) return { rateno: 0, ps: RATING_PAGE_SIZE, ratedata: [] };
       const found = p.tid ? await ratings.ofDeal(p.tid, p.page, RATING_PAGE_SIZE) : await ratings.ofMerchant(p.sid, p.page, RATING_PAGE_SIZE);
@@ -76,7 +89,7 @@ export function dealDetailRoutes(app: FastifyInstance): void {
   });
 
   defineRoute(app, {
-    url: '/getsellertuan.php', params: { tid: id(), ...ignored }, reply: 'json', refusal: () => [],
+    url: '/getsellertuan.php', params: { tid: id(), ...ignored }, reply: 'json', anonymous: true, refusal: () => [], response: shortDealListSchema,
     async handler(p, req) {
       const d = await deals.detail(p.tid);
       if (!d) return [];
@@ -86,22 +99,14 @@ export function dealDetailRoutes(app: FastifyInstance): void {
   });
 
   defineRoute(app, {
-    url: '/getbrowsetuan.php', params: { tid: id(), lat: coord(), lng: coord(), ...ignored }, reply: 'json', refusal: () => [],
+    url: '/getbrowsetuan.php', params: { tid: id(), lat: coord(), lng: coord(), ...ignored }, reply: 'json', anonymous: true, refusal: () => [],
+    response: shortDealListSchema,
     async handler(p, req) {
       const d = await deals.detail(p.tid);
       if (!d) return [];
       const links = linksFor(req);
       const at = parsePosition(p.lat, p.lng);
       return (await deals.related(d, nowSeconds(), 6)).map((r) => shortDeal(r, at, links));
-    },
-  });
-
-  defineRoute(app, {
-    url: '/favor.php', params: { tid: id(), ...ignored }, reply: 'json', refusal: () => ({ result: 0, islogin: 0 }),
-    async handler(p, req) {
-      const user = await currentUser(req);
-      if (user === null) return { result: 0, islogin: 0 };
-      return { result: (await favourites.has(user, p.tid)) ? 1 : 0, islogin: 1 };
     },
   });
 }
