@@ -6,7 +6,7 @@ import { callWin, dealWindow, openWin } from '../core/nav';
 import { commonActions, zpk_calltel } from '../core/actions';
 import { asRec, field, listField, numField, recList, type Rec } from '../core/data';
 import { emptyView, sections } from '../core/render';
-import { createPager, type Pager } from './pager';
+import { createPager, type Pager } from '../core/pager';
 import { markupOf, nearRow, rateRow, seeRatingPicture, shortRow } from './detailRows';
 import { headView, listSection, markupSection, rateView, skeleton } from './detailView';
 import './styles.css';

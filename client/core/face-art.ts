@@ -6,13 +6,11 @@
  */
 export const FACE_COUNT = 88;
 
-/** The packaged file of face n, relative to the client's own folder. */
-export function faceFile(n: number): string {
-  return `faces/em${String(n).padStart(2, '0')}.svg`;
-}
+/** The file name of face n: "em" + n in two digits. */
+export const faceName = (n: number): string => `em${String(n).padStart(2, '0')}.svg`;
 
-/** The face code the posting texts carry for face n: "[n.gif]". */
-export const faceCode = (n: number): string => `[${n}.gif]`;
+/** The packaged file of face n, relative to the client's own folder. */
+export const faceFile = (n: number): string => `faces/${faceName(n)}`;
 
 const COLOURS = ['#ffd166', '#ffb703', '#f4a261', '#ef8a8a', '#90d39b', '#8ecae6', '#c3aed6', '#f6bd60'];
 

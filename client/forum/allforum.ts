@@ -3,6 +3,7 @@ import { openBoard } from '../core/actions';
 import { bindMarkup } from '../core/markup';
 import { openWin } from '../core/nav';
 import { definePage } from '../core/page';
+import { withSpinner } from '../core/request';
 import './styles.css';
 
 /**
@@ -27,12 +28,9 @@ export default definePage('allforum', (page) => {
   );
 
   async function getboard(): Promise<void> {
-    page.host.ui.toast({ text: '加载中', duration: 0, spinner: true });
-    const reply = await page.api.text('bbslist.php');
-    if (!reply.ok) return;
+    const reply = await withSpinner(page, { spinner: '加载中', onFail: 'silent' }, () => page.api.text('bbslist.php'));
     const body = page.root.querySelector<HTMLElement>('.allforum-body');
-    if (body) bindMarkup(body, reply.data, { goForum });
-    page.host.ui.closeToast();
+    if (reply.ok && body) bindMarkup(body, reply.data, { goForum });
   }
 
   return {

@@ -1,10 +1,11 @@
 import { html, render } from 'lit';
 import { listField, type Rec, field } from '../core/data';
 import { definePage } from '../core/page';
+import { withSpinner } from '../core/request';
 import { pagedList } from '../core/paging';
 import { picture } from '../core/render';
 import { commonActions, zpk_seearticlenews } from '../core/actions';
-import { createPager } from '../catalogue/pager';
+import { createPager } from '../core/pager';
 import './styles.css';
 
 /**
@@ -45,8 +46,7 @@ export default definePage('club', (page) => {
   });
 
   async function loadfocusimg(): Promise<void> {
-    page.host.ui.toast({ text: '加载中', duration: 0, spinner: true });
-    const reply = await page.api.json('getfocus.php', [['action', 1]], { rnd: true });
+    const reply = await withSpinner(page, { spinner: '加载中', onFail: 'silent' }, () => page.api.json('getfocus.php', [['action', 1]], { rnd: true }));
     if (!reply.ok) return;
     focus = listField(reply.data, 'list');
     if (focus.length > 0) pager.set(focus.map((r) => field(r, 'img')));

@@ -29,13 +29,16 @@ export default definePage('forumlists', (page) => {
     </div>`,
     page.root,
   );
+  const shownTids = () => new Set(Array.from(page.root.querySelectorAll<HTMLElement>('.thread-row[data-tid]'), (el) => el.dataset.tid));
   // The type goes after the cache breaker, as the server's other clients send it.
   const request = (n: number) =>
     page.api.json('bbslist_tiezi.php', [['fid', fid], ['page', n], ['rnd', Math.random()], ...(pType > 0 ? [['type', pType] as const] : [])]);
   const list = pagedList<Rec>(page, {
     scheme: 'pagesize',
     request,
-    records: (data) => listField(data, 'list'),
+    // A thread put on top since (a new post) moves the others down a place: it is not shown twice.
+    records: (data) => listField(data, 'list').filter((r) => !shownTids().has(field(r, 'tid'))),
+    count: (data) => listField(data, 'list').length,
     list: () => $('.thread-list'),
     row: (r) => threadRow(r, getthread),
     moreButton: () => $('.forum-more'),
@@ -49,13 +52,10 @@ export default definePage('forumlists', (page) => {
   /** A thread just posted heads the list; the rows shown stay as they are. */
   async function newthread(): Promise<void> {
     const reply = await request(1);
-    const target = $('.thread-list');
-    if (!reply.ok || !target) return;
-    const shown = new Set(Array.from(target.querySelectorAll<HTMLElement>('[data-tid]'), (el) => el.dataset.tid));
+    if (!reply.ok) return;
+    const shown = shownTids();
     const fresh = listField(reply.data, 'list').filter((r) => !shown.has(field(r, 'tid')));
-    const rows = page.root.ownerDocument.createDocumentFragment();
-    render(html`${fresh.map((r) => threadRow(r, getthread))}`, rows);
-    target.prepend(rows);
+    if (fresh.length) list.prepend(fresh);
   }
 
   return {

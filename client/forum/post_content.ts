@@ -5,8 +5,9 @@ import { trimmed, checkAll } from '../core/form';
 import { bindMarkup } from '../core/markup';
 import { callWin, closeSelf } from '../core/nav';
 import { definePage } from '../core/page';
+import { withSpinner } from '../core/request';
 import { inlinePictures } from '../core/upload-inline';
-import { faceCodeOf, pictureCode, withPictureBreaks, withoutPicture } from './codes';
+import { FACE_COUNT, faceCode, pictureCode, removePictureCode, withPictureBreaks } from '../core/text-codes';
 import { terms } from './terms';
 import './styles.css';
 
@@ -42,7 +43,7 @@ export default definePage('post_content', (page) => {
     region: () => $('.imgs_club'),
     max: MAX_PICTURES,
     onInsert: (p) => (textField().value += pictureCode(p.aid)),
-    onRemove: (p) => (textField().value = withoutPicture(textField().value, p.aid)),
+    onRemove: (p) => (textField().value = removePictureCode(textField().value, p.aid)),
   });
 
   render(
@@ -64,14 +65,13 @@ export default definePage('post_content', (page) => {
   );
 
   async function checkinit(): Promise<void> {
-    const reply = await page.api.text('topictype.php', [['fid', TOPIC_TYPES_OF]]);
+    const reply = await withSpinner(page, { spinner: '发帖初始化中', onFail: 'silent' }, () => page.api.text('topictype.php', [['fid', TOPIC_TYPES_OF]]));
     if (!reply.ok) return;
     const row = $('.post-types')!;
     bindMarkup(row, reply.data, {});
     row.hidden = reply.data.trim() === NO_TYPES || asked > 0;
     $('.post-form')!.hidden = false;
     ready = true;
-    page.host.ui.closeToast();
   }
 
   function topicType(): number {
@@ -95,18 +95,15 @@ export default definePage('post_content', (page) => {
     ]);
     if (!ok) return;
     sending = true;
-    page.host.ui.toast({ text: '正在发表', duration: 0, spinner: true });
-    const reply = await page.api.postJson('post.php', [
+    const reply = await withSpinner(page, { spinner: '正在发表', onFail: 'silent' }, () => page.api.postJson('post.php', [
       ['subject', subject], ['content', content], ['fid', fid], ['tid', tid], ['platform', platform], ['p_type', type],
       ...kept.map((p) => [`flashatt[${p.aid}][desc]`, ''] as const),
-    ]);
+    ]));
     sending = false;
     if (!reply.ok) {
       void page.host.ui.alert({ msg: '发表失败,请重试.' });
-      page.host.ui.closeToast();
       return;
     }
-    page.host.ui.closeToast();
     page.host.ui.toast({ text: field(reply.data, 'resulttext'), duration: 2000 });
     if (numField(reply.data, 'result') <= STORED) return;
     posted = true;
@@ -122,7 +119,6 @@ export default definePage('post_content', (page) => {
   return {
     ready(kind: number) {
       if (kind !== 0) return;
-      page.host.ui.toast({ text: '发帖初始化中', duration: 0, spinner: true });
       void checkinit();
     },
     checkinit,
@@ -132,7 +128,7 @@ export default definePage('post_content', (page) => {
     selectface,
     faceincont: (n: unknown) => {
       const face = Number(n);
-      if (Number.isInteger(face) && face >= 1 && face <= 88) textField().value += faceCodeOf(face);
+      if (Number.isInteger(face) && face >= 1 && face <= FACE_COUNT) textField().value += faceCode(face);
     },
   };
 });

@@ -4,6 +4,7 @@ import { markupNodes } from '../core/markup';
 import { definePage, type PageContext, type PageModule } from '../core/page';
 import { pagedList } from '../core/paging';
 import { picture } from '../core/render';
+import { updatePart } from '../core/parts';
 import { commonActions } from '../core/actions';
 import './styles.css';
 
@@ -32,6 +33,12 @@ export function readingPage(name: string, o: ReadingOptions): PageModule {
     const fragment = (text: string) => markupNodes(page.root.ownerDocument, text, ops);
     let pictures: string[] = [];
     let ps = 0;
+    // While a new reply is fetched the count of replies follows the server's; otherwise page 1 sets it.
+    let growing = false;
+    const counted = (data: unknown) => {
+      updatePart(page.root, 'replies', { text: field(data, 'replies') });
+      seeimg();
+    };
     render(
       html`<div class="reading" hidden>
         <article class="reading-head"></article>
@@ -69,6 +76,7 @@ export function readingPage(name: string, o: ReadingOptions): PageModule {
       onReply: (data, { page: asked }) => {
         ps = numField(data, 'ps');
         if (asked === 1) render(o.head(data, fragment(field(data, 'content'))), $('.reading-head')!);
+        else if (growing) counted(data);
         $('.reading')!.hidden = false;
         seeimg();
       },
@@ -83,25 +91,26 @@ export function readingPage(name: string, o: ReadingOptions): PageModule {
      * list, below the ones shown, without reloading the page.
      */
     async function newreply(): Promise<void> {
-      for (let guard = 0; $('.forum-more') && guard < 100; guard++) {
-        const before = list.rows();
-        await list.more();
-        if (list.rows() === before) break;
+      growing = true;
+      try {
+        // Up to ten pages are read on the way; a longer thread shows the rest as the user scrolls.
+        for (let guard = 0; ps > 0 && $('.forum-more') && guard < 10; guard++) {
+          const before = list.rows();
+          await list.more();
+          if (list.rows() === before) break;
+        }
+        const shown = list.rows();
+        if (ps <= 0 || $('.forum-more')) return;
+        const within = shown % ps;
+        if (within === 0) return await list.more();
+        // The last page shown has grown: its new replies come below, and the next page stays the next.
+        const reply = await page.api.json(o.script, [['tid', tid], ['page', Math.floor(shown / ps) + 1]]);
+        if (!reply.ok) return;
+        list.append(listField(reply.data, 'reply').slice(within));
+        counted(reply.data);
+      } finally {
+        growing = false;
       }
-      const shown = list.rows();
-      const within = ps > 0 ? shown % ps : 0;
-      if (within === 0) return list.more();
-      const reply = await page.api.json(o.script, [['tid', tid], ['page', Math.floor(shown / ps) + 1]]);
-      if (!reply.ok) return;
-      const fresh = listField(reply.data, 'reply').slice(within);
-      const target = $('.reading-replies');
-      if (!target || fresh.length === 0) return;
-      const rows = page.root.ownerDocument.createDocumentFragment();
-      render(html`${fresh.map(row)}`, rows);
-      target.append(rows);
-      const count = page.root.querySelector('.reading-count');
-      if (count) count.textContent = field(reply.data, 'replies');
-      seeimg();
     }
 
     return {
@@ -124,7 +133,7 @@ export function threadHead(data: unknown, content: DocumentFragment): TemplateRe
       <div><p><b>${field(data, 'author')}</b><span class="reading-starter">楼主</span></p><p class="reading-date">${field(data, 'postdate')}</p></div>
     </div>
     <div class="reading-content">${content}</div>
-    <div class="reading-bar"><span>大家的回复</span><span>共<b class="reading-count">${field(data, 'replies')}</b>条</span></div>`;
+    <div class="reading-bar"><span>大家的回复</span><span>共<b class="reading-count" data-part="replies">${field(data, 'replies')}</b>条</span></div>`;
 }
 
 /** Page `news`: an article, with no author line and no reply count. */
