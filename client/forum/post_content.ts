@@ -74,8 +74,10 @@ export default definePage('post_content', (page) => {
     ready = true;
   }
 
+  // A reply has no topic type: its row is hidden with the title, so its control is not asked
+  // (left at "请选择主题分类", it would stop every reply).
   function topicType(): number {
-    if (asked !== 0) return asked;
+    if (asked !== 0 || isReply) return asked;
     const control = page.root.querySelector<HTMLInputElement | HTMLSelectElement>('#p_type');
     return control ? Number(control.value) || 0 : 0;
   }
