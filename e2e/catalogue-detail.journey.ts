@@ -1,27 +1,10 @@
 import type { APIRequestContext, Locator, Page } from '@playwright/test';
-import { test, expect, expectToast, frameOf, openClient, phoneScreenshot, serverUrl, waitForFrame, waitForWindow, windowOf } from './support';
+import {
+  test, expect, expectToast, frameOf, fromHomeMenu, logIn, openClient, phoneScreenshot, serverUrl, waitForFrame, waitForWindow, windowOf,
+} from './support';
 
 /** Deal 6 of the demo city: 58 yuan, 1000 points, three pictures. */
 const DEAL = 6;
-// The demo users' password of the journeys' server (its default setting).
-const DEMO_PASSWORD = process.env.DEMO_PASSWORD || 'demo123456';
-
-/**
- * A demo user logged in through the server's login endpoint before the client opens, with the
- * login flag the login window leaves in the store.
- */
-async function logIn(page: Page, user: string): Promise<void> {
-  const reply = await page.request.post(`${serverUrl('plain')}login.php`, { form: { pwuser: user, pwpwd: DEMO_PASSWORD } });
-  expect((await reply.json()).islogin).toBe(1);
-  await page.addInitScript(() => localStorage.setItem('q:zpktuanlogin', '1'));
-}
-
-/** Taps an entry of the home page's menu, the client opened afresh unless `opened`. */
-async function fromHomeMenu(page: Page, entry: string, opened = false): Promise<void> {
-  if (!opened) await openClient(page);
-  const home = await waitForFrame(page, 'root', 'content', 'newindex');
-  await home.locator('.menu-item', { hasText: entry }).tap();
-}
 
 async function openDeal(page: Page, tid = DEAL): Promise<{ win: Locator; content: Locator }> {
   // A link opens the deal above the start window.

@@ -140,10 +140,11 @@ describe('the posting form', () => {
       ['flashatt[u/b.png][desc]', ''], ['flashatt[u/c.png][desc]', ''],
     ]);
     expect(f.mem.toast).toEqual({ text: '发表成功', duration: 2000 });
-    expect(calls(f.mem).filter((c) => c.fn === 'newthread')).toEqual([{ window: 'forumlilts_shell', frame: 'content', fn: 'newthread', args: [] }]);
     await f.send();
     expect(f.mem.server.requests.filter((r) => r.path === 'post.php')).toHaveLength(1);
+    expect(calls(f.mem).filter((c) => c.fn === 'newthread')).toEqual([]);
     await f.mem.advance(2000);
+    expect(calls(f.mem).filter((c) => c.fn === 'newthread')).toEqual([{ window: 'forumlilts_shell', frame: 'content', fn: 'newthread', args: [] }]);
     expect(f.mem.stack()).not.toContain('post');
   });
 
@@ -161,6 +162,7 @@ describe('the posting form', () => {
     f.mem.server.route('post.php', { result: 10000008, resulttext: '回复成功' });
     await f.send();
     expect(f.mem.server.requests.filter((r) => r.path === 'post.php')).toHaveLength(3);
+    await f.mem.advance(2000);
     expect(calls(f.mem).filter((c) => c.fn === 'newreply')).toEqual([{ window: 'thread_shell', frame: 'content', fn: 'newreply', args: [] }]);
   });
 

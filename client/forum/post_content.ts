@@ -109,13 +109,15 @@ export default definePage('post_content', (page) => {
     page.host.ui.toast({ text: field(reply.data, 'resulttext'), duration: 2000 });
     if (numField(reply.data, 'result') <= STORED) return;
     posted = true;
-    // The open list or thread shows the new post where it belongs, without starting again.
-    if (isReply) callWin(page, 'thread_shell', 'content', 'newreply');
-    else callWin(page, 'forumlilts_shell', 'content', 'newthread');
     page.later(2000, postok);
   }
 
-  const postok = () => closeSelf(page);
+  // As the form closes, the open list or thread shows the new post where it belongs, without
+  // starting again (its loading would otherwise cut the result's toast short).
+  function postok(): void {
+    if (posted) callWin(page, isReply ? 'thread_shell' : 'forumlilts_shell', 'content', isReply ? 'newreply' : 'newthread');
+    closeSelf(page);
+  }
   const selectface = () => callWin(page, page.win, null, 'openface');
 
   return {
