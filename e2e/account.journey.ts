@@ -1,6 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
 import {
-  test, expect, answerDialog, expectDialog, expectToast, frameOf, openClient, phoneScreenshot, serverUrl, waitForFrame, waitForWindow,
+  test, expect, answerDialog, expectDialog, expectToast, frameOf, openClient, passwordLogin, phoneScreenshot, serverUrl, waitForFrame, waitForWindow,
   DEMO_PASSWORD, pngOf,
 } from './support';
 
@@ -16,13 +16,6 @@ async function codeFor(page: Page, mobile: string): Promise<string> {
   const rows = await (await page.request.get(`${serverUrl('plain')}dev/outbox.json?mobile=${mobile}`)).json();
   expect(rows[0]?.code, `a code for ${mobile} in the outbox`).toMatch(/^\d{6}$/);
   return rows[0].code as string;
-}
-
-async function passwordLogin(page: Page, user: string, password: string): Promise<void> {
-  const login = await waitForWindow(page, 'login');
-  await login.getByPlaceholder('用户名').fill(user);
-  await login.getByPlaceholder('密码', { exact: true }).fill(password);
-  await login.locator('form[data-form="pwd"]').getByRole('button', { name: '登录' }).tap();
 }
 
 /** A demo user logged in by password from the personal centre, whose centre then shows that user. */
@@ -81,17 +74,22 @@ test('a new user registers by SMS code, sees the personal centre, and logs out',
   expect(await page.evaluate(() => localStorage.getItem('q:zpktuanlogin'))).toBeNull();
 });
 
-test("logging in by password from a deal's buy button lands on the order window of that deal", async ({ page }) => {
-  await page.goto('./#pdesc_shell?tid=6');
-  const deal = await waitForWindow(page, 'p_desc6');
-  await waitForFrame(page, 'p_desc6', 'content', 'product_desc');
-  await deal.getByRole('button', { name: '立即抢购' }).tap();
-  await passwordLogin(page, ' demo1 ', `${DEMO_PASSWORD} `);
-  const order = await waitForWindow(page, 'return');
-  // The order window of that deal (its screens come with the ordering; until then the page-missing notice names it).
-  await expect(order.locator('[data-page="ord_shell"]')).toHaveCount(1);
-  await expect(page.locator('[data-window="login"]')).toHaveCount(0);
-  expect(await page.evaluate(() => [localStorage.getItem('q:zpktuanlogin'), localStorage.getItem('q:login_userid')])).toEqual(['1', '1']);
+test.describe('the order window after a login', () => {
+  // Until the shop's server lands on main, the order window's request for the deal is not answered.
+  test.use({ allowConsoleErrors: /status of 404 \(Not Found\)/ });
+  test("logging in by password from a deal's buy button lands on the order window of that deal", async ({ page }) => {
+    await page.goto('./#pdesc_shell?tid=6');
+    const deal = await waitForWindow(page, 'p_desc6');
+    await waitForFrame(page, 'p_desc6', 'content', 'product_desc');
+    await deal.getByRole('button', { name: '立即抢购' }).tap();
+    await passwordLogin(page, ' demo1 ', `${DEMO_PASSWORD} `);
+    const order = await waitForWindow(page, 'return');
+    // The order window of that deal, its form in the frame below the bar.
+    await expect(order.locator('[data-page="ord_shell"]')).toHaveCount(1);
+    await waitForFrame(page, 'return', 'content', 'order');
+    await expect(page.locator('[data-window="login"]')).toHaveCount(0);
+    expect(await page.evaluate(() => [localStorage.getItem('q:zpktuanlogin'), localStorage.getItem('q:login_userid')])).toEqual(['1', '1']);
+  });
 });
 
 test('a wrong password is told and keeps the login window', async ({ page }) => {

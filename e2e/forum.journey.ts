@@ -1,6 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
 import {
-  test, expect, expectToast, frameOf, fromHomeMenu, logIn, phoneScreenshot, pngOf, serverUrl, waitForFrame, waitForWindow, windowOf,
+  test, expect, expectToast, frameOf, fromHomeMenu, logIn, passwordLogin, phoneScreenshot, pngOf, serverUrl, waitForFrame, waitForWindow, windowOf,
   DEMO_PASSWORD,
 } from './support';
 
@@ -120,11 +120,9 @@ test('a reply without a login asks for one first, then the form opens', async ({
   await firstThread(page, list);
   await frameOf(page, 'thread_shell', 'nav').getByRole('button', { name: '回复' }).tap();
   await expectToast(page, '请先登录');
-  const login = await waitForWindow(page, 'login');
+  await waitForWindow(page, 'login');
   await expect(page.locator('[data-window="post"]')).toHaveCount(0);
-  await login.getByPlaceholder('用户名').fill('demo3');
-  await login.getByPlaceholder('密码', { exact: true }).fill(DEMO_PASSWORD);
-  await login.locator('form[data-form="pwd"]').getByRole('button', { name: '登录' }).tap();
+  await passwordLogin(page, 'demo3', DEMO_PASSWORD);
   const form = await waitForFrame(page, 'return', 'content', 'post_content');
   await expect(form.getByRole('textbox', { name: '内容' })).toBeVisible();
 });

@@ -3,7 +3,7 @@
  * the user may do in it. Every list row, every button and every refusal follows from this table;
  * a repository moves an order only from a stage that allows the move.
  */
-export type Stage = 'unpaid' | 'cod' | 'paid' | 'used' | 'rated' | 'refund_asked' | 'refunded' | 'refund_refused' | 'closed';
+export type Stage = 'unpaid' | 'cod' | 'paid' | 'used' | 'delivered' | 'rated' | 'refund_asked' | 'refunded' | 'refund_refused' | 'expired';
 
 /** What a user may do with an order. */
 export type OrderAction = 'pay' | 'edit' | 'delete' | 'codes' | 'refund' | 'rate' | 'rating' | 'progress';
@@ -23,14 +23,16 @@ export const STAGES: Readonly<Record<Stage, StageRule>> = {
   cod: { state: 'unuse', may: ['codes'] },
   /** paid in full: by the balance, the gateway, or both */
   paid: { state: 'unuse', may: ['codes', 'refund'] },
-  /** a merchant redeemed a code, or the goods arrived */
+  /** a merchant redeemed a code */
   used: { state: 'unrate', may: ['codes', 'rate'] },
+  /** shipped goods that arrived: rated, or sent back for their money */
+  delivered: { state: 'unrate', may: ['rate', 'refund'] },
   rated: { state: 'done', may: ['codes', 'rating', 'delete'] },
   refund_asked: { state: 'askrefund', may: ['codes', 'progress'] },
   refunded: { state: 'berefund', may: ['codes', 'progress'] },
   refund_refused: { state: 'norefund', may: ['codes', 'progress'] },
-  /** expired unpaid, or past its use */
-  closed: { state: 'close', may: [] },
+  /** past its use, or left unpaid too long */
+  expired: { state: 'close', may: [] },
 };
 
 export const mayDo = (stage: string, action: OrderAction): boolean => (STAGES[stage as Stage]?.may ?? []).includes(action);
@@ -42,4 +44,12 @@ export const stagesOf = (state: WireState): Stage[] => (Object.keys(STAGES) as S
 export const stageColumns = (stage: Stage) => ({ stage, state: STAGES[stage].state });
 
 /** Stages whose pieces count as bought: against a user's buying limit and the deal's stock. */
-export const BOUGHT_STAGES: readonly Stage[] = ['cod', 'paid', 'used', 'rated', 'refund_asked', 'refund_refused'];
+export const BOUGHT_STAGES: readonly Stage[] = ['cod', 'paid', 'used', 'delivered', 'rated', 'refund_asked', 'refund_refused'];
+
+/** A coupon code's states, as the code lists show them; an unused code past its validity reads as expired. */
+export const COUPON_STATE_TEXT: Readonly<Record<string, string>> = {
+  unused: '未使用', used: '已使用', refunding: '退款中', refunded: '已退款', expired: '已过期',
+};
+
+export const couponStateText = (state: string, expiresAt: number, now: number): string =>
+  COUPON_STATE_TEXT[state === 'unused' && expiresAt <= now ? 'expired' : state] ?? state;

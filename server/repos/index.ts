@@ -5,6 +5,7 @@ import { createCategoriesRepo } from './categories';
 import { createCitiesRepo } from './cities';
 import { createCodesRepo } from './codes';
 import { createContentRepo } from './content';
+import { createCouponsRepo } from './coupons';
 import { createDealsRepo } from './deals';
 import { createFavouritesRepo } from './favourites';
 import { createForumRepo } from './forum';
@@ -34,6 +35,7 @@ export function createRepos(db: Db) {
     carts: createCartsRepo(db),
     orders: createOrdersRepo(db),
     payments: createPaymentsRepo(db),
+    coupons: createCouponsRepo(db),
     forum: createForumRepo(db),
   };
 }

@@ -9,7 +9,7 @@ import { table } from './columns';
  */
 export async function up(db: Kysely<unknown>): Promise<void> {
   await db.schema.alterTable('orders').addColumn('stage', 'text', (c) => c.notNull().defaultTo('unpaid')
-    .check(sql`stage in ('unpaid', 'cod', 'paid', 'used', 'rated', 'refund_asked', 'refunded', 'refund_refused', 'closed')`)).execute();
+    .check(sql`stage in ('unpaid', 'cod', 'paid', 'used', 'delivered', 'rated', 'refund_asked', 'refunded', 'refund_refused', 'expired')`)).execute();
   await db.schema.createIndex('orders_user_id_stage_ix').on('orders').columns(['user_id', 'stage']).execute();
   await db.schema.alterTable('payments').addColumn('order_id', 'integer', (c) => c.references('orders.id').onDelete('set null')).execute();
   await db.schema.alterTable('payments').addColumn('gateway_no', 'text').execute();
