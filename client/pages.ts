@@ -4,6 +4,7 @@ import catalogue from './catalogue/pages';
 import account from './account/pages';
 import core from './core/pages';
 import commerce from './commerce/pages';
+import localinfo from './localinfo/pages';
 import forum from './forum/pages';
 
 type Importer = Registry[string];
@@ -27,5 +28,5 @@ export function importOnce(importer: Importer): Importer {
  * the modules themselves load only when their window or frame opens.
  */
 export const registry: Registry = Object.fromEntries(
-  Object.entries({ ...startup, ...catalogue, ...account, ...core, ...commerce, ...forum }).map(([name, importer]) => [name, importOnce(importer)]),
+  Object.entries({ ...startup, ...catalogue, ...account, ...core, ...commerce, ...localinfo, ...forum }).map(([name, importer]) => [name, importOnce(importer)]),
 );

@@ -1,7 +1,5 @@
 import type { Page } from '@playwright/test';
-import { test, expect, answerDialog, expectDialog, expectToast, passwordLogin, phoneScreenshot, serverUrl, waitForFrame, waitForWindow } from './support';
-
-const DEMO_PASSWORD = process.env.DEMO_PASSWORD || 'demo123456';
+import { test, expect, DEMO_PASSWORD, answerDialog, expectDialog, expectToast, passwordLogin, phoneScreenshot, serverUrl, waitForFrame, waitForWindow } from './support';
 
 /** From a deal's buy button through the login and the order form to the payment window. */
 async function toPayment(page: Page, tid: number, user: string): Promise<void> {

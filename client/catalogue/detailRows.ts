@@ -23,17 +23,7 @@ export function markupOf(page: PageContext, ops: PageOperations): (fragment: unk
 
 type Markup = ReturnType<typeof markupOf>;
 
-/**
- * A rating's pictures call `seeimg(rid, i)`: the image browser opens over the pictures of that
- * rating as the page shows them, at the tapped one.
- */
-export function seeRatingPicture(page: PageContext, rid: unknown, i: unknown): void {
-  const id = String(rid ?? '');
-  if (!/^\d+$/.test(id)) return;
-  const urls = [...page.root.querySelectorAll<HTMLImageElement>(`[id="ratepic_${id}"] img`)].map((img) => img.src).filter(Boolean);
-  const at = Math.trunc(Number(i));
-  if (urls.length && at >= 0 && at < urls.length) page.host.media.browseImages(urls, at, { actionButton: true, arrows: true });
-}
+export { seeRatingPicture } from '../core/picture-browser';
 
 /** "相关商品推荐": another deal of the same merchant. */
 export function shortRow(r: Rec, tap: Tap): TemplateResult {

@@ -1,4 +1,5 @@
 export { test, expect } from './fixtures';
 export * from './client';
 export { serverUrl, SERVERS, PHONE_POSITION } from './servers';
-export { DEMO_PASSWORD, logIn, fromHomeMenu, pngOf } from './people';
+export * from './account';
+export { logIn, fromHomeMenu } from './people';

@@ -3,6 +3,7 @@ import { account } from './account';
 import { cart } from './cart';
 import { catalogue } from './catalogue/index';
 import { forum } from './forum/index';
+import { localinfo } from './localinfo';
 import { pages } from './pages';
 import { sandbox } from './sandbox';
 import { shop } from './shop/index';
@@ -23,6 +24,7 @@ export const SUBSYSTEMS: ReadonlyArray<FastifyPluginAsync> = [
   shop,
   sandbox,
   pages,
+  localinfo,
   uploads,
   forum,
   client,
