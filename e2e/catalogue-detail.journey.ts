@@ -1,6 +1,6 @@
 import type { APIRequestContext, Locator, Page } from '@playwright/test';
 import {
-  test, expect, expectToast, frameOf, fromHomeMenu, logIn, openClient, phoneScreenshot, serverUrl, waitForFrame, waitForWindow, windowOf,
+  test, expect, expectToast, fromHomeMenu, logInAtServer, frameOf, openClient, phoneScreenshot, serverUrl, waitForFrame, waitForWindow, windowOf,
 } from './support';
 
 /** Deal 6 of the demo city: 58 yuan, 1000 points, three pictures. */
@@ -84,7 +84,7 @@ test('buying without a login asks for it, and the cart takes the deal without on
 });
 
 test('a logged-in user keeps a deal as a favourite, takes it back, and fills the cart', async ({ page }) => {
-  await logIn(page, 'demo2');
+  await logInAtServer(page, 'demo2');
   const { win } = await openDeal(page, 7);
   const favour = win.getByRole('button', { name: '收藏' });
   await expect(favour).toHaveAttribute('aria-pressed', 'false');

@@ -1,6 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
 import {
-  test, expect, expectToast, frameOf, fromHomeMenu, logIn, passwordLogin, phoneScreenshot, pngOf, serverUrl, waitForFrame, waitForWindow, windowOf,
+  test, expect, expectToast, frameOf, fromHomeMenu, logInAtServer, passwordLogin, phoneScreenshot, pngOf, serverUrl, waitForFrame, waitForWindow, windowOf,
   DEMO_PASSWORD,
 } from './support';
 
@@ -34,7 +34,7 @@ async function addPicture(page: Page, form: Locator, color: string): Promise<voi
 const publish = (page: Page, win = 'post') => windowOf(page, win).getByRole('button', { name: '同意社区条款并发表' }).tap();
 
 test('a logged-in resident replies to a thread with a face and a picture, and the reply ends the thread with both', async ({ page }) => {
-  await logIn(page, 'demo1');
+  await logInAtServer(page, 'demo1');
   const list = await board(page, '沃垣吃货');
   await phoneScreenshot(page, 'forum-board');
   const thread = await firstThread(page, list);
@@ -69,7 +69,7 @@ test('a logged-in resident replies to a thread with a face and a picture, and th
 });
 
 test('a new thread with two pictures heads its board\'s list', async ({ page }) => {
-  await logIn(page, 'demo2');
+  await logInAtServer(page, 'demo2');
   const list = await board(page, '亲子乐园');
   await windowOf(page, 'forumlilts_shell').locator('.shell-head').getByRole('button', { name: '发帖' }).tap();
   const form = await waitForFrame(page, 'post', 'content', 'post_content');
@@ -128,7 +128,7 @@ test('a reply without a login asks for one first, then the form opens', async ({
 });
 
 test('markup, script and forged codes in a post are shown as text and run nothing', async ({ page }) => {
-  await logIn(page, 'demo1');
+  await logInAtServer(page, 'demo1');
   const attack = '<img src=x onerror="window.__pwned=1">';
   const posted = await (await page.request.post(`${serverUrl('plain')}post.php`, {
     form: { subject: `${attack}标题`, content: `<script>window.__pwned=1</script>${attack}[89.gif][seed/forum/t1-1.svg]\r[2.gif]`, fid: 5, tid: 0, p_type: 2, platform: '' },

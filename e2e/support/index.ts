@@ -2,4 +2,4 @@ export { test, expect } from './fixtures';
 export * from './client';
 export { serverUrl, SERVERS, PHONE_POSITION } from './servers';
 export * from './account';
-export { logIn, fromHomeMenu } from './people';
+export { fromHomeMenu } from './home';
