@@ -4,6 +4,7 @@ import { cart } from './cart';
 import { catalogue } from './catalogue/index';
 import { forum } from './forum/index';
 import { localinfo } from './localinfo';
+import { circle } from './circle';
 import { pages } from './pages';
 import { sandbox } from './sandbox';
 import { shop } from './shop/index';
@@ -21,6 +22,7 @@ export const SUBSYSTEMS: ReadonlyArray<FastifyPluginAsync> = [
   catalogue,
   account,
   cart,
+  circle,
   shop,
   sandbox,
   pages,

@@ -4,6 +4,7 @@ import { SEED_BASE } from './base';
 import type { Db } from '../database';
 import type { Database } from '../schema';
 import { buildCatalogue } from './catalogue';
+import { seedCircle } from './circle';
 import { buildContent } from './content';
 import { seedForum } from './forum';
 import { insertMany } from './insert';
@@ -33,6 +34,7 @@ const steps: Array<[string, Step]> = [
   ['002_shop', seedShop],
   ['004_forum', (db) => seedForum(db, SEED_BASE)],
   ['006_localinfo', (db) => seedLocalInfo(db, SEED_BASE, residentIds(RESIDENT_NAMES.length))],
+  ['005_circle', (db) => seedCircle(db, SEED_BASE)],
 ];
 
 export async function seed(db: Db, options: SeedOptions): Promise<string[]> {
