@@ -10,6 +10,7 @@ import * as m007 from './migrations/007_session_retirement';
 import * as m008 from './migrations/008_shop';
 import * as m010 from './migrations/010_forum_extras';
 import * as m012 from './migrations/012_localinfo';
+import * as m013 from './migrations/013_account_security';
 import * as m011 from './migrations/011_circle';
 
 interface Migration {
@@ -28,6 +29,7 @@ const migrations: Array<[string, Migration]> = [
   ['008_shop', m008],
   ['010_forum_extras', m010],
   ['012_localinfo', m012],
+  ['013_account_security', m013],
   ['011_circle', m011],
 ];
 
