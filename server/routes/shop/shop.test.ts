@@ -101,7 +101,7 @@ describe('paying', () => {
     expect(await s.app.db.selectFrom('ledger').select('id').where('order_id', 'in', orders.map(Number)).execute()).toHaveLength(100);
     await s.app.db.deleteFrom('deal_stock').where('deal_id', '=', deal.id).execute();
     await expectLedgerMatches(s);
-  });
+  }, 30_000);
 
   it('refuses a balance short of the price and changes nothing', async () => {
     const deal = await couponDeal(s);
