@@ -74,8 +74,16 @@ export default definePage('index', (page) => {
     });
   }
 
+  /**
+   * The bar names the filters that apply: the stored choices' names, else the starting texts,
+   * whenever it appears (after a restart, a logout or a city change as well).
+   */
   function setBar(shown: boolean): void {
-    if (barShown !== shown) {
+    if (shown) {
+      for (const entry of FILTER_ENTRIES) labels[entry.label] = entry.text;
+      for (const [key, label] of STORED_LABELS) if (store.isSet(key)) labels[label] = store.text(key);
+    }
+    if (barShown !== shown || shown) {
       barShown = shown;
       draw();
     }
