@@ -3,6 +3,7 @@ import { account } from './account';
 import { cart } from './cart';
 import { catalogue } from './catalogue/index';
 import { localinfo } from './localinfo';
+import { circle } from './circle';
 import { pages } from './pages';
 import { sandbox } from './sandbox';
 import { shop } from './shop/index';
@@ -20,6 +21,7 @@ export const SUBSYSTEMS: ReadonlyArray<FastifyPluginAsync> = [
   catalogue,
   account,
   cart,
+  circle,
   shop,
   sandbox,
   pages,

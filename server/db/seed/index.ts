@@ -4,6 +4,7 @@ import { SEED_BASE } from './base';
 import type { Db } from '../database';
 import type { Database } from '../schema';
 import { buildCatalogue } from './catalogue';
+import { seedCircle } from './circle';
 import { buildContent } from './content';
 import { insertMany } from './insert';
 import { seedLocalInfo } from './localinfo';
@@ -31,6 +32,7 @@ const steps: Array<[string, Step]> = [
   ['001_city_catalogue', seedCityCatalogue],
   ['002_shop', seedShop],
   ['006_localinfo', (db) => seedLocalInfo(db, SEED_BASE, residentIds(RESIDENT_NAMES.length))],
+  ['005_circle', (db) => seedCircle(db, SEED_BASE)],
 ];
 
 export async function seed(db: Db, options: SeedOptions): Promise<string[]> {
