@@ -22,6 +22,11 @@ import { pageRoutes } from './routes/pages';
 import { startupRoutes } from './routes/startup';
 import { uploadRoutes } from './routes/uploads';
 import { cartRoutes } from './routes/cart';
+import { startExpiryJob } from './lib/expiry';
+import { merchantRoutes as merchantDeskRoutes } from './routes/merchant';
+import { orderListRoutes } from './routes/orders/lists';
+import { ratingRoutes } from './routes/orders/ratings';
+import { refundRoutes } from './routes/orders/refunds';
 import { favouriteRoutes } from './routes/favourites';
 import { clientRoutes } from './routes/web';
 
@@ -64,7 +69,7 @@ export async function buildApp(config: Config, options: FastifyServerOptions = {
   app.addHook('onClose', async () => db.destroy());
   try {
     await migrate(db);
-    await seed(db, { demoPassword: config.demoPassword });
+    await seed(db, { demoPassword: config.demoPassword, merchantPassword: config.merchantPassword });
   } catch (err) {
     await db.destroy();
     throw err;
@@ -97,8 +102,13 @@ export async function buildApp(config: Config, options: FastifyServerOptions = {
   favouriteRoutes(app);
   accountRoutes(app);
   cartRoutes(app);
+  orderListRoutes(app);
+  refundRoutes(app);
+  ratingRoutes(app);
+  merchantDeskRoutes(app);
   pageRoutes(app);
   uploadRoutes(app, uploadDir);
   await clientRoutes(app);
+  await startExpiryJob(app, config.expiryIntervalS);
   return app;
 }

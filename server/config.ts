@@ -27,6 +27,10 @@ export interface Config {
   weiboRedirect: string;
   logLevel: string;
   logRequests: boolean;
+  /** Password of the seeded merchant logins shop1, shop2, … of the merchant page. */
+  merchantPassword: string;
+  /** Seconds between the runs of the job that refunds or closes expired codes; 0 runs it only at start. */
+  expiryIntervalS: number;
   /** Development: SMS codes go to an outbox (logged, and shown at /dev/outbox) instead of a gateway. */
   smsOutbox: boolean;
 }
@@ -41,6 +45,12 @@ function str(env: Env, name: string, fallback: string): string {
 function port(env: Env): number {
   const n = Number(str(env, 'PORT', '8080'));
   if (!Number.isInteger(n) || n < 0 || n > 65535) throw new Error(`PORT must be a port number, got "${env.PORT}"`);
+  return n;
+}
+
+function seconds(env: Env, name: string, fallback: number): number {
+  const n = Number(str(env, name, String(fallback)));
+  if (!Number.isInteger(n) || n < 0) throw new Error(`${name} must be a whole number of seconds, got "${env[name]}"`);
   return n;
 }
 
@@ -68,5 +78,7 @@ export function loadConfig(env: Env = process.env, cwd = process.cwd()): Config 
     logLevel: str(env, 'LOG_LEVEL', 'info'),
     logRequests: str(env, 'LOG_REQUESTS', '0') === '1',
     smsOutbox: str(env, 'SMS_OUTBOX', '1') === '1',
+    merchantPassword: str(env, 'MERCHANT_PASSWORD', 'shop123456'),
+    expiryIntervalS: seconds(env, 'EXPIRY_INTERVAL', 300),
   };
 }

@@ -7,7 +7,11 @@ import { createCodesRepo } from './codes';
 import { createContentRepo } from './content';
 import { createDealsRepo } from './deals';
 import { createFavouritesRepo } from './favourites';
+import { createMerchantDeskRepo } from './merchant-desk';
 import { createMerchantsRepo } from './merchants';
+import { createOrderListsRepo } from './order-lists';
+import { createOrderRatingsRepo } from './order-ratings';
+import { createRefundsRepo } from './refunds';
 import { createRatingsRepo } from './ratings';
 import { createSessionsRepo } from './sessions';
 import { createUploadsRepo } from './uploads';
@@ -29,6 +33,10 @@ export function createRepos(db: Db) {
     accounts: createAccountsRepo(db),
     codes: createCodesRepo(db),
     carts: createCartsRepo(db),
+    orderLists: createOrderListsRepo(db),
+    refunds: createRefundsRepo(db),
+    orderRatings: createOrderRatingsRepo(db),
+    merchantDesk: createMerchantDeskRepo(db),
   };
 }
 

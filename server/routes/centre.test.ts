@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { type TestServer, testServer } from '../test/app';
+import { PNG, uploadTo } from '../test/upload';
 
 let s: TestServer;
 let me: string;
@@ -11,19 +12,7 @@ beforeAll(async () => {
 });
 afterAll(() => s.close());
 
-const PNG = Buffer.concat([
-  Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 13, 0x49, 0x48, 0x44, 0x52]),
-  Buffer.from([0, 0, 0, 40, 0, 0, 0, 30]), Buffer.alloc(40),
-]);
-
-function upload(url: string, bytes: Buffer, cookie?: string, field = 'fileName') {
-  const boundary = '----quarnboundary';
-  const payload = Buffer.concat([
-    Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="${field}"; filename="x.png"\r\nContent-Type: image/png\r\n\r\n`),
-    bytes, Buffer.from(`\r\n--${boundary}--\r\n`),
-  ]);
-  return s.app.inject({ method: 'POST', url, payload, headers: { 'content-type': `multipart/form-data; boundary=${boundary}`, ...(cookie && { cookie }) } });
-}
+const upload = (url: string, bytes: Buffer, cookie?: string, field = 'fileName') => uploadTo(s.app, url, bytes, cookie, field);
 const record = (cookie?: string) => s.get('/getuserinfo1.php', { userid: 1, rnd: 0.1 }, cookie).then((r) => r.json());
 
 describe('personal centre', () => {
@@ -40,13 +29,18 @@ describe('personal centre', () => {
   it('counts orders by stage and the unread notices and messages', async () => {
     const db = s.app.db;
     const t = Math.floor(Date.now() / 1000);
+    const counts = async () => {
+      const r = await s.get('/getuserinfo1.php', { userid: 2 }, other).then((x) => x.json());
+      return [r.order_unpaid_no, r.order_paid_no, r.order_unrate_no, r.order_refund_no].map(Number);
+    };
+    const before = await counts();
     for (const state of ['unpay', 'unpay', 'unuse', 'askrefund']) {
       await db.insertInto('orders').values({ user_id: 2, merchant_id: 1, payment_id: null, state, kind: 'coupon', total_cents: 100, fare_cents: 0,
         points_used: 0, delivery_service_id: null, mobile: '', realname: '', address: '', remark: '', score: 0, created_at: t, paid_at: null, updated_at: t }).execute();
     }
     await db.insertInto('private_messages').values({ from_id: 1, to_id: 2, content: '你好', read_at: null, created_at: t }).execute();
-    const r = await s.get('/getuserinfo1.php', { userid: 2 }, other).then((x) => x.json());
-    expect([r.order_unpaid_no, r.order_paid_no, r.order_unrate_no, r.order_refund_no]).toEqual(['2', '1', '0', '1']);
+    // The seed gives the user orders of its own; these four come on top.
+    expect((await counts()).map((n, i) => n - before[i]!)).toEqual([2, 1, 0, 1]);
     expect(await s.get('/gethasnew.php', { userid: 2 }, other).then((x) => x.json())).toEqual({ hasnew: 1, hascom: 0, hasfav: 0, hasmsg: 1 });
   });
 

@@ -3,6 +3,7 @@ import { hashPassword } from '../../lib/password';
 import { serviceTime } from '../../lib/time';
 import type { Db } from '../database';
 import type { Database } from '../schema';
+import { seedAftersale } from './aftersale';
 import { buildCatalogue } from './catalogue';
 import { buildContent } from './content';
 import { insertMany } from './insert';
@@ -15,27 +16,33 @@ import { CATEGORIES } from './words';
 
 export interface SeedOptions {
   demoPassword: string;
+  /** Password of the seeded merchant logins of the merchant page. */
+  merchantPassword?: string;
 }
 
 /** Demo data is dated from a fixed day, so that the seed gives the same rows whenever it runs. */
 export const SEED_BASE = serviceTime('2026-12-01 10:00');
 
-type Step = (db: Kysely<Database>, options: SeedOptions & { demoHash: string }) => Promise<void>;
+type Step = (db: Kysely<Database>, options: SeedOptions & { demoHash: string; merchantHash: string }) => Promise<void>;
 
 /**
  * Seed steps run once each, in order, each in one transaction with its record; a later part of
  * the service adds its own step at the end, so a database seeded before it still gets its data.
  */
-const steps: Array<[string, Step]> = [['001_city_catalogue', seedCityCatalogue]];
+const steps: Array<[string, Step]> = [
+  ['001_city_catalogue', seedCityCatalogue],
+  ['003_aftersale', (db, { merchantHash }) => seedAftersale(db, { base: SEED_BASE, merchantHash })],
+];
 
 export async function seed(db: Db, options: SeedOptions): Promise<string[]> {
   const done = new Set((await db.selectFrom('seed_steps').select('name').execute()).map((r) => r.name));
   const pending = steps.filter(([name]) => !done.has(name));
   if (pending.length === 0) return [];
   const demoHash = await hashPassword(options.demoPassword);
+  const merchantHash = await hashPassword(options.merchantPassword ?? 'shop123456');
   for (const [name, step] of pending) {
     await db.transaction().execute(async (trx) => {
-      await step(trx, { ...options, demoHash });
+      await step(trx, { ...options, demoHash, merchantHash });
       await trx.insertInto('seed_steps').values({ name, done_at: Math.floor(Date.now() / 1000) }).execute();
     });
   }
