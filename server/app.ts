@@ -10,31 +10,19 @@ import { type Db, openDatabase } from './db/database';
 import { migrate } from './db/migrate';
 import { seed } from './db/seed/index';
 import { answerUnroutable, installErrorHandling } from './lib/errors';
+import { refuseCrossSite } from './lib/cross-site';
 import { guardActingUser } from './lib/session';
 import { type Repos, createRepos } from './repos/index';
-import { accountRoutes } from './routes/account';
-import { dealDetailRoutes } from './routes/catalogue/detail';
-import { dealListRoutes } from './routes/catalogue/lists';
-import { merchantRoutes } from './routes/catalogue/merchants';
-import { treeRoutes } from './routes/catalogue/trees';
-import { geoRoutes } from './routes/geo';
-import { pageRoutes } from './routes/pages';
-import { startupRoutes } from './routes/startup';
-import { uploadRoutes } from './routes/uploads';
-import { cartRoutes } from './routes/cart';
+import { SUBSYSTEMS } from './routes/index';
 import { startExpiryJob } from './lib/expiry';
-import { merchantRoutes as merchantDeskRoutes } from './routes/merchant';
-import { orderListRoutes } from './routes/orders/lists';
-import { ratingRoutes } from './routes/orders/ratings';
-import { refundRoutes } from './routes/orders/refunds';
-import { favouriteRoutes } from './routes/favourites';
-import { clientRoutes } from './routes/web';
 
 declare module 'fastify' {
   interface FastifyInstance {
     config: Config;
     db: Db;
     repos: Repos;
+    /** Where uploaded files are kept. */
+    uploadDir: string;
   }
 }
 
@@ -53,7 +41,7 @@ export interface BuildHooks {
 
 /**
  * Builds the whole server on an opened, migrated and seeded database: external plugins first,
- * then the repositories, then the routes of each subsystem. Only main.ts listens.
+ * then the repositories and the server-wide hooks, then each subsystem's plugin. Only main.ts listens.
  */
 export async function buildApp(config: Config, options: FastifyServerOptions = {}, hooks: BuildHooks = {}): Promise<FastifyInstance> {
   const app = Fastify({
@@ -84,8 +72,10 @@ export async function buildApp(config: Config, options: FastifyServerOptions = {
   app.decorate('config', config);
   app.decorate('db', db);
   app.decorate('repos', createRepos(db));
+  app.decorate('uploadDir', uploadDir);
 
   installErrorHandling(app);
+  app.addHook('onRequest', refuseCrossSite);
   app.addHook('preValidation', guardActingUser);
   app.addHook('onSend', (req, reply, payload, done) => {
     reply.header('x-content-type-options', 'nosniff');
@@ -93,22 +83,7 @@ export async function buildApp(config: Config, options: FastifyServerOptions = {
     done(null, payload);
   });
 
-  startupRoutes(app);
-  dealListRoutes(app);
-  treeRoutes(app);
-  dealDetailRoutes(app);
-  merchantRoutes(app);
-  geoRoutes(app);
-  favouriteRoutes(app);
-  accountRoutes(app);
-  cartRoutes(app);
-  orderListRoutes(app);
-  refundRoutes(app);
-  ratingRoutes(app);
-  merchantDeskRoutes(app);
-  pageRoutes(app);
-  uploadRoutes(app, uploadDir);
-  await clientRoutes(app);
+  for (const subsystem of SUBSYSTEMS) await app.register(subsystem);
   await startExpiryJob(app, config.expiryIntervalS);
   return app;
 }

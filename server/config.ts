@@ -27,6 +27,8 @@ export interface Config {
   weiboRedirect: string;
   logLevel: string;
   logRequests: boolean;
+  /** Origins besides this server's own whose pages may call the endpoints that change state. */
+  clientOrigins: string[];
   /** Password of the seeded merchant logins shop1, shop2, … of the merchant page. */
   merchantPassword: string;
   /** Seconds between the runs of the job that refunds or closes expired codes; 0 runs it only at start. */
@@ -77,6 +79,7 @@ export function loadConfig(env: Env = process.env, cwd = process.cwd()): Config 
     weiboRedirect: str(env, 'WEIBO_REDIRECT', ''),
     logLevel: str(env, 'LOG_LEVEL', 'info'),
     logRequests: str(env, 'LOG_REQUESTS', '0') === '1',
+    clientOrigins: str(env, 'CLIENT_ORIGINS', '').split(',').map((o) => o.trim().replace(/\/+$/, '')).filter(Boolean),
     smsOutbox: str(env, 'SMS_OUTBOX', '1') === '1',
     merchantPassword: str(env, 'MERCHANT_PASSWORD', 'shop123456'),
     expiryIntervalS: seconds(env, 'EXPIRY_INTERVAL', 300),

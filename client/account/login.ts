@@ -3,9 +3,9 @@ import { definePage } from '../core/page';
 import { numField } from '../core/data';
 import { titleBar } from './bar';
 import { destination, goTo } from './dispatch';
-import { resendCountdown } from './countdown';
-import { checkAll, once } from '../core/form';
-import { named, recordLogin, requestCode, sendNumberAndCode, toastFor, toldSent } from './session';
+import { codeCountdown, phoneCodeRows } from '../core/phone-code';
+import { checkAll, named, once } from '../core/form';
+import { recordLogin, requestCode, sendNumberAndCode, toastFor, toldSent } from './session';
 import './styles.css';
 
 const LOGIN_FAILED = '登录失败,请检查用户名和密码输入是否有错.';
@@ -15,7 +15,7 @@ const SMS_REPLIES: Record<number, string> = { 2: '手机号码不正确', 3: '�
 export default definePage('login', (page) => {
   const returnurl = page.params.returnurl;
   let tab: 'sms' | 'pwd' = 'pwd';
-  const countdown = resendCountdown(page, () => page.root.querySelector<HTMLButtonElement>('.acc-code'));
+  const countdown = codeCountdown(page);
 
   // A login button does nothing while its request runs.
   const mlogin = once(async () => {
@@ -91,8 +91,7 @@ export default definePage('login', (page) => {
           <button type="button" role="tab" aria-selected=${tab === 'pwd'} class=${tab === 'pwd' ? 'is-on' : ''} @click=${() => show('pwd')}>账号密码登录</button>
         </nav>
         <form class="acc-form" data-form="sms" ?hidden=${tab !== 'sms'} @submit=${submit(mlogin)}>
-          <div class="acc-row"><label><span>手机号</span><input name="mobile" type="tel" inputmode="numeric" autocomplete="tel" placeholder="请输入您的手机号" /></label><button type="button" class="acc-code" @click=${sendcode}>获取验证码</button></div>
-          <label class="acc-row"><span>验证码</span><input name="vercode" inputmode="numeric" autocomplete="one-time-code" placeholder="请输入收到的验证码" /></label>
+          ${phoneCodeRows({ send: sendcode })}
           <p class="acc-note">未注册的手机将自动创建为Quarn生活账户</p>
           <button type="submit" class="acc-submit">登录</button>
         </form>

@@ -4,7 +4,7 @@ import { asRec, field, isRec, listField, numField, type Rec } from '../core/data
 import { KEYS } from '../core/keys';
 import { inlinePictures } from '../core/upload-inline';
 import { cityChoices, profileFields, profileProblem, type CityChoice, type ProfileEntries } from './profile';
-import { named as entry } from './session';
+import { named as entry } from '../core/form';
 import { profileForm } from './profile-form';
 import './styles.css';
 

@@ -4,7 +4,7 @@ import { numField } from '../core/data';
 import { KEYS } from '../core/keys';
 import { once } from '../core/form';
 import { titleBar } from './bar';
-import { resendCountdown } from './countdown';
+import { codeCountdown, phoneCodeRows } from '../core/phone-code';
 import { recordLogin, requestCode, sendNumberAndCode, toastFor, toldSent } from './session';
 import './styles.css';
 
@@ -17,7 +17,7 @@ const REPLIES: Record<number, string> = {
 
 /** Registration by mobile number and SMS code; a registration logs the new user in. */
 export default definePage('reg', (page) => {
-  const countdown = resendCountdown(page, () => page.root.querySelector<HTMLButtonElement>('.acc-code'));
+  const countdown = codeCountdown(page);
 
   const reg = once(async () => {
     const reply = await sendNumberAndCode(page, 'signmb.php', '正在注册');
@@ -51,8 +51,7 @@ export default definePage('reg', (page) => {
       html`<div class="acc-page">
         ${titleBar(page, '注册')}
         <form class="acc-form" @submit=${(e: Event) => (e.preventDefault(), void reg())}>
-          <div class="acc-row"><label><span>手机号</span><input name="mobile" type="tel" inputmode="numeric" autocomplete="tel" placeholder="请输入您的手机号" /></label><button type="button" class="acc-code" @click=${sendcode}>获取验证码</button></div>
-          <label class="acc-row"><span>验证码</span><input name="vercode" inputmode="numeric" autocomplete="one-time-code" placeholder="请输入收到的验证码" /></label>
+          ${phoneCodeRows({ send: sendcode })}
           <button type="submit" class="acc-submit">提交</button>
         </form>
       </div>`,

@@ -1,14 +1,9 @@
 import type { PageContext } from '../core/page';
 import { asRec, field, numField } from '../core/data';
 import { KEYS } from '../core/keys';
-import { checkAll, entry } from '../core/form';
+import { checkAll, named } from '../core/form';
 
 export const BOTH_NEEDED = '手机号,验证码一个都不能少喔！';
-
-/** The trimmed text of the entry named `name`; a password of blanks is empty. */
-export function named(root: ParentNode, name: string): string {
-  return entry(root, `[name="${name}"]`);
-}
 
 /**
  * Writes the login into the store, before anything acts on it. What the reply carries replaces

@@ -1,6 +1,7 @@
 import { html, render } from 'lit';
 import { definePage } from '../core/page';
 import { once } from '../core/form';
+import { phoneCodeRows } from '../core/phone-code';
 import { mobileEntry, recordLogin, sendNumberAndCode, toastFor } from './session';
 import { numField } from '../core/data';
 import './styles.css';
@@ -50,8 +51,7 @@ export default definePage('smsnew', (page) => {
   function draw(): void {
     render(
       html`<form class="acc-form acc-recover" @submit=${(e: Event) => (e.preventDefault(), void reg())}>
-        <div class="acc-row"><label><span>手机号</span><input name="mobile" type="tel" inputmode="numeric" autocomplete="tel" placeholder="请输入手机号码" /></label><button type="button" class="acc-code" @click=${getverifycode1}>获取验证码</button></div>
-        <label class="acc-row"><span>验证码</span><input name="vercode" inputmode="numeric" autocomplete="one-time-code" placeholder="请输入验证码" /></label>
+        ${phoneCodeRows({ send: getverifycode1, mobileHint: '请输入手机号码', codeHint: '请输入验证码' })}
         <button type="submit" class="acc-submit">验证码登录</button>
       </form>`,
       page.root,

@@ -9,7 +9,7 @@ export type FailReason = 'network' | 'status' | 'parse';
 
 export type ApiReply<T> =
   | { ok: true; status: number; data: T }
-  | { ok: false; status: number; reason: FailReason };
+  | { ok: false; status: number; reason: FailReason; /** The refusal's body, when the server sent one. */ body?: string };
 
 export interface RequestOptions {
   /** Append `rnd`, a random fraction, as the last query parameter. */
@@ -52,7 +52,7 @@ export function createApi(http: Http, settings: Pick<Settings, 'weburl'>, random
 
   function asText(res: HttpResponse): ApiReply<string> {
     if (res.status === 0) return { ok: false, status: 0, reason: 'network' };
-    if (res.status !== 200) return { ok: false, status: res.status, reason: 'status' };
+    if (res.status !== 200) return { ok: false, status: res.status, reason: 'status', ...(res.body ? { body: res.body } : {}) };
     return { ok: true, status: res.status, data: res.body };
   }
 

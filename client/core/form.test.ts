@@ -1,8 +1,10 @@
 import { describe, expect, it } from 'vitest';
 import { definePage } from './page';
 import type { Registry } from './loader';
-import { checkAll, entry, submitOnce, trimmed } from './form';
+import { html, render } from 'lit';
+import { checkAll, entry, named, onSubmit, trimmed } from './form';
 import { click, openPage } from '../../testing/harness';
+import { reply, statusReply } from '../../host/memory';
 
 describe('trimmed', () => {
   it.each([
@@ -23,9 +25,8 @@ describe('trimmed', () => {
 const registry: Registry = {
   form: async () => ({
     default: definePage('form', (page) => {
-      page.root.innerHTML = '<input name="user"><input name="pwd"><button>登录</button>';
-      submitOnce(page.root.querySelector('button')!, async () => {
-        const user = entry(page.root, '[name=user]');
+      const send = onSubmit(async () => {
+        const user = named(page.root, 'user');
         const pwd = entry(page.root, '[name=pwd]');
         const ok = checkAll(page, [
           { fails: user === '', text: '请输入用户名' },
@@ -35,6 +36,7 @@ const registry: Registry = {
         if (!ok) return;
         await page.api.postJson('login.php', [['pwuser', user], ['pwpwd', pwd]]);
       });
+      render(html`<input name="user"><input name="pwd"><button @click=${send}>登录</button>`, page.root);
       return {};
     }),
   }),
@@ -84,5 +86,18 @@ describe('form checks', () => {
     p.mem.server.route('login.php', { islogin: 1 });
     await p.tap();
     expect(p.mem.server.requests).toHaveLength(2);
+  });
+
+  it('are armed again after a dead network or a refusal, so the user can tap once more', async () => {
+    const p = await form('u', 'secret');
+    const button = p.root.querySelector('button')!;
+    p.mem.server.route('login.php', reply({ unreachable: true }));
+    await p.tap();
+    expect(button.disabled).toBe(false);
+    p.mem.server.route('login.php', statusReply(500));
+    await p.tap();
+    expect(button.disabled).toBe(false);
+    await p.tap();
+    expect(p.mem.server.requests).toHaveLength(3);
   });
 });

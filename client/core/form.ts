@@ -1,4 +1,3 @@
-import type { Handle } from './host';
 import type { PageContext } from './page';
 
 /**
@@ -68,46 +67,32 @@ export function once<A extends unknown[]>(run: (...args: A) => unknown): (...arg
 }
 
 /**
- * Arms a submit control: a tap runs `run`, and while it runs the control is disarmed
- * (marked busy, further taps ignored); it is armed again when `run` ends, whatever the answer.
+ * The listener of a submit control (`@click=${onSubmit(run)}`): while `run` is under way the
+ * control is disabled and marked busy and further taps are ignored; when it ends, however it
+ * ended (an answer, a refusal, a dead network, a fault), the control is armed again, so a user
+ * whose request failed can simply tap once more.
  */
-export function submitOnce(button: HTMLElement, run: () => unknown): Handle {
-  const guarded = once(async () => {
-    button.setAttribute('aria-busy', 'true');
+export function onSubmit(run: () => unknown): (event: Event) => Promise<void> {
+  let busy = false;
+  return async (event: Event) => {
+    event.preventDefault?.();
+    if (busy) return;
+    busy = true;
+    const button = event.currentTarget instanceof HTMLElement ? event.currentTarget : null;
+    const wasDisabled = button && 'disabled' in button ? (button as HTMLButtonElement).disabled : false;
+    button?.setAttribute('aria-busy', 'true');
+    if (button && 'disabled' in button) (button as HTMLButtonElement).disabled = true;
     try {
       await run();
     } finally {
-      button.removeAttribute('aria-busy');
+      busy = false;
+      button?.removeAttribute('aria-busy');
+      if (button && 'disabled' in button) (button as HTMLButtonElement).disabled = wasDisabled;
     }
-  });
-  const onClick = (event: Event) => {
-    event.preventDefault();
-    void guarded().catch((error) => console.error('[submit]', error));
   };
-  button.addEventListener('click', onClick);
-  return { remove: () => button.removeEventListener('click', onClick) };
 }
 
-/** A control whose action can be taken away and given back (a deal that can no longer be bought). */
-export interface Armed {
-  arm(run: () => unknown): void;
-  disarm(): void;
-  readonly armed: boolean;
-}
-
-export function armable(button: HTMLElement): Armed {
-  let action: Handle | undefined;
-  return {
-    arm(run) {
-      action?.remove();
-      action = submitOnce(button, run);
-    },
-    disarm() {
-      action?.remove();
-      action = undefined;
-    },
-    get armed() {
-      return action !== undefined;
-    },
-  };
+/** The trimmed text of the entry named `name` in `root`; a password of blanks is empty. */
+export function named(root: ParentNode, name: string): string {
+  return entry(root, `[name="${name}"]`);
 }

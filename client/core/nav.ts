@@ -46,6 +46,20 @@ export function openPopup(page: PageContext, name: string, url: string, top = 0)
   openFrame(page, name, url, { left: 0, top });
 }
 
+/** Whether a user is logged in, as the store says (the login flag is "1"). */
+export function isLoggedIn(page: PageContext): boolean {
+  return page.store.text(KEYS.login) === '1';
+}
+
+/**
+ * Asks `text` with "确定" and "取消" and runs `action` only on "确定"; a dismissed dialog is a no.
+ * Resolves to what the action gave, or undefined when the user said no.
+ */
+export async function confirmThen<T>(page: PageContext, text: string, action: () => T | Promise<T>): Promise<T | undefined> {
+  const choice = await page.host.ui.confirm({ msg: text, buttons: ['确定', '取消'] });
+  return choice === 0 ? action() : undefined;
+}
+
 export interface LoginGate {
   /** Where the login window leads afterwards: a destination word or a page address. */
   returnurl?: string;
@@ -59,7 +73,7 @@ export interface LoginGate {
  * parameter) and the caller leaves its action undone.
  */
 export function requireLogin(page: PageContext, gate: LoginGate = {}): boolean {
-  if (page.store.text(KEYS.login) === '1') return true;
+  if (isLoggedIn(page)) return true;
   if (gate.toast) page.host.ui.toast({ text: typeof gate.toast === 'string' ? gate.toast : '请先登录', duration: 3000 });
   openWin(page, 'login', gate.returnurl ? pageAddress('login', [['returnurl', gate.returnurl]]) : 'login');
   return false;

@@ -2,7 +2,7 @@ import type { ToastOptions } from './host';
 import type { ApiReply } from './api';
 
 export type Scheme = 'rows' | 'pull' | 'pagesize' | 'guess';
-export type RenderMode = 'append' | 'replace';
+export type RenderMode = 'append' | 'prepend' | 'replace';
 
 export interface EmptyView {
   show(): void;
@@ -50,6 +50,11 @@ export interface PagedListOptions<R> {
   row?: (record: R, index: number) => unknown;
   empty?: Lazy<EmptyView | HTMLElement | null>;
   moreButton?: Lazy<HTMLElement | null>;
+  /**
+   * 'up': each later page goes above the rows shown (a message thread, older messages on top);
+   * with `list` + `row` the page's own records keep their order. 'down' (default) appends.
+   */
+  grow?: 'down' | 'up';
   /** rows: a refresh keeps the list until page 1 replaces it. */
   replaceOnFirst?: boolean;
   texts?: ListTexts;
@@ -71,6 +76,8 @@ export interface PagedList {
   reset(): void;
   /** Rows shown now. */
   rows(): number;
+  /** Shows records made here (a new post, a message just sent) above the rows, without a request. */
+  prepend(records: unknown[]): void;
   /** The operations a list page offers for its pull views and for window calls. */
   ops: { refreshlist: () => Promise<void>; getmorelist: () => Promise<void> };
 }

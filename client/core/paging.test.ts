@@ -202,3 +202,24 @@ describe('pull views', () => {
     expect(p.rows().at(-1)).toBe('p50r20');
   });
 });
+
+describe('a list growing upwards', () => {
+  it('puts each later page above the rows shown, each page in its own order, and new records on top', async () => {
+    const p = await open({ scheme: 'rows', grow: 'up' }, [2, 2, 1]);
+    expect(p.rows()).toEqual(['p1r1', 'p1r2']);
+    await p.call('getmorelist');
+    await p.call('getmorelist');
+    expect(p.rows()).toEqual(['p3r1', 'p2r1', 'p2r2', 'p1r1', 'p1r2']);
+    list.prepend([{ name: 'new' }]);
+    expect(p.rows()[0]).toBe('new');
+    expect(list.rows()).toBe(6);
+  });
+
+  it('shows a first record made here in place of the empty view', async () => {
+    const p = await open({ scheme: 'rows' }, []);
+    expect(p.emptyShown()).toBe(true);
+    list.prepend([{ name: 'first post' }]);
+    expect(p.rows()).toEqual(['first post']);
+    expect(p.emptyShown()).toBe(false);
+  });
+});

@@ -45,6 +45,7 @@ export function pagedList<R>(page: PageContext, options: PagedListOptions<R>): P
       const fragment = list.ownerDocument.createDocumentFragment();
       litRender(html`${records.map((r, i) => row(r, shown + i))}`, fragment);
       if (mode === 'replace') list.replaceChildren(fragment);
+      else if (mode === 'prepend') list.prepend(fragment);
       else list.append(fragment);
     }
     shown = mode === 'replace' ? records.length : shown + records.length;
@@ -94,7 +95,7 @@ export function pagedList<R>(page: PageContext, options: PagedListOptions<R>): P
     if (spinnerOnRequest) page.host.ui.closeToast();
     if (count > 0) {
       if (!advanceFirst) counter = asked + 1;
-      show(records, asked === 1 && replaceFirst ? 'replace' : 'append');
+      show(records, asked === 1 && replaceFirst ? 'replace' : options.grow === 'up' && shown > 0 ? 'prepend' : 'append');
       emptyOf(resolve(options.empty))?.hide();
       if (!spinnerOnRequest && asked === 1) toast(texts.spinner, texts.spinnerMs, true);
     } else if (asked === 1) {
@@ -155,6 +156,11 @@ export function pagedList<R>(page: PageContext, options: PagedListOptions<R>): P
       clear();
     },
     rows: () => shown,
+    prepend(records) {
+      if (records.length === 0) return;
+      show(records as R[], 'prepend');
+      emptyOf(resolve(options.empty))?.hide();
+    },
     ops: { refreshlist: refresh, getmorelist: more },
   };
 }

@@ -1,5 +1,5 @@
 import { html, nothing, render, type TemplateResult } from 'lit';
-import type { PageContext, PageModule, PageOperations } from './page';
+import type { Literal, PageContext, PageModule, PageOperations } from './page';
 import { definePage } from './page';
 import { pageAddress } from './address';
 import './styles.css';
@@ -31,6 +31,8 @@ export interface ShellOptions {
   rightAction?: ShellButton;
   /** What the back control does; closing the window by default. */
   back?: (page: PageContext, shell: Shell) => unknown;
+  /** A window call the back control makes before it closes the window (the screen below reloads). */
+  backCall?: { window: string; frame?: string | null; fn: string; args?: Literal[] };
   /** Rendered inside the header under the title row (a filter bar); the content frame goes below it. */
   under?: (page: PageContext, shell: Shell) => TemplateResult | typeof nothing;
   /** Pixels added below the header before the frame starts. */
@@ -95,7 +97,12 @@ export function shellPage(name: string, options: ShellOptions): PageModule {
         return (bar > 0 ? bar : BAR_FALLBACK_PX) + (options.offset ?? 0);
       },
     };
-    const back = () => (options.back ? options.back(page, shell) : page.host.windows.closeWin(page.win));
+    const back = () => {
+      if (options.back) return options.back(page, shell);
+      const c = options.backCall;
+      if (c) page.host.windows.call({ window: c.window, frame: c.frame ?? null, fn: c.fn, args: c.args ?? [] });
+      page.host.windows.closeWin(page.win);
+    };
     function paint() {
       render(
         html`<header class="shell-head">

@@ -7,6 +7,7 @@ import * as m004 from './migrations/004_local_content';
 import * as m005 from './migrations/005_deal_search';
 import * as m006 from './migrations/006_account_codes';
 import * as m007 from './migrations/007_session_retirement';
+import * as m008 from './migrations/008_shop';
 import * as m009 from './migrations/009_aftersale';
 
 interface Migration {
@@ -22,6 +23,7 @@ const migrations: Array<[string, Migration]> = [
   ['005_deal_search', m005],
   ['006_account_codes', m006],
   ['007_session_retirement', m007],
+  ['008_shop', m008],
   ['009_aftersale', m009],
 ];
 

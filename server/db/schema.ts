@@ -63,9 +63,19 @@ export interface CartTable { id: Id; session_hash: string | null; user_id: numbe
 export interface CartItemTable { cart_id: number; deal_id: number; quantity: number; added_at: number }
 export interface DeliveryServiceTable { id: Id; merchant_id: number | null; name: string; fare_cents: number; sort: number }
 
-export interface PaymentTable { id: Id; trade_no: string; user_id: number; method: string; amount_cents: number; balance_cents: number; state: string; created_at: number; paid_at: number | null }
+/**
+ * One attempt to settle an order: `method` balance, hdfk (cash on delivery) or alipay; `amount_cents`
+ * is the part paid outside the balance (by the gateway, or in cash), `balance_cents` the balance's
+ * part; `state` pending, paid or failed; `gateway_no` the gateway's own number for it.
+ */
+export interface PaymentTable {
+  id: Id; trade_no: string; user_id: number; method: string; amount_cents: number; balance_cents: number; state: string; created_at: number; paid_at: number | null;
+  order_id: number | null; gateway_no: Generated<string | null>;
+}
 export interface OrderTable {
   id: Id; user_id: number; merchant_id: number; payment_id: number | null;
+  /** The stage (server/lib/stages.ts); `state` is its name on the wire, written with it. */
+  stage: Generated<string>;
   /** unpay, unuse, unrate, askrefund, berefund, norefund, close, done */
   state: string;
   kind: string; total_cents: number; fare_cents: number; points_used: number; delivery_service_id: number | null;
@@ -76,6 +86,14 @@ export interface OrderTable {
 export interface OrderItemTable { id: Id; order_id: number; deal_id: number; quantity: number; unit_price_cents: number }
 export interface OrderEventTable { id: Id; order_id: number; state: string; note: string; created_at: number }
 export interface CouponTable { id: Id; order_id: number; deal_id: number; user_id: number; code: string; password: string; state: string; expires_at: number; used_at: number | null; created_at: number }
+/** What is left of a deal with a limited stock; a deal without a row has no limit. */
+export interface DealStockTable { deal_id: number; stock: number }
+/** How many pieces of a deal a user has bought (paid or cash on delivery): their buying limit counts these. */
+export interface DealBuyerTable { deal_id: number; user_id: number; bought: number }
+/** The delivery of one merchant's goods in an order, with its freight. */
+export interface OrderShipmentTable { order_id: number; merchant_id: number; delivery_service_id: number | null; fare_cents: number }
+/** The delivery chosen for one merchant of a cart at checkout, before the order is made. */
+export interface CartDeliveryTable { cart_id: number; merchant_id: number; delivery_service_id: number }
 export interface RefundTable { id: Id; order_id: number; user_id: number; amount_cents: number; state: string; reason: string; asked_at: number; decided_at: number | null; credited_at: number | null }
 
 /** A merchant's login to the merchant page; wrong passwords (of the login and of redeemed codes) are counted with a lockout. */
@@ -120,7 +138,8 @@ export interface Database {
   deals: DealTable; deal_pictures: DealPictureTable; uploads: UploadTable; ratings: RatingTable; rating_pictures: RatingPictureTable;
   users: UserTable; sessions: SessionTable; sms_codes: SmsCodeTable; sms_outbox: SmsOutboxTable; ledger: LedgerTable; favourites: FavouriteTable;
   carts: CartTable; cart_items: CartItemTable; delivery_services: DeliveryServiceTable; payments: PaymentTable;
-  merchant_accounts: MerchantAccountTable; merchant_sessions: MerchantSessionTable; orders: OrderTable; order_items: OrderItemTable; order_events: OrderEventTable; coupons: CouponTable; refunds: RefundTable;
+  merchant_accounts: MerchantAccountTable; merchant_sessions: MerchantSessionTable; orders: OrderTable; order_items: OrderItemTable; deal_stock: DealStockTable; deal_buyers: DealBuyerTable;
+  order_shipments: OrderShipmentTable; cart_deliveries: CartDeliveryTable; order_events: OrderEventTable; coupons: CouponTable; refunds: RefundTable;
   forum_boards: ForumBoardTable; forum_topic_types: ForumTopicTypeTable; forum_threads: ForumThreadTable; forum_replies: ForumReplyTable;
   news: NewsTable; news_comments: NewsCommentTable; circle_posts: CirclePostTable; circle_comments: CircleCommentTable;
   circle_likes: CircleLikeTable; comment_likes: CommentLikeTable; follows: FollowTable; blacklist: BlacklistTable;

@@ -1,7 +1,7 @@
 import type { FastifyReply, FastifyRequest, HookHandlerDoneFunction } from 'fastify';
 import type { City } from '../repos/cities';
 import type { Found, Session } from '../repos/sessions';
-import { Refusal } from './route';
+import { Refusal } from './refusal';
 
 /**
  * Who a request comes from is the session's business alone: the cookie names a session, the

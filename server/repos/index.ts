@@ -9,6 +9,8 @@ import { createDealsRepo } from './deals';
 import { createFavouritesRepo } from './favourites';
 import { createMerchantDeskRepo } from './merchant-desk';
 import { createMerchantsRepo } from './merchants';
+import { createOrdersRepo } from './orders';
+import { createPaymentsRepo } from './payments';
 import { createOrderListsRepo } from './order-lists';
 import { createOrderRatingsRepo } from './order-ratings';
 import { createRefundsRepo } from './refunds';
@@ -33,6 +35,8 @@ export function createRepos(db: Db) {
     accounts: createAccountsRepo(db),
     codes: createCodesRepo(db),
     carts: createCartsRepo(db),
+    orders: createOrdersRepo(db),
+    payments: createPaymentsRepo(db),
     orderLists: createOrderListsRepo(db),
     refunds: createRefundsRepo(db),
     orderRatings: createOrderRatingsRepo(db),

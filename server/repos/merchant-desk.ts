@@ -1,6 +1,7 @@
 import { randomBytes, timingSafeEqual } from 'node:crypto';
 import type { Db } from '../db/database';
-import { may } from '../lib/order-stages';
+import { deskMay } from '../lib/stages';
+import { sellsIn, setStage } from './refunds';
 import { verifyPassword } from '../lib/password';
 import { nowSeconds } from '../lib/time';
 import { hashToken } from './sessions';
@@ -71,23 +72,46 @@ export function createMerchantDeskRepo(db: Db) {
       if (token) await db.deleteFrom('merchant_sessions').where('id_hash', '=', hashToken(token)).execute();
     },
 
-    /** The shop's latest orders (paid ones; an unpaid order is the buyer's business), with their codes. */
+    /**
+     * The shop's latest orders (paid ones; an unpaid order is the buyer's business): those with a
+     * deal of the shop, with the shop's own codes and whether it ships them.
+     */
     async orders(merchantId: number, limit = 30) {
-      const orders = await db.selectFrom('orders as o').innerJoin('users as u', 'u.id', 'o.user_id').leftJoin('payments as p', 'p.id', 'o.payment_id')
-        .select(['o.id', 'o.state', 'o.kind', 'p.method', 'o.total_cents', 'o.created_at', 'o.paid_at', 'u.username',
-          (eb) => eb.selectFrom('order_items as i').innerJoin('deals as d', 'd.id', 'i.deal_id').select('d.name').whereRef('i.order_id', '=', 'o.id').orderBy('i.id').limit(1).as('deal_name')])
-        .where('o.merchant_id', '=', merchantId).where('o.state', '!=', 'unpay')
-        .orderBy('o.created_at', 'desc').orderBy('o.id', 'desc').limit(limit).execute();
-      const codes = orders.length === 0 ? [] : await db.selectFrom('coupons').select(['order_id', 'code', 'state', 'used_at'])
-        .where('order_id', 'in', orders.map((o) => o.id)).orderBy('id').execute();
-      return orders.map((o) => ({ ...o, codes: codes.filter((c) => c.order_id === o.id) }));
+      const orders = await db.selectFrom('orders as o').innerJoin('users as u', 'u.id', 'o.user_id')
+        .select(['o.id', 'o.stage', 'o.total_cents', 'o.created_at', 'o.paid_at', 'u.username'])
+        .where('o.id', 'in', (eb) => eb.selectFrom('order_items as i').innerJoin('deals as d', 'd.id', 'i.deal_id').select('i.order_id').where('d.merchant_id', '=', merchantId))
+        .where('o.stage', '!=', 'unpaid').orderBy('o.created_at', 'desc').orderBy('o.id', 'desc').limit(limit).execute();
+      const ids = orders.map((o) => o.id);
+      const [lines, codes] = ids.length === 0 ? [[], []] : await Promise.all([
+        db.selectFrom('order_items as i').innerJoin('deals as d', 'd.id', 'i.deal_id').select(['i.order_id', 'd.name', 'd.kind'])
+          .where('i.order_id', 'in', ids).where('d.merchant_id', '=', merchantId).orderBy('i.id').execute(),
+        db.selectFrom('coupons as c').innerJoin('deals as d', 'd.id', 'c.deal_id').select(['c.order_id', 'c.code', 'c.state', 'c.used_at'])
+          .where('c.order_id', 'in', ids).where('d.merchant_id', '=', merchantId).orderBy('c.id').execute(),
+      ]);
+      return orders.map((o) => {
+        const own = lines.filter((l) => l.order_id === o.id);
+        return { ...o, deal_name: own[0]?.name ?? '', shipped: own.some((l) => l.kind === 'delivery'), codes: codes.filter((c) => c.order_id === o.id) };
+      });
     },
 
     /** The shop's refund requests waiting for its decision. */
     async pendingRefunds(merchantId: number) {
-      return db.selectFrom('refunds as r').innerJoin('orders as o', 'o.id', 'r.order_id').innerJoin('users as u', 'u.id', 'r.user_id')
+      return db.selectFrom('refunds as r').innerJoin('users as u', 'u.id', 'r.user_id')
         .select(['r.id', 'r.order_id', 'r.amount_cents', 'r.reason', 'r.asked_at', 'u.username'])
-        .where('o.merchant_id', '=', merchantId).where('r.state', '=', 'askrefund').orderBy('r.asked_at').orderBy('r.id').execute();
+        .where((eb) => eb.exists(eb.selectFrom('order_items as i').innerJoin('deals as d', 'd.id', 'i.deal_id').select('i.id')
+          .whereRef('i.order_id', '=', 'r.order_id').where('d.merchant_id', '=', merchantId)))
+        .where('r.state', '=', 'askrefund').orderBy('r.asked_at').orderBy('r.id').execute();
+    },
+
+    /** A shipped order of the shop arrived: it waits for the buyer's rating (or a refund). */
+    async deliver(merchantId: number, orderId: number, at = nowSeconds()): Promise<boolean> {
+      return db.transaction().execute(async (trx) => {
+        const o = await trx.selectFrom('orders').select('stage').where('id', '=', orderId).executeTakeFirst();
+        if (!o || !deskMay(o.stage, 'deliver') || !(await sellsIn(trx, merchantId, orderId))) return false;
+        const shipped = await trx.selectFrom('order_items as i').innerJoin('deals as d', 'd.id', 'i.deal_id').select('i.id')
+          .where('i.order_id', '=', orderId).where('d.kind', '=', 'delivery').executeTakeFirst();
+        return shipped !== undefined && setStage(trx, orderId, o.stage, 'delivered', '商家确认送达', at);
+      });
     },
 
     /**
@@ -99,14 +123,13 @@ export function createMerchantDeskRepo(db: Db) {
       const account = await db.selectFrom('merchant_accounts').select('redeem_locked_until').where('id', '=', desk.accountId).executeTakeFirstOrThrow();
       if (account.redeem_locked_until > at) return { ok: false, reason: 'locked', until: account.redeem_locked_until };
       const c = await db.selectFrom('coupons as c').innerJoin('orders as o', 'o.id', 'c.order_id').innerJoin('deals as d', 'd.id', 'c.deal_id')
-        .leftJoin('payments as p', 'p.id', 'o.payment_id')
-        .select(['c.id', 'c.order_id', 'c.password', 'c.state as code_state', 'c.expires_at', 'o.merchant_id', 'o.state', 'o.kind', 'p.method', 'd.name'])
+        .select(['c.id', 'c.order_id', 'c.password', 'c.state as code_state', 'c.expires_at', 'd.merchant_id', 'o.stage', 'd.name'])
         .where('c.code', '=', code).executeTakeFirst();
       if (!c || c.merchant_id !== desk.merchantId || !same(c.password, password)) {
         const left = await fail(desk.accountId, 'redeem', at);
         return left === 0 ? { ok: false, reason: 'locked', until: at + LOCK_S } : { ok: false, reason: 'wrong', left };
       }
-      if (!may(c, 'redeem')) return { ok: false, reason: 'unusable', left: MAX_FAILURES };
+      if (!deskMay(c.stage, 'redeem')) return { ok: false, reason: 'unusable', left: MAX_FAILURES };
       return db.transaction().execute(async (trx): Promise<RedeemResult> => {
         const taken = await trx.updateTable('coupons').set({ state: 'used', used_at: at })
           .where('id', '=', c.id).where('state', '=', 'unused').where('expires_at', '>=', at).executeTakeFirst();
@@ -115,9 +138,7 @@ export function createMerchantDeskRepo(db: Db) {
           return { ok: false, reason, left: MAX_FAILURES };
         }
         // The first code used moves a paid order (or one whose refund was refused) on to its rating.
-        const moved = await trx.updateTable('orders').set({ state: 'unrate', updated_at: at })
-          .where('id', '=', c.order_id).where('state', 'in', ['unuse', 'norefund']).executeTakeFirst();
-        if (Number(moved.numUpdatedRows) === 1) await trx.insertInto('order_events').values({ order_id: c.order_id, state: 'unrate', note: '商家验券', created_at: at }).execute();
+        await setStage(trx, c.order_id, ['paid', 'cod', 'refund_refused'], 'used', '商家验券', at);
         return { ok: true, code, orderId: c.order_id, subject: c.name };
       });
     },

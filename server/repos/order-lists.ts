@@ -1,10 +1,12 @@
 import type { Db } from '../db/database';
 import { nowSeconds } from '../lib/time';
-import { type StagedOrder, may, stageOf } from '../lib/order-stages';
+import { mayDo } from '../lib/stages';
 
 /** What a list row, a refund or a rating needs to know of one order. */
-export interface OrderSummary extends StagedOrder {
-  id: number; user_id: number; merchant_id: number; sname: string; total_cents: number; created_at: number; paid_at: number | null;
+export interface OrderSummary {
+  id: number; user_id: number; stage: string; kind: string; method: string | null;
+  /** The deal is shipped to an address (the first deal of the order, which decides how it is shown). */
+  delivered: boolean; merchant_id: number; sname: string; total_cents: number; created_at: number; paid_at: number | null;
   deal_id: number; deal_name: string; subject: string; thumb_id: string | null; quantity: number; items: number;
 }
 
@@ -22,13 +24,14 @@ export function createOrderListsRepo(db: Db) {
         .on('i.id', '=', (eb) => eb.selectFrom('order_items as f').select((e) => e.fn.min('f.id').as('first')).whereRef('f.order_id', '=', 'o.id')))
       .innerJoin('deals as d', 'd.id', 'i.deal_id')
       .select((eb) => [
-        'o.id', 'o.user_id', 'o.state', 'o.kind', 'p.method', 'o.merchant_id', 'm.name as sname', 'o.total_cents', 'o.created_at', 'o.paid_at',
+        'o.id', 'o.user_id', 'o.stage', 'o.kind', 'p.method', 'd.kind as deal_kind', 'o.merchant_id', 'm.name as sname', 'o.total_cents', 'o.created_at', 'o.paid_at',
         'd.id as deal_id', 'd.name as deal_name', 'd.subject', 'd.thumb_id',
         eb.selectFrom('order_items as q').select((e) => e.fn.sum<number>('q.quantity').as('n')).whereRef('q.order_id', '=', 'o.id').as('quantity'),
         eb.selectFrom('order_items as c').select((e) => e.fn.countAll<number>().as('n')).whereRef('c.order_id', '=', 'o.id').as('items'),
       ]);
   }
-  const shape = (r: Record<string, unknown>) => ({ ...r, quantity: Number(r.quantity ?? 0), items: Number(r.items ?? 0) }) as OrderSummary;
+  const shape = ({ deal_kind: dealKind, ...r }: Record<string, unknown>) =>
+    ({ ...r, delivered: dealKind === 'delivery', quantity: Number(r.quantity ?? 0), items: Number(r.items ?? 0) }) as OrderSummary;
 
   function codes() {
     return db.selectFrom('coupons as c')
@@ -44,9 +47,9 @@ export function createOrderListsRepo(db: Db) {
       return r ? shape(r) : null;
     },
 
-    /** A page of the user's orders in the given stored states, newest first; deleted ones are not listed. */
-    async page(userId: number, states: string[], pageNo: number, size: number): Promise<OrderSummary[]> {
-      const rows = await summaries().where('o.user_id', '=', userId).where('o.state', 'in', states).where('o.hidden_at', 'is', null)
+    /** A page of the user's orders in the given stages, newest first; deleted ones are not listed. */
+    async page(userId: number, stages: string[], pageNo: number, size: number): Promise<OrderSummary[]> {
+      const rows = await summaries().where('o.user_id', '=', userId).where('o.stage', 'in', stages).where('o.hidden_at', 'is', null)
         .orderBy('o.created_at', 'desc').orderBy('o.id', 'desc').limit(size).offset((pageNo - 1) * size).execute();
       return rows.map(shape);
     },
@@ -57,19 +60,17 @@ export function createOrderListsRepo(db: Db) {
      */
     async remove(userId: number, orderId: number, at = nowSeconds()): Promise<'deleted' | 'hidden' | 'refused' | 'unknown'> {
       return db.transaction().execute(async (trx) => {
-        const o = await trx.selectFrom('orders as o').leftJoin('payments as p', 'p.id', 'o.payment_id')
-          .select(['o.id', 'o.state', 'o.kind', 'p.method']).where('o.id', '=', orderId).where('o.user_id', '=', userId).where('o.hidden_at', 'is', null)
+        const o = await trx.selectFrom('orders').select(['id', 'stage']).where('id', '=', orderId).where('user_id', '=', userId).where('hidden_at', 'is', null)
           .executeTakeFirst();
         if (!o) return 'unknown';
-        if (may(o, 'delete')) {
-          const gone = await trx.deleteFrom('orders').where('id', '=', orderId).where('state', '=', 'unpay').executeTakeFirst();
+        if (!mayDo(o.stage, 'delete')) return 'refused';
+        if (o.stage === 'unpaid') {
+          // Nothing was paid, so nothing points at it: it goes with its items (and any payment started for it lets go of it).
+          const gone = await trx.deleteFrom('orders').where('id', '=', orderId).where('stage', '=', 'unpaid').executeTakeFirst();
           return Number(gone.numDeletedRows) === 1 ? 'deleted' : 'refused';
         }
-        if (may(o, 'hide')) {
-          const hid = await trx.updateTable('orders').set({ hidden_at: at }).where('id', '=', orderId).where('state', '=', o.state).where('hidden_at', 'is', null).executeTakeFirst();
-          return Number(hid.numUpdatedRows) === 1 ? 'hidden' : 'refused';
-        }
-        return 'refused';
+        const hid = await trx.updateTable('orders').set({ hidden_at: at }).where('id', '=', orderId).where('stage', '=', o.stage).where('hidden_at', 'is', null).executeTakeFirst();
+        return Number(hid.numUpdatedRows) === 1 ? 'hidden' : 'refused';
       });
     },
 
@@ -103,4 +104,3 @@ export function createOrderListsRepo(db: Db) {
   };
 }
 
-export { stageOf };

@@ -1,7 +1,8 @@
 import type { Transaction } from 'kysely';
 import type { Db } from '../db/database';
 import type { Database } from '../db/schema';
-import { may } from '../lib/order-stages';
+import { mayDo } from '../lib/stages';
+import { setStage } from './refunds';
 import { nowSeconds } from '../lib/time';
 
 type Trx = Transaction<Database>;
@@ -50,9 +51,10 @@ export function createOrderRatingsRepo(db: Db) {
     /** `change`: a rating the order has already may be changed (the coupon rating screen shows it to be changed). */
     async rate(userId: number, orderId: number, input: RatingInput, opts: { couponId?: number; change?: boolean } = {}, at = nowSeconds()): Promise<RateResult> {
       return db.transaction().execute(async (trx): Promise<RateResult> => {
-        const o = await trx.selectFrom('orders as o').leftJoin('payments as p', 'p.id', 'o.payment_id')
+        const o = await trx.selectFrom('orders as o')
           .innerJoin('order_items as i', (j) => j.onRef('i.order_id', '=', 'o.id'))
-          .select(['o.id', 'o.user_id', 'o.merchant_id', 'o.state', 'o.kind', 'p.method', 'i.deal_id'])
+          .innerJoin('deals as d', 'd.id', 'i.deal_id')
+          .select(['o.id', 'o.user_id', 'd.merchant_id', 'o.stage', 'i.deal_id'])
           .where('o.id', '=', orderId).orderBy('i.id').limit(1).executeTakeFirst();
         if (!o || o.user_id !== userId) return { ok: false, reason: 'unknown' };
         if (input.pictures.length) {
@@ -66,20 +68,19 @@ export function createOrderRatingsRepo(db: Db) {
           content: input.content, spend_cents: input.spendCents ?? null, wantmore: input.wantmore ?? null,
         };
         if (earlier) {
-          if (!opts.change || !may(o, 'rating')) return { ok: false, reason: 'twice' };
+          if (!opts.change || !mayDo(o.stage, 'rating')) return { ok: false, reason: 'twice' };
           await trx.updateTable('ratings').set(fields).where('id', '=', earlier.id).execute();
           await trx.updateTable('orders').set({ score: input.score, updated_at: at }).where('id', '=', orderId).execute();
           await addToTotals(trx, o.deal_id, o.merchant_id, input.score - earlier.score, 0);
           await setPictures(trx, earlier.id, pictures);
           return { ok: true, id: earlier.id };
         }
-        if (!may(o, 'rate')) return { ok: false, reason: 'stage' };
-        const moved = await trx.updateTable('orders').set({ state: 'done', score: input.score, updated_at: at }).where('id', '=', orderId).where('state', '=', o.state).executeTakeFirst();
-        if (Number(moved.numUpdatedRows) !== 1) return { ok: false, reason: 'twice' };
+        if (!mayDo(o.stage, 'rate')) return { ok: false, reason: 'stage' };
+        if (!(await setStage(trx, orderId, o.stage, 'rated', '已评价', at))) return { ok: false, reason: 'twice' };
+        await trx.updateTable('orders').set({ score: input.score }).where('id', '=', orderId).execute();
         const row = await trx.insertInto('ratings').values({
           ...fields, deal_id: o.deal_id, merchant_id: o.merchant_id, user_id: userId, order_id: orderId, coupon_id: opts.couponId ?? null, reply: '', replied_at: null, created_at: at,
         }).returning('id').executeTakeFirstOrThrow();
-        await trx.insertInto('order_events').values({ order_id: orderId, state: 'done', note: '已评价', created_at: at }).execute();
         await addToTotals(trx, o.deal_id, o.merchant_id, input.score, 1);
         await setPictures(trx, row.id, pictures);
         return { ok: true, id: row.id };

@@ -1,9 +1,9 @@
 import type { Transaction } from 'kysely';
 import type { Db } from '../db/database';
 import type { Database } from '../db/schema';
-import { may } from '../lib/order-stages';
+import { type Stage, deskMay, mayDo, stageColumns } from '../lib/stages';
 import { nowSeconds } from '../lib/time';
-import { moveBalance } from './ledger';
+import { moveBalance } from './payments';
 
 type Trx = Transaction<Database>;
 
@@ -17,7 +17,7 @@ export interface RefundView { state: string; cents: number; askedAt: number; dec
 /** The order as a refund sees it, read inside the transaction that acts on it. */
 async function orderOf(trx: Trx, orderId: number) {
   return trx.selectFrom('orders as o').leftJoin('payments as p', 'p.id', 'o.payment_id')
-    .select(['o.id', 'o.user_id', 'o.merchant_id', 'o.state', 'o.kind', 'o.total_cents', 'p.method'])
+    .select(['o.id', 'o.user_id', 'o.merchant_id', 'o.stage', 'o.total_cents', 'p.method'])
     .where('o.id', '=', orderId).executeTakeFirst();
 }
 
@@ -36,11 +36,19 @@ async function unusedOf(trx: Trx, orderId: number, at: number) {
     .where('c.order_id', '=', orderId).where('c.state', '=', 'unused').where('c.expires_at', '>=', at).orderBy('c.id').execute();
 }
 
-async function setOrder(trx: Trx, orderId: number, from: string, to: string, note: string, at: number): Promise<boolean> {
-  const r = await trx.updateTable('orders').set({ state: to, updated_at: at }).where('id', '=', orderId).where('state', '=', from).executeTakeFirst();
+/** Moves an order on from the stage it was read in; false when it has moved meanwhile. */
+export async function setStage(trx: Trx, orderId: number, from: string | readonly string[], to: Stage, note: string, at: number): Promise<boolean> {
+  const r = await trx.updateTable('orders').set({ ...stageColumns(to), updated_at: at }).where('id', '=', orderId)
+    .where('stage', 'in', typeof from === 'string' ? [from] : [...from]).executeTakeFirst();
   if (Number(r.numUpdatedRows) !== 1) return false;
   await trx.insertInto('order_events').values({ order_id: orderId, state: to, note, created_at: at }).execute();
   return true;
+}
+
+/** Whether the order's goods are shipped (its deals are delivered ones), and whether all of them allow refunds. */
+async function dealsOf(trx: Trx, orderId: number) {
+  const deals = await trx.selectFrom('order_items as i').innerJoin('deals as d', 'd.id', 'i.deal_id').select(['d.kind', 'd.refundable']).where('i.order_id', '=', orderId).execute();
+  return { delivered: deals.some((d) => d.kind === 'delivery'), refundable: deals.every((d) => d.refundable === 1) };
 }
 
 /** Codes of `ids` still in state `from` move to `to`; how many did. */
@@ -50,6 +58,13 @@ async function moveCodes(trx: Trx, ids: number[], from: string, to: string): Pro
   return Number(r.numUpdatedRows);
 }
 
+/** Whether the merchant sells a deal of the order (a cart order may hold deals of several shops). */
+export async function sellsIn(trx: Trx | Db, merchantId: number, orderId: number): Promise<boolean> {
+  const r = await trx.selectFrom('order_items as i').innerJoin('deals as d', 'd.id', 'i.deal_id').select('i.id')
+    .where('i.order_id', '=', orderId).where('d.merchant_id', '=', merchantId).executeTakeFirst();
+  return r !== undefined;
+}
+
 export function createRefundsRepo(db: Db) {
   return {
     /** The amount a request would give back now and the codes it concerns (the request screen shows them). */
@@ -57,9 +72,9 @@ export function createRefundsRepo(db: Db) {
       return db.transaction().execute(async (trx) => {
         const o = await orderOf(trx, orderId);
         if (!o || o.user_id !== userId) return null;
-        if (!may(o, 'refund')) return { cents: 0 };
+        if (!mayDo(o.stage, 'refund')) return { cents: 0 };
         const left = await refundable(trx, orderId, o.total_cents);
-        if (o.kind === 'delivery') return { cents: left };
+        if ((await dealsOf(trx, orderId)).delivered) return { cents: left };
         const codes = await unusedOf(trx, orderId, at);
         return { cents: Math.min(left, codes.reduce((s, c) => s + c.unit_price_cents, 0)) };
       });
@@ -75,14 +90,14 @@ export function createRefundsRepo(db: Db) {
       return db.transaction().execute(async (trx): Promise<AskResult> => {
         const o = await orderOf(trx, orderId);
         if (!o || o.user_id !== userId) return { ok: false, reason: 'unknown' };
-        if (!may(o, 'refund')) return { ok: false, reason: 'stage' };
+        if (!mayDo(o.stage, 'refund')) return { ok: false, reason: 'stage' };
         const left = await refundable(trx, orderId, o.total_cents);
         let cents: number;
         let instant: boolean;
         let ids: number[] = [];
-        if (o.kind === 'delivery') {
-          const deals = await trx.selectFrom('order_items as i').innerJoin('deals as d', 'd.id', 'i.deal_id').select(['d.refundable']).where('i.order_id', '=', orderId).execute();
-          if (deals.some((d) => !d.refundable)) return { ok: false, reason: 'norefund' };
+        const deals = await dealsOf(trx, orderId);
+        if (deals.delivered) {
+          if (!deals.refundable) return { ok: false, reason: 'norefund' };
           // A parcel comes back through the merchant, who sees that it did.
           cents = left;
           instant = false;
@@ -94,14 +109,14 @@ export function createRefundsRepo(db: Db) {
           cents = Math.min(left, codes.reduce((s, c) => s + c.unit_price_cents, 0));
           instant = codes.every((c) => c.refund_anytime === 1);
         }
-        const to = instant ? 'berefund' : 'askrefund';
-        if (!(await setOrder(trx, orderId, o.state, to, instant ? '随时退款' : '申请退款', at))) return { ok: false, reason: 'stage' };
+        const to = instant ? 'refunded' : 'refund_asked';
+        if (!(await setStage(trx, orderId, o.stage, to, instant ? '随时退款' : '申请退款', at))) return { ok: false, reason: 'stage' };
         if ((await moveCodes(trx, ids, 'unused', instant ? 'refunded' : 'refunding')) !== ids.length) throw new Error('codes moved under a refund');
         await trx.insertInto('refunds').values({
-          order_id: orderId, user_id: userId, amount_cents: cents, state: to, reason, asked_at: at, decided_at: instant ? at : null, credited_at: instant && cents > 0 ? at : null,
+          order_id: orderId, user_id: userId, amount_cents: cents, state: instant ? 'berefund' : 'askrefund', reason, asked_at: at, decided_at: instant ? at : null, credited_at: instant && cents > 0 ? at : null,
         }).execute();
-        if (instant && cents > 0) await moveBalance(trx, { userId, cents, kind: 'refund', orderId, note: '随时退款', at });
-        return { ok: true, state: to, cents };
+        if (instant && cents > 0) await moveBalance(trx, userId, cents, 'refund', orderId, '随时退款');
+        return { ok: true, state: instant ? 'berefund' : 'askrefund', cents };
       });
     },
 
@@ -113,17 +128,17 @@ export function createRefundsRepo(db: Db) {
     async decide(merchantId: number, refundId: number, accept: boolean, at = nowSeconds()): Promise<'berefund' | 'norefund' | null> {
       return db.transaction().execute(async (trx) => {
         const r = await trx.selectFrom('refunds as r').innerJoin('orders as o', 'o.id', 'r.order_id')
-          .select(['r.id', 'r.order_id', 'r.user_id', 'r.amount_cents', 'o.merchant_id'])
+          .select(['r.id', 'r.order_id', 'r.user_id', 'r.amount_cents', 'o.stage'])
           .where('r.id', '=', refundId).where('r.state', '=', 'askrefund').executeTakeFirst();
-        if (!r || r.merchant_id !== merchantId) return null;
+        if (!r || !deskMay(r.stage, 'decide') || !(await sellsIn(trx, merchantId, r.order_id))) return null;
         const to = accept ? 'berefund' : 'norefund';
         const marked = await trx.updateTable('refunds').set({ state: to, decided_at: at, credited_at: accept && r.amount_cents > 0 ? at : null })
           .where('id', '=', refundId).where('state', '=', 'askrefund').executeTakeFirst();
         if (Number(marked.numUpdatedRows) !== 1) return null;
-        if (!(await setOrder(trx, r.order_id, 'askrefund', to, accept ? '商家同意退款' : '商家拒绝退款', at))) throw new Error('order moved under a refund');
+        if (!(await setStage(trx, r.order_id, 'refund_asked', accept ? 'refunded' : 'refund_refused', accept ? '商家同意退款' : '商家拒绝退款', at))) throw new Error('order moved under a refund');
         const codes = (await trx.selectFrom('coupons').select('id').where('order_id', '=', r.order_id).where('state', '=', 'refunding').execute()).map((c) => c.id);
         await moveCodes(trx, codes, 'refunding', accept ? 'refunded' : 'unused');
-        if (accept && r.amount_cents > 0) await moveBalance(trx, { userId: r.user_id, cents: r.amount_cents, kind: 'refund', orderId: r.order_id, note: '商家同意退款', at });
+        if (accept && r.amount_cents > 0) await moveBalance(trx, r.user_id, r.amount_cents, 'refund', r.order_id, '商家同意退款');
         return to;
       });
     },
@@ -156,11 +171,11 @@ export function createRefundsRepo(db: Db) {
           cents = Math.min(cents, await refundable(trx, orderId, o.total_cents));
           if (cents > 0) {
             await trx.insertInto('refunds').values({ order_id: orderId, user_id: o.user_id, amount_cents: cents, state: 'berefund', reason: '过期自动退款', asked_at: at, decided_at: at, credited_at: at }).execute();
-            await moveBalance(trx, { userId: o.user_id, cents, kind: 'refund', orderId, note: '过期退款', at });
+            await moveBalance(trx, o.user_id, cents, 'refund', orderId, '过期退款');
           }
           // An order none of whose codes is left for use ends here; one with a used code stays to be rated.
           const open = await trx.selectFrom('coupons').select('state').where('order_id', '=', orderId).where('state', 'in', ['unused', 'used', 'refunding']).execute();
-          if (open.length === 0 && o.state === 'unuse') await setOrder(trx, orderId, 'unuse', cents > 0 ? 'berefund' : 'close', cents > 0 ? '过期退款' : '已过期', at);
+          if (open.length === 0) await setStage(trx, orderId, ['paid', 'cod'], cents > 0 ? 'refunded' : 'expired', cents > 0 ? '过期退款' : '已过期', at);
           return { cents, lapsed };
         });
         if (done && done.cents > 0) refunded++;

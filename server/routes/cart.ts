@@ -1,4 +1,4 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyPluginAsync } from 'fastify';
 import { id, ignored, str } from '../lib/params';
 import { defineRoute } from '../lib/route';
 import { ensureSession } from '../lib/session';
@@ -9,11 +9,11 @@ import type { CartOwner } from '../repos/carts';
  * cart, or the anonymous session's (filling a cart needs no login; a session is made for it).
  * Every action is `addcart.php` with `a`; an action this server does not know is refused.
  */
-export function cartRoutes(app: FastifyInstance): void {
+export const cart: FastifyPluginAsync = async (app) => {
   const { deals, carts } = app.repos;
 
   defineRoute(app, {
-    url: '/addcart.php', params: { a: str(16), tid: id(), ...ignored }, reply: 'json', refusal: () => ({ isok: 0 }),
+    url: '/addcart.php', mutates: true, params: { a: str(16), tid: id(), ...ignored }, reply: 'json', anonymous: true, refusal: () => ({ isok: 0 }),
     async handler(p, req, reply) {
       if (p.a !== 'tocart') return { isok: 0 };
       // A deal that has ended still goes into the cart; the checkout is where it is refused.
@@ -23,4 +23,4 @@ export function cartRoutes(app: FastifyInstance): void {
       return { isok: 1, num: await carts.addOne(owner, p.tid) };
     },
   });
-}
+};

@@ -12,7 +12,7 @@ const NOWHERE = { address: '', addressComponent: { city: '', district: '' } };
  */
 export function geoRoutes(app: FastifyInstance): void {
   defineRoute(app, {
-    url: '/geocoder.php', params: { lat: coord(), lng: coord() }, reply: 'json', refusal: () => NOWHERE,
+    url: '/geocoder.php', params: { lat: coord(), lng: coord() }, reply: 'json', anonymous: true, refusal: () => NOWHERE,
     async handler(p) {
       const at = parsePosition(p.lat, p.lng);
       const place = at ? await app.repos.cities.nearest(at) : null;

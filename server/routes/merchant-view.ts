@@ -3,7 +3,7 @@ import { html, type Safe } from '../lib/markup';
 export interface Notice { ok: boolean; text: string }
 
 interface DeskRefund { id: number; order: number; buyer: string; money: string; reason: string; at: string }
-interface DeskOrder { id: number; deal: string; buyer: string; total: string; at: string; state: string; codes: Array<{ code: string; state: string }> }
+interface DeskOrder { id: number; deal: string; buyer: string; total: string; at: string; state: string; deliverable: boolean; codes: Array<{ code: string; state: string }> }
 
 export type MerchantView =
   | { kind: 'login'; notice?: Notice }
@@ -37,7 +37,8 @@ function refundItem(r: DeskRefund): Safe {
 function orderItem(o: DeskOrder): Safe {
   return html`<li data-order="${o.id}"><div class="row"><span>订单 ${o.id} · ${o.deal}</span><span>${o.state}</span></div>
     <div class="muted">${o.buyer} · ¥${o.total} · ${o.at}</div>
-    ${o.codes.map((c) => html`<div class="row muted"><code>${c.code}</code><span>${c.state}</span></div>`)}</li>`;
+    ${o.codes.map((c) => html`<div class="row muted"><code>${c.code}</code><span>${c.state}</span></div>`)}
+    ${o.deliverable ? html`<form method="post" action="/merchant/deliver"><input type="hidden" name="oid" value="${o.id}"><button type="submit" class="plain">确认送达</button></form>` : ''}</li>`;
 }
 
 export function merchantPage(v: MerchantView): string {

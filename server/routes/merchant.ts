@@ -1,8 +1,8 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { centsToText } from '../lib/money';
-import { STAGES, stageOf } from '../lib/order-stages';
+import { STAGES, type Stage, deskMay } from '../lib/stages';
 import { type Params, type Values, id, objectSchema, reader, str } from '../lib/params';
-import { defineRoute } from '../lib/route';
+import { defineRoute, routeConfig } from '../lib/route';
 import { dateTimeText } from '../lib/time';
 import type { Desk } from '../repos/merchant-desk';
 import { CODE_STATE_TEXT } from './orders/lists';
@@ -29,10 +29,10 @@ export function merchantRoutes(app: FastifyInstance): void {
       kind: 'desk', notice, shop: who.merchantName, login: who.login,
       refunds: pending.map((r) => ({ id: r.id, order: r.order_id, buyer: r.username, money: centsToText(r.amount_cents), reason: r.reason, at: dateTimeText(r.asked_at) })),
       orders: orders.map((o) => {
-        const stage = stageOf(o);
         return {
-          id: o.id, deal: o.deal_name ?? '', buyer: o.username, total: centsToText(o.total_cents), at: dateTimeText(o.paid_at ?? o.created_at),
-          state: stage ? STAGES[stage].text : o.state, codes: o.codes.map((c) => ({ code: c.code, state: CODE_STATE_TEXT[c.state] ?? c.state })),
+          id: o.id, deal: o.deal_name, buyer: o.username, total: centsToText(o.total_cents), at: dateTimeText(o.paid_at ?? o.created_at),
+          state: STAGES[o.stage as Stage]?.text ?? '', deliverable: o.shipped && deskMay(o.stage, 'deliver'),
+          codes: o.codes.map((c) => ({ code: c.code, state: CODE_STATE_TEXT[c.state] ?? c.state })),
         };
       }),
     });
@@ -41,14 +41,14 @@ export function merchantRoutes(app: FastifyInstance): void {
   const current = (req: FastifyRequest) => desk.session(req.cookies?.[DESK_COOKIE]);
 
   defineRoute(app, {
-    url: '/merchant/', params: {}, reply: 'markup', refusal: () => merchantPage({ kind: 'login', notice: { ok: false, text: '请求有误' } }),
+    url: '/merchant/', anonymous: true, params: {}, reply: 'markup', refusal: () => merchantPage({ kind: 'login', notice: { ok: false, text: '请求有误' } }),
     handler: async (_p, req, reply) => show(req, reply, await current(req)),
   });
 
   /** A form the desk posts; a GET of it shows the desk, so a link or a reload changes nothing. */
   function action<S extends Params>(url: string, params: S, run: (v: Values<S>, req: FastifyRequest, reply: FastifyReply) => Promise<string>): void {
     const read = reader(params);
-    const config = { refusal: () => merchantPage({ kind: 'login', notice: { ok: false, text: '请求有误' } }), replyKind: 'markup' as const };
+    const config = routeConfig(() => merchantPage({ kind: 'login', notice: { ok: false, text: '请求有误' } }), { reply: 'markup', mutates: true });
     app.route({
       method: 'POST', url, config, schema: { body: objectSchema(params) },
       preValidation: (req, _reply, done) => {
@@ -86,6 +86,13 @@ export function merchantRoutes(app: FastifyInstance): void {
       : r.reason === 'wrong' ? `券号或密码错误，还可尝试${r.left}次`
         : r.reason === 'used' ? '该券已使用' : r.reason === 'expired' ? '该券已过期' : '该券当前不能使用';
     return show(req, reply, who, { ok: false, text });
+  });
+
+  action('/merchant/deliver', { oid: id() }, async (v, req, reply) => {
+    const who = await current(req);
+    if (!who) return show(req, reply, null, { ok: false, text: '请先登录' });
+    const done = await desk.deliver(who.merchantId, v.oid);
+    return show(req, reply, who, done ? { ok: true, text: `订单${v.oid}已确认送达` } : { ok: false, text: '该订单不能确认送达' });
   });
 
   action('/merchant/refund', { rid: id(), decision: str(8) }, async (v, req, reply) => {

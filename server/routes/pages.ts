@@ -1,4 +1,4 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyPluginAsync } from 'fastify';
 import { linksFor } from '../lib/links';
 import { html, type Safe } from '../lib/markup';
 import { int, str } from '../lib/params';
@@ -13,11 +13,12 @@ function page(title: string, body: Safe): string {
 
 const PLATFORMS: Record<number, string> = { 0: 'iPhone', 1: 'Android', 4: 'Windows Phone' };
 
-export function pageRoutes(app: FastifyInstance): void {
+/** The service's own small pages: the tool window's pages and the download page. */
+export const pages: FastifyPluginAsync = async (app) => {
   const { config } = app;
 
   defineRoute(app, {
-    url: '/tool.php', params: { platform: int(0, 9, 1), page: str(16, 'services') }, reply: 'markup', refusal: () => page('页面不存在', html``),
+    url: '/tool.php', params: { platform: int(0, 9, 1), page: str(16, 'services') }, reply: 'markup', anonymous: true, refusal: () => page('页面不存在', html``),
     async handler(p, req, reply) {
       reply.header('content-security-policy', PAGE_POLICY);
       const hotlines = await app.repos.content.hotlines();
@@ -32,7 +33,7 @@ export function pageRoutes(app: FastifyInstance): void {
   });
 
   defineRoute(app, {
-    url: '/app/mobile.php', params: {}, reply: 'markup', refusal: () => page('下载客户端', html``),
+    url: '/app/mobile.php', params: {}, reply: 'markup', anonymous: true, refusal: () => page('下载客户端', html``),
     async handler(_p, req, reply) {
       reply.header('content-security-policy', PAGE_POLICY);
       const links = linksFor(req);
@@ -40,4 +41,4 @@ export function pageRoutes(app: FastifyInstance): void {
       return page('下载Quarn生活客户端', html`<ul>${offer('Android 客户端', config.androidUrl)}${offer('iPhone 客户端', config.iosUrl)}<li><a href="${links.weburl}">在浏览器中使用</a></li></ul>`);
     },
   });
-}
+};

@@ -1,8 +1,9 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyPluginAsync } from 'fastify';
 import { linksFor } from '../lib/links';
 import { ignored, str } from '../lib/params';
 import { defineRoute, refuse } from '../lib/route';
 import { currentCity, ensureSession } from '../lib/session';
+import { geoRoutes } from './geo';
 import { menuMarkup } from './menu';
 
 /** "04.02.0102" as comparable numbers; null for anything that is not a version. */
@@ -18,12 +19,18 @@ function isOlder(a: number[], b: number[]): boolean {
   return false;
 }
 
-export function startupRoutes(app: FastifyInstance): void {
+/** Starting the client: the update check, the city, the home page's menu, banners and notices, the geocoder. */
+export const startup: FastifyPluginAsync = async (app) => {
+  startupRoutes(app);
+  geoRoutes(app);
+};
+
+function startupRoutes(app: FastifyInstance): void {
   const { cities, content } = app.repos;
   const { config } = app;
 
   defineRoute(app, {
-    url: '/more.php', params: { ver: str(16), ...ignored }, reply: 'text', refusal: () => 'no',
+    url: '/more.php', params: { ver: str(16), ...ignored }, reply: 'text', anonymous: true, refusal: () => 'no',
     async handler(p, _req, reply) {
       const sent = versionParts(p.ver.trim());
       const latest = versionParts(config.latestVersion);
@@ -34,7 +41,7 @@ export function startupRoutes(app: FastifyInstance): void {
   });
 
   defineRoute(app, {
-    url: '/getnowloccity.php', params: { city: str(64), district: str(64), ...ignored }, reply: 'json', refusal: refuse,
+    url: '/getnowloccity.php', mutates: true, params: { city: str(64), district: str(64), ...ignored }, reply: 'json', anonymous: true, refusal: refuse,
     async handler(p, req, reply) {
       const city = (await cities.forPlace(p.city, p.district)) ?? (await cities.defaultCity());
       const session = await ensureSession(req, reply);
@@ -44,7 +51,7 @@ export function startupRoutes(app: FastifyInstance): void {
   });
 
   defineRoute(app, {
-    url: '/city.php', params: { ename: str(32), ...ignored }, reply: 'json',
+    url: '/city.php', mutates: true, params: { ename: str(32), ...ignored }, reply: 'json', anonymous: true,
     refusal: (message) => ({ res: 0, error: message, tuanno: 0, tuandata: [] }),
     async handler(p, req, reply) {
       const ename = p.ename.trim();
@@ -61,7 +68,7 @@ export function startupRoutes(app: FastifyInstance): void {
   });
 
   defineRoute(app, {
-    url: '/menu.php', params: { ...ignored }, reply: 'markup', refusal: () => '',
+    url: '/menu.php', params: { ...ignored }, reply: 'markup', anonymous: true, refusal: () => '',
     async handler(_p, req) {
       const city = await currentCity(req);
       return menuMarkup(await content.menu(city.id), linksFor(req), req.log);
@@ -69,7 +76,7 @@ export function startupRoutes(app: FastifyInstance): void {
   });
 
   defineRoute(app, {
-    url: '/banner.php', params: { ...ignored }, reply: 'json', refusal: () => ({ banners: [] }),
+    url: '/banner.php', params: { ...ignored }, reply: 'json', anonymous: true, refusal: () => ({ banners: [] }),
     async handler(_p, req) {
       const links = linksFor(req);
       const city = await currentCity(req);
@@ -78,7 +85,7 @@ export function startupRoutes(app: FastifyInstance): void {
   });
 
   defineRoute(app, {
-    url: '/getGgao.php', params: { ...ignored }, reply: 'json', refusal: () => ({ text: '', text2: '' }),
+    url: '/getGgao.php', params: { ...ignored }, reply: 'json', anonymous: true, refusal: () => ({ text: '', text2: '' }),
     async handler(_p, req) {
       const lines = await content.marquee((await currentCity(req)).id);
       const line = (n: number) => lines.filter((l) => l.line === n).map((l) => l.text).join('　　');
@@ -87,12 +94,12 @@ export function startupRoutes(app: FastifyInstance): void {
   });
 
   defineRoute(app, {
-    url: '/getHotline.php', params: { ...ignored }, reply: 'json', refusal: () => [],
+    url: '/getHotline.php', params: { ...ignored }, reply: 'json', anonymous: true, refusal: () => [],
     handler: async () => (await content.hotlines()).map((h) => ({ city: h.city, email: h.email, qq: h.qq, phone: h.phone })),
   });
 
   defineRoute(app, {
-    url: '/moretool.php', params: { ...ignored }, reply: 'json', refusal: () => ({ tuanno: 0, tuandata: [], username: '' }),
+    url: '/moretool.php', params: { ...ignored }, reply: 'json', anonymous: true, refusal: () => ({ tuanno: 0, tuandata: [], username: '' }),
     async handler(_p, req) {
       const links = linksFor(req);
       const [tools, hotlines, city] = await Promise.all([content.tools(), content.hotlines(), currentCity(req)]);

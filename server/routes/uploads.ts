@@ -1,8 +1,9 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { randomBytes } from 'node:crypto';
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyInstance, FastifyPluginAsync, FastifyRequest } from 'fastify';
 import { linksFor } from '../lib/links';
+import { routeConfig } from '../lib/route';
 import { pictureKind } from '../lib/picture';
 import { currentUser } from '../lib/session';
 import { pictureSvg } from '../lib/svg';
@@ -14,8 +15,8 @@ const PICTURE_TYPES = new Set(['image/jpeg', 'image/png', 'image/gif', 'image/we
  * Stored pictures at /upload/<id>. The id is looked up, never used as a path by itself; the type is
  * the one the server recorded; and the policy headers keep a picture from ever running as a page.
  */
-export function uploadRoutes(app: FastifyInstance, uploadDir: string): void {
-  const root = path.resolve(uploadDir);
+export const uploads: FastifyPluginAsync = async (app) => {
+  const root = path.resolve(app.uploadDir);
   pictureUploadRoutes(app, root);
   app.get('/upload/*', { schema: { params: { type: 'object', properties: { '*': { type: 'string', maxLength: 200 } } } } }, async (req, reply) => {
     const id = (req.params as { '*': string })['*'];
@@ -31,7 +32,7 @@ export function uploadRoutes(app: FastifyInstance, uploadDir: string): void {
     if (!file.startsWith(root + path.sep) || !fs.existsSync(file)) return reply.code(404).type('text/plain; charset=utf-8').send('not found');
     return reply.type(type).send(fs.createReadStream(file));
   });
-}
+};
 
 type Received = { id: string } | { error: string };
 
@@ -66,7 +67,7 @@ async function receivePicture(app: FastifyInstance, req: FastifyRequest, root: s
 }
 
 function pictureUploadRoutes(app: FastifyInstance, root: string): void {
-  const config = { refusal: (error: string) => ({ res: 0, error }), replyKind: 'json' as const };
+  const config = routeConfig((error: string) => ({ res: 0, error }), { mutates: true });
 
   // The shared picture chooser: the reply's `aid` goes back to the screen that asked.
   app.post('/mfupfile.php', { config }, async (req) => {

@@ -1,7 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import fastifyStatic from '@fastify/static';
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyInstance, FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
 import { linksFor } from '../lib/links';
 
 /** The client's deployment settings, pointing at this server as the client reaches it. */
@@ -53,7 +53,7 @@ function clientPage(file: string): (settings: unknown) => string {
 }
 
 /** The built client at "/", with its settings written by the server. */
-export async function clientRoutes(app: FastifyInstance): Promise<void> {
+export const client: FastifyPluginAsync = async (app) => {
   app.get('/settings.json', async (req, reply) => {
     reply.header('cache-control', 'no-store');
     return settingsFor(app, linksFor(req).weburl);
@@ -71,4 +71,4 @@ export async function clientRoutes(app: FastifyInstance): Promise<void> {
   } else {
     app.get('/', async (_req, reply) => reply.type('text/html; charset=utf-8').send(MISSING_CLIENT));
   }
-}
+};

@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import type { FastifyInstance, InjectOptions, LightMyRequestResponse } from 'fastify';
-import { buildApp } from '../app';
+import { type BuildHooks, buildApp } from '../app';
 import { type Config, loadConfig } from '../config';
 import { SESSION_COOKIE } from '../lib/session';
 
@@ -20,13 +20,13 @@ export interface TestServer {
 }
 
 /** The real server on a fresh database in its own temporary folder, built as main.ts builds it. */
-export async function testServer(overrides: Partial<Config> = {}): Promise<TestServer> {
+export async function testServer(overrides: Partial<Config> = {}, hooks: BuildHooks = {}): Promise<TestServer> {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'quarn-test-'));
   const config: Config = {
     ...loadConfig({ DATA_DIR: dir, DEMO_PASSWORD, CLIENT_DIR: path.join(dir, 'no-client'), LOG_LEVEL: 'silent' }),
     ...overrides,
   };
-  const app = await buildApp(config);
+  const app = await buildApp(config, {}, hooks);
   const send = (opts: InjectOptions) => app.inject(opts);
   return {
     app,

@@ -2,17 +2,18 @@ import { randomInt } from 'node:crypto';
 import { sql } from 'kysely';
 import type { FastifyInstance } from 'fastify';
 import { expect } from 'vitest';
-import { moveBalance } from '../repos/ledger';
+import type { Stage } from '../lib/stages';
+import { stageColumns } from '../lib/stages';
+import { moveBalance } from '../repos/payments';
 
 export interface Made { orderId: number; codes: Array<{ id: number; code: string; password: string }>; dealId: number; merchantId: number; cents: number }
 
 export interface OrderFixture {
   user: number;
-  /** The stored order state. */
-  state: string;
+  stage: Stage;
   /** Code states, one code each; by default one unused code for a paid order. */
   codes?: string[];
-  /** 'yuepay' (the default), 'hdfk' or none for an unpaid order. */
+  /** 'balance' (the default) or 'hdfk'; an unpaid order has none. */
   method?: string;
   /** Which kind of deal: one refunded at once, one whose merchant decides, one without refunds, a delivered one. */
   deal?: 'anytime' | 'merchant' | 'norefund' | 'delivery';
@@ -40,19 +41,20 @@ export async function makeOrder(app: FastifyInstance, f: OrderFixture): Promise<
   const quantity = f.quantity ?? 1;
   const cents = deal.price_cents * quantity;
   const at = Math.floor(Date.now() / 1000);
-  const method = f.state === 'unpay' ? null : f.method ?? 'yuepay';
-  const kind = f.deal === 'delivery' ? 'delivery' : 'coupon';
+  const method = f.stage === 'unpaid' ? null : f.method ?? 'balance';
+  const shipped = f.deal === 'delivery';
   return app.db.transaction().execute(async (trx) => {
     const payment = method ? await trx.insertInto('payments').values({
-      trade_no: `T${Date.now()}${randomInt(1e9)}`, user_id: f.user, method, amount_cents: cents, balance_cents: method === 'yuepay' ? cents : 0, state: 'paid', created_at: at, paid_at: at,
+      trade_no: `T${Date.now()}${randomInt(1e9)}`, user_id: f.user, method, amount_cents: cents, balance_cents: method === 'balance' ? cents : 0, state: 'paid', created_at: at, paid_at: at,
     }).returning('id').executeTakeFirstOrThrow() : null;
     const order = await trx.insertInto('orders').values({
-      user_id: f.user, merchant_id: deal.merchant_id, payment_id: payment?.id ?? null, state: f.state, kind, total_cents: cents, fare_cents: 0, points_used: 0,
+      user_id: f.user, merchant_id: deal.merchant_id, payment_id: payment?.id ?? null, ...stageColumns(f.stage), kind: 'tuan', total_cents: cents, fare_cents: 0, points_used: 0,
       delivery_service_id: null, mobile: '', realname: '', address: '', remark: '', score: 0, created_at: at, paid_at: method ? at : null, updated_at: at,
     }).returning('id').executeTakeFirstOrThrow();
     await trx.insertInto('order_items').values({ order_id: order.id, deal_id: deal.id, quantity, unit_price_cents: deal.price_cents }).execute();
-    if (method === 'yuepay') expect(await moveBalance(trx, { userId: f.user, cents: -cents, kind: 'pay', orderId: order.id, note: 'test', at })).not.toBeNull();
-    const states = f.codes ?? (method && kind === 'coupon' ? Array.from({ length: quantity }, () => 'unused') : []);
+    if (payment) await trx.updateTable('payments').set({ order_id: order.id }).where('id', '=', payment.id).execute();
+    if (method === 'balance') await moveBalance(trx, f.user, -cents, 'pay', order.id, 'test');
+    const states = f.codes ?? (method && !shipped ? Array.from({ length: quantity }, () => 'unused') : []);
     const codes = [];
     for (const state of states) {
       const code = String(randomInt(1e11, 1e12));
@@ -80,6 +82,6 @@ export async function balanceOf(app: FastifyInstance, user: number): Promise<num
 /** A new user with 10 000 yuan on the balance, given with its ledger row. */
 export async function userWithBalance(app: FastifyInstance, mobile: string): Promise<number> {
   const id = await app.repos.accounts.createForMobile(mobile);
-  expect(await moveBalance(app.db, { userId: id, cents: 1_000_000, kind: 'gift', orderId: null, note: 'test', at: 0 })).not.toBeNull();
+  await moveBalance(app.db, id, 1_000_000, 'gift', null, 'test');
   return id;
 }

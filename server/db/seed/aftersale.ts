@@ -1,6 +1,7 @@
 import { randomInt } from 'node:crypto';
 import { type Kysely, sql } from 'kysely';
 import type { Database } from '../schema';
+import { type Stage, stageColumns } from '../../lib/stages';
 
 /** The seeded merchant logins are `shop` + the merchant's id, all with the configured merchant password. */
 export const merchantLogin = (merchantId: number): string => `shop${merchantId}`;
@@ -11,7 +12,7 @@ export const AFTERSALE_USER = 2;
 const digits = (n: number) => Array.from({ length: n }, () => randomInt(10)).join('');
 
 interface Example {
-  state: string; codes: string[]; refund?: { state: string; reason: string; credited: boolean }; rating?: { score: number; content: string };
+  stage: Stage; codes: string[]; refund?: { state: string; reason: string; credited: boolean }; rating?: { score: number; content: string };
   /** Days after the base day; codes of an expired example ended before it. */
   day: number; expired?: boolean;
 }
@@ -38,13 +39,13 @@ export async function seedAftersale(db: Kysely<Database>, o: { base: number; mer
   const waits = await pick(0);
 
   const examples: Array<Example & { deal: typeof anytime }> = [
-    { deal: anytime, state: 'unpay', codes: [], day: 1 },
-    { deal: anytime, state: 'unuse', codes: ['unused'], day: 2 },
-    { deal: anytime, state: 'unrate', codes: ['used'], day: 3 },
-    { deal: anytime, state: 'done', codes: ['used'], day: 4, rating: { score: 5, content: '环境干净，服务周到，分量也足，下次还会再来。' } },
-    { deal: anytime, state: 'berefund', codes: ['refunded'], day: 5, refund: { state: 'berefund', reason: '行程有变，用不上了', credited: true } },
-    { deal: waits, state: 'askrefund', codes: ['refunding'], day: 6, refund: { state: 'askrefund', reason: '买重了一份', credited: false } },
-    { deal: anytime, state: 'unuse', codes: ['unused'], day: 7, expired: true },
+    { deal: anytime, stage: 'unpaid', codes: [], day: 1 },
+    { deal: anytime, stage: 'paid', codes: ['unused'], day: 2 },
+    { deal: anytime, stage: 'used', codes: ['used'], day: 3 },
+    { deal: anytime, stage: 'rated', codes: ['used'], day: 4, rating: { score: 5, content: '环境干净，服务周到，分量也足，下次还会再来。' } },
+    { deal: anytime, stage: 'refunded', codes: ['refunded'], day: 5, refund: { state: 'berefund', reason: '行程有变，用不上了', credited: true } },
+    { deal: waits, stage: 'refund_asked', codes: ['refunding'], day: 6, refund: { state: 'askrefund', reason: '买重了一份', credited: false } },
+    { deal: anytime, stage: 'paid', codes: ['unused'], day: 7, expired: true },
   ];
 
   let balance = (await db.selectFrom('users').select('balance_cents').where('id', '=', AFTERSALE_USER).executeTakeFirstOrThrow()).balance_cents;
@@ -54,16 +55,17 @@ export async function seedAftersale(db: Kysely<Database>, o: { base: number; mer
   };
   for (const [n, ex] of examples.entries()) {
     const at = o.base + ex.day * 86400;
-    const paid = ex.state !== 'unpay';
+    const paid = ex.stage !== 'unpaid';
     const cents = ex.deal.price_cents;
     const payment = paid ? await db.insertInto('payments').values({
-      trade_no: `SEED${String(n + 1).padStart(6, '0')}`, user_id: AFTERSALE_USER, method: 'yuepay', amount_cents: cents, balance_cents: cents, state: 'paid', created_at: at, paid_at: at,
+      trade_no: `SEED${String(n + 1).padStart(6, '0')}`, user_id: AFTERSALE_USER, method: 'balance', amount_cents: cents, balance_cents: cents, state: 'paid', created_at: at, paid_at: at,
     }).returning('id').executeTakeFirstOrThrow() : null;
     const order = await db.insertInto('orders').values({
-      user_id: AFTERSALE_USER, merchant_id: ex.deal.merchant_id, payment_id: payment?.id ?? null, state: ex.state, kind: 'coupon', total_cents: cents, fare_cents: 0, points_used: 0,
+      user_id: AFTERSALE_USER, merchant_id: ex.deal.merchant_id, payment_id: payment?.id ?? null, ...stageColumns(ex.stage), kind: 'tuan', total_cents: cents, fare_cents: 0, points_used: 0,
       delivery_service_id: null, mobile: '13800000002', realname: '', address: '', remark: '', score: ex.rating?.score ?? 0, created_at: at, paid_at: paid ? at : null, updated_at: at,
     }).returning('id').executeTakeFirstOrThrow();
     await db.insertInto('order_items').values({ order_id: order.id, deal_id: ex.deal.id, quantity: 1, unit_price_cents: cents }).execute();
+    if (payment) await db.updateTable('payments').set({ order_id: order.id }).where('id', '=', payment.id).execute();
     if (paid) await move(-cents, 'pay', order.id, '余额支付', at);
     for (const state of ex.codes) {
       const coupon = await db.insertInto('coupons').values({

@@ -12,6 +12,7 @@ import { Pictures } from './pictures';
 import { CITIES, areaId, districtId } from './places';
 import { Random } from './random';
 import { buildRatings, residentIds } from './ratings';
+import { seedShop } from './shop';
 import { CATEGORIES } from './words';
 
 export interface SeedOptions {
@@ -31,6 +32,7 @@ type Step = (db: Kysely<Database>, options: SeedOptions & { demoHash: string; me
  */
 const steps: Array<[string, Step]> = [
   ['001_city_catalogue', seedCityCatalogue],
+  ['002_shop', seedShop],
   ['003_aftersale', (db, { merchantHash }) => seedAftersale(db, { base: SEED_BASE, merchantHash })],
 ];
 

@@ -3,14 +3,13 @@ import { linksFor } from '../../lib/links';
 import { centsToText } from '../../lib/money';
 import { id, ignored, str } from '../../lib/params';
 import { defineRoute } from '../../lib/route';
-import { currentUser } from '../../lib/session';
 import { dateText, nowSeconds } from '../../lib/time';
 import { UPLOAD_ID } from '../../repos/uploads';
 
 /**
  * The personal centre: the user record with its counts, the new-message dots, the daily check-in
- * and the cover photo. The user is always the session's; a `userid` naming anyone else never
- * gets this far.
+ * and the cover photo, all of the logged-in user (the routes' login gate answers the others in each
+ * endpoint's refusal form). A `userid` naming anyone else never gets this far.
  */
 export function centreRoutes(app: FastifyInstance): void {
   const { accounts } = app.repos;
@@ -18,9 +17,8 @@ export function centreRoutes(app: FastifyInstance): void {
 
   defineRoute(app, {
     url: '/getuserinfo1.php', params, reply: 'json', refusal: () => ({ islogin: 0 }),
-    async handler(_p, req) {
-      const userId = await currentUser(req);
-      const user = userId === null ? null : await accounts.byId(userId);
+    async handler(_p, req, _reply, userId) {
+      const user = await accounts.byId(userId);
       if (!user) return { islogin: 0 };
       const links = linksFor(req);
       const n = await accounts.counts(user.id);
@@ -37,19 +35,15 @@ export function centreRoutes(app: FastifyInstance): void {
 
   defineRoute(app, {
     url: '/gethasnew.php', params, reply: 'json', refusal: () => ({ hasnew: 0, hascom: 0, hasfav: 0, hasmsg: 0 }),
-    async handler(_p, req) {
-      const userId = await currentUser(req);
-      if (userId === null) return { hasnew: 0, hascom: 0, hasfav: 0, hasmsg: 0 };
+    async handler(_p, _req, _reply, userId) {
       const u = await accounts.unread(userId);
       return { hasnew: u.com + u.favor + u.msg, hascom: u.com, hasfav: u.favor, hasmsg: u.msg };
     },
   });
 
   defineRoute(app, {
-    url: '/daka.php', params: { ...ignored }, reply: 'json', refusal: (textd) => ({ ok: 0, textd }),
-    async handler(_p, req) {
-      const userId = await currentUser(req);
-      if (userId === null) return { ok: 0, textd: '请先登录' };
+    url: '/daka.php', mutates: true, params: { ...ignored }, reply: 'json', refusal: (textd) => ({ ok: 0, textd }),
+    async handler(_p, _req, _reply, userId) {
       const done = await accounts.checkIn(userId, dateText(nowSeconds()));
       return done ? { ok: 1, textd: '签到成功' } : { ok: 0, textd: '今天已经签到过了' };
     },
@@ -57,10 +51,8 @@ export function centreRoutes(app: FastifyInstance): void {
 
   // The cover photo of the personal centre and of the user's own page: a picture the user uploaded.
   defineRoute(app, {
-    url: '/photoup.php', params: { user_id: id(), photo: str(200), ...ignored }, reply: 'json', refusal: (error) => ({ res: 0, error }),
-    async handler(p, req) {
-      const userId = await currentUser(req);
-      if (userId === null) return { res: 0, error: '请先登录' };
+    url: '/photoup.php', mutates: true, params: { user_id: id(), photo: str(200), ...ignored }, reply: 'json', refusal: (error) => ({ res: 0, error }),
+    async handler(p, _req, _reply, userId) {
       const uploadId = p.photo.trim().replace(/^upload\//, '');
       const own = UPLOAD_ID.test(uploadId) ? await accounts.ownPicture(userId, uploadId) : null;
       if (!own) return { res: 0, error: '图片不存在' };
@@ -71,9 +63,8 @@ export function centreRoutes(app: FastifyInstance): void {
 
   defineRoute(app, {
     url: '/getuserinfo.php', params: { from: id(), ...ignored }, reply: 'json', refusal: () => ({ islogin: 0 }),
-    async handler(_p, req) {
-      const userId = await currentUser(req);
-      const user = userId === null ? null : await accounts.byId(userId);
+    async handler(_p, _req, _reply, userId) {
+      const user = await accounts.byId(userId);
       if (!user) return { islogin: 0 };
       return { islogin: 1, userinfo: { username: user.username, dengji: `LV${user.level}`, paiming: String(await accounts.rank(user.id)) } };
     },

@@ -2,7 +2,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { linksFor } from '../../lib/links';
 import { hashPassword } from '../../lib/password';
 import { ignored, str } from '../../lib/params';
-import { defineRoute } from '../../lib/route';
+import { defineRoute, routeConfig } from '../../lib/route';
 import { currentSession, endSession, startSession } from '../../lib/session';
 import { createThrottle } from '../../lib/throttle';
 import { isMobile, sendCode } from './codes';
@@ -28,7 +28,7 @@ export function loginRoutes(app: FastifyInstance): void {
     sent === 'sent' ? { smsok: 1, error: '' } : { smsok: 0, error: sent === 'limited' ? LIMITED : NOT_SENT };
 
   defineRoute(app, {
-    url: '/mlogin.php', params: { mobile: str(32), ...ignored }, reply: 'json', refusal: (error) => ({ smsok: 0, error }),
+    url: '/mlogin.php', mutates: true, params: { mobile: str(32), ...ignored }, reply: 'json', anonymous: true, refusal: (error) => ({ smsok: 0, error }),
     async handler(p, req) {
       const mobile = p.mobile.trim();
       if (!isMobile(mobile)) return { smsok: 0, error: WRONG_NUMBER };
@@ -38,7 +38,7 @@ export function loginRoutes(app: FastifyInstance): void {
 
   // A number not registered yet becomes an account at its first code login.
   defineRoute(app, {
-    url: '/mlogg.php', params: { tel: str(32), vercode: str(32), ...ignored }, reply: 'json', refusal: () => ({ islogin: 0 }),
+    url: '/mlogg.php', mutates: true, params: { tel: str(32), vercode: str(32), ...ignored }, reply: 'json', anonymous: true, refusal: () => ({ islogin: 0 }),
     async handler(p, req, reply) {
       const tel = p.tel.trim();
       const code = p.vercode.trim();
@@ -51,7 +51,7 @@ export function loginRoutes(app: FastifyInstance): void {
   });
 
   // The password is read from the form body of a POST only: one sent in the address is refused unread.
-  const loginConfig = { refusal: () => ({ islogin: 0 }), replyKind: 'json' as const };
+  const loginConfig = routeConfig(() => ({ islogin: 0 }), { mutates: true });
   const credential = { type: 'string', maxLength: 128 };
   app.get('/login.php', { config: loginConfig }, async () => ({ islogin: 0 }));
   app.post('/login.php', {
@@ -75,7 +75,7 @@ export function loginRoutes(app: FastifyInstance): void {
   });
 
   defineRoute(app, {
-    url: '/sms.php', params: { mobile: str(32), ...ignored }, reply: 'json', refusal: (error) => ({ smsok: 0, error }),
+    url: '/sms.php', mutates: true, params: { mobile: str(32), ...ignored }, reply: 'json', anonymous: true, refusal: (error) => ({ smsok: 0, error }),
     async handler(p, req) {
       const mobile = p.mobile.trim();
       if (!isMobile(mobile)) return { smsok: 0, error: WRONG_NUMBER };
@@ -85,7 +85,7 @@ export function loginRoutes(app: FastifyInstance): void {
   });
 
   defineRoute(app, {
-    url: '/signmb.php', params: { tel: str(32), vercode: str(32), ...ignored }, reply: 'json', refusal: () => ({ regok: 6 }),
+    url: '/signmb.php', mutates: true, params: { tel: str(32), vercode: str(32), ...ignored }, reply: 'json', anonymous: true, refusal: () => ({ regok: 6 }),
     async handler(p, req, reply) {
       const tel = p.tel.trim();
       if (!isMobile(tel)) return { regok: 2 };
@@ -98,7 +98,7 @@ export function loginRoutes(app: FastifyInstance): void {
   });
 
   defineRoute(app, {
-    url: '/smsnew.php', params: { mobile: str(32), ...ignored }, reply: 'json', refusal: () => ({ smsok: 5 }),
+    url: '/smsnew.php', mutates: true, params: { mobile: str(32), ...ignored }, reply: 'json', anonymous: true, refusal: () => ({ smsok: 5 }),
     async handler(p, req) {
       const mobile = p.mobile.trim();
       if (!isMobile(mobile)) return { smsok: 2 };
@@ -110,7 +110,7 @@ export function loginRoutes(app: FastifyInstance): void {
 
   // The recovery code becomes the user's password, as the screen tells the user.
   defineRoute(app, {
-    url: '/loginmb.php', params: { tel: str(32), vercode: str(32), ...ignored }, reply: 'json', refusal: () => ({ islogin: 0 }),
+    url: '/loginmb.php', mutates: true, params: { tel: str(32), vercode: str(32), ...ignored }, reply: 'json', anonymous: true, refusal: () => ({ islogin: 0 }),
     async handler(p, req, reply) {
       const tel = p.tel.trim();
       const code = p.vercode.trim();
@@ -124,7 +124,7 @@ export function loginRoutes(app: FastifyInstance): void {
   });
 
   defineRoute(app, {
-    url: '/loginout.php', params: { action: str(16), ...ignored }, reply: 'json', refusal: () => ({ res: 0 }),
+    url: '/loginout.php', mutates: true, params: { action: str(16), ...ignored }, reply: 'json', anonymous: true, refusal: () => ({ res: 0 }),
     async handler(p, req, reply) {
       if (p.action !== 'quit') return { res: 0 };
       if (await currentSession(req)) await endSession(req, reply);

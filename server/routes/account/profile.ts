@@ -1,30 +1,60 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { linksFor } from '../../lib/links';
+import { type Links, linksFor } from '../../lib/links';
 import { hashPassword } from '../../lib/password';
-import { id, ignored, str } from '../../lib/params';
+import { type Param, id, ignored, str } from '../../lib/params';
+import { INT, TEXT, reply } from '../../lib/schema';
 import { defineRoute } from '../../lib/route';
-import { requireUser } from '../../lib/session';
 import type { UserRow } from '../../repos/accounts';
+import type { City } from '../../repos/cities';
 import { isMobile } from './codes';
 
+/** What a profile field's reading needs besides the user record. */
+interface Shown { city: City | null; links: Links }
+
+type Field = { param: Param<string> | Param<number>; shown: (u: UserRow, at: Shown) => string };
+
+/**
+ * The profile's fields, each once: what the save form sends and what the profile read answers.
+ * `city_name` is only shown; the new password and the save's `action` are only sent.
+ */
+const PROFILE = {
+  username: { param: str(64), shown: (u) => u.username },
+  avatar: { param: str(200), shown: (u, at) => at.links.upload(u.avatar_id) },
+  email: { param: str(100), shown: (u) => u.email },
+  qq: { param: str(20), shown: (u) => u.qq },
+  mobile: { param: str(32), shown: (u) => u.mobile ?? '' },
+  address: { param: str(200), shown: (u) => u.address },
+  age: { param: str(8), shown: (u) => (u.age === null ? '' : String(u.age)) },
+  realname: { param: str(40), shown: (u) => u.realname },
+  signtext: { param: str(200), shown: (u) => u.signtext },
+  city_id: { param: id(), shown: (_u, at) => (at.city ? String(at.city.id) : '0') },
+  gender: { param: str(4), shown: (u) => u.gender },
+} satisfies Record<string, Field>;
+
+const SHOWN_ONLY = { city_name: (_u: UserRow, at: Shown) => at.city?.name ?? '' };
+
 const FIELDS = {
-  username: str(64), newpwd: str(128), mobile: str(32), email: str(100), qq: str(20), realname: str(40), address: str(200),
-  age: str(8), gender: str(4), city_id: id(), signtext: str(200), action: id(), avatar: str(200), ...ignored,
+  ...(Object.fromEntries(Object.entries(PROFILE).map(([name, f]) => [name, f.param])) as { [K in keyof typeof PROFILE]: (typeof PROFILE)[K]['param'] }),
+  newpwd: str(128), action: id(), ...ignored,
 };
 
 type Values = { [K in keyof typeof FIELDS]: (typeof FIELDS)[K]['fallback'] };
+
+const profileSchema = reply({
+  ...Object.fromEntries([...Object.keys(PROFILE), ...Object.keys(SHOWN_ONLY)].map((name) => [name, TEXT])),
+  res: INT, regok: INT, error: TEXT,
+});
 
 /** The profile: read with GET, saved with a POST whose body holds the fields (the new password only there). */
 export function profileRoutes(app: FastifyInstance): void {
   const { accounts, cities } = app.repos;
 
   async function read(req: FastifyRequest, user: UserRow) {
-    const city = user.city_id ? await cities.byId(user.city_id) : null;
-    return {
-      username: user.username, avatar: linksFor(req).upload(user.avatar_id), email: user.email, qq: user.qq, mobile: user.mobile ?? '',
-      address: user.address, age: user.age === null ? '' : String(user.age), realname: user.realname, signtext: user.signtext,
-      city_id: city ? String(city.id) : '0', city_name: city?.name ?? '', gender: user.gender,
-    };
+    const at: Shown = { city: user.city_id ? await cities.byId(user.city_id) : null, links: linksFor(req) };
+    const shown: Record<string, string> = {};
+    for (const [name, f] of Object.entries(PROFILE) as Array<[string, Field]>) shown[name] = f.shown(user, at);
+    for (const [name, f] of Object.entries(SHOWN_ONLY)) shown[name] = f(user, at);
+    return shown;
   }
 
   /** The changes a save makes, or null when an entry is not acceptable. */
@@ -56,9 +86,8 @@ export function profileRoutes(app: FastifyInstance): void {
   }
 
   defineRoute(app, {
-    url: '/settings.php', params: FIELDS, reply: 'json', refusal: (error) => ({ res: 0, regok: 2, error }),
-    async handler(v, req) {
-      const userId = await requireUser(req);
+    url: '/settings.php', mutates: true, params: FIELDS, reply: 'json', response: profileSchema, refusal: (error) => ({ res: 0, regok: 2, error }),
+    async handler(v, req, _reply, userId) {
       const user = await accounts.byId(userId);
       if (!user) return { res: 0, regok: 2, error: '请先登录' };
       if (req.method === 'GET') return read(req, user);
@@ -72,7 +101,7 @@ export function profileRoutes(app: FastifyInstance): void {
   });
 
   defineRoute(app, {
-    url: '/regcity.php', params: { ...ignored }, reply: 'json', refusal: () => ({ tuanno: 0, tuandata: [] }),
+    url: '/regcity.php', params: { ...ignored }, reply: 'json', anonymous: true, refusal: () => ({ tuanno: 0, tuandata: [] }),
     async handler() {
       const list = await cities.list();
       return { tuanno: list.length, tuandata: list.map((c) => ({ id: String(c.id), name: c.name })) };

@@ -4,7 +4,6 @@ import { linksFor } from '../../lib/links';
 import { centsToText } from '../../lib/money';
 import { coord, id, ignored, page } from '../../lib/params';
 import { defineRoute, refuse } from '../../lib/route';
-import { currentUser } from '../../lib/session';
 import { dateText, nowSeconds } from '../../lib/time';
 import { introMarkup, notesMarkup, pictureTextMarkup, ratingPicturesMarkup, replyMarkup } from './deal-text';
 import { perbest, shortDeal } from './rows';
@@ -13,11 +12,11 @@ export const RATING_PAGE_SIZE = 5;
 const NO_DEAL = '商品不存在';
 
 export function dealDetailRoutes(app: FastifyInstance): void {
-  const { deals, ratings, favourites } = app.repos;
+  const { deals, ratings } = app.repos;
   const canBuy = (d: { begins_at: number; ends_at: number }, now: number) => (d.begins_at <= now && now < d.ends_at ? 1 : 0);
 
   defineRoute(app, {
-    url: '/gettuandetail.php', params: { tid: id(), lat: coord(), lng: coord(), ...ignored }, reply: 'json', refusal: refuse,
+    url: '/gettuandetail.php', params: { tid: id(), lat: coord(), lng: coord(), ...ignored }, reply: 'json', anonymous: true, refusal: refuse,
     async handler(p, req) {
       const d = await deals.detail(p.tid);
       if (!d) return refuse(NO_DEAL);
@@ -36,7 +35,7 @@ export function dealDetailRoutes(app: FastifyInstance): void {
   });
 
   defineRoute(app, {
-    url: '/gettuandetailmore.php', params: { tid: id(), ...ignored }, reply: 'json', refusal: refuse,
+    url: '/gettuandetailmore.php', params: { tid: id(), ...ignored }, reply: 'json', anonymous: true, refusal: refuse,
     async handler(p, req) {
       const d = await deals.detail(p.tid);
       if (!d) return refuse(NO_DEAL);
@@ -50,7 +49,7 @@ export function dealDetailRoutes(app: FastifyInstance): void {
   });
 
   defineRoute(app, {
-    url: '/getPimg.php', params: { tid: id(), ...ignored }, reply: 'json', refusal: () => ({ list: [] }),
+    url: '/getPimg.php', params: { tid: id(), ...ignored }, reply: 'json', anonymous: true, refusal: () => ({ list: [] }),
     async handler(p, req) {
       const links = linksFor(req);
       return { list: (await deals.pictureIds(p.tid)).map((upload, i) => ({ img: links.upload(upload), i })) };
@@ -58,7 +57,7 @@ export function dealDetailRoutes(app: FastifyInstance): void {
   });
 
   defineRoute(app, {
-    url: '/ratelist.php', params: { tid: id(), sid: id(), page: page(), ...ignored }, reply: 'json',
+    url: '/ratelist.php', params: { tid: id(), sid: id(), page: page(), ...ignored }, reply: 'json', anonymous: true,
     refusal: () => ({ rateno: 0, ps: RATING_PAGE_SIZE, ratedata: [] }),
     async handler(p, req) {
       if (!p.tid && !p.sid) return { rateno: 0, ps: RATING_PAGE_SIZE, ratedata: [] };
@@ -76,7 +75,7 @@ export function dealDetailRoutes(app: FastifyInstance): void {
   });
 
   defineRoute(app, {
-    url: '/getsellertuan.php', params: { tid: id(), ...ignored }, reply: 'json', refusal: () => [],
+    url: '/getsellertuan.php', params: { tid: id(), ...ignored }, reply: 'json', anonymous: true, refusal: () => [],
     async handler(p, req) {
       const d = await deals.detail(p.tid);
       if (!d) return [];
@@ -86,22 +85,13 @@ export function dealDetailRoutes(app: FastifyInstance): void {
   });
 
   defineRoute(app, {
-    url: '/getbrowsetuan.php', params: { tid: id(), lat: coord(), lng: coord(), ...ignored }, reply: 'json', refusal: () => [],
+    url: '/getbrowsetuan.php', params: { tid: id(), lat: coord(), lng: coord(), ...ignored }, reply: 'json', anonymous: true, refusal: () => [],
     async handler(p, req) {
       const d = await deals.detail(p.tid);
       if (!d) return [];
       const links = linksFor(req);
       const at = parsePosition(p.lat, p.lng);
       return (await deals.related(d, nowSeconds(), 6)).map((r) => shortDeal(r, at, links));
-    },
-  });
-
-  defineRoute(app, {
-    url: '/favor.php', params: { tid: id(), ...ignored }, reply: 'json', refusal: () => ({ result: 0, islogin: 0 }),
-    async handler(p, req) {
-      const user = await currentUser(req);
-      if (user === null) return { result: 0, islogin: 0 };
-      return { result: (await favourites.has(user, p.tid)) ? 1 : 0, islogin: 1 };
     },
   });
 }

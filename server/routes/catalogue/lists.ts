@@ -21,7 +21,7 @@ const filters = {
 export function dealListRoutes(app: FastifyInstance): void {
   for (const [url, flashOnly] of [['/index.php', false], ['/miaosha.php', true]] as const) {
     defineRoute(app, {
-      url, params: filters, reply: 'json', refusal: emptyDealList, response: dealListSchema,
+      url, params: filters, reply: 'json', anonymous: true, refusal: emptyDealList, response: dealListSchema,
       async handler(p, req, reply) {
         const position = parsePosition(p.lat, p.lng);
         const city = await currentCity(req);
@@ -36,7 +36,7 @@ export function dealListRoutes(app: FastifyInstance): void {
   }
 
   defineRoute(app, {
-    url: '/like.php', params: { page: page(), lat: coord(), lng: coord(), ...ignored }, reply: 'json', refusal: emptyDealList, response: dealListSchema,
+    url: '/like.php', params: { page: page(), lat: coord(), lng: coord(), ...ignored }, reply: 'json', anonymous: true, refusal: emptyDealList, response: dealListSchema,
     async handler(p, req, reply) {
       const city = await currentCity(req);
       const rows = await app.repos.deals.guess(city.id, nowSeconds(), p.page, GUESS_PAGE_SIZE);
@@ -46,7 +46,7 @@ export function dealListRoutes(app: FastifyInstance): void {
   });
 
   defineRoute(app, {
-    url: '/gettuanlist.php', params: { keyword: str(64), lat: coord(), lng: coord(), ...ignored }, reply: 'json', refusal: emptyDealList, response: dealListSchema,
+    url: '/gettuanlist.php', params: { keyword: str(64), lat: coord(), lng: coord(), ...ignored }, reply: 'json', anonymous: true, refusal: emptyDealList, response: dealListSchema,
     async handler(p, req) {
       const terms = p.keyword.trim().split(/\s+/u).filter(Boolean).slice(0, 5);
       if ([...terms.join('')].length < 2) return emptyDealList();

@@ -17,7 +17,7 @@ export function merchantRoutes(app: FastifyInstance): void {
 
   for (const [url, specialOnly] of [['/getsubjectlist.php', false], ['/shangjia_temai.php', true]] as const) {
     defineRoute(app, {
-      url, params: listParams, reply: 'json', refusal: () => ({ list: [] }),
+      url, params: listParams, reply: 'json', anonymous: true, refusal: () => ({ list: [] }),
       async handler(p, req) {
         const position = parsePosition(p.lat, p.lng);
         const city = await currentCity(req);
@@ -38,7 +38,7 @@ export function merchantRoutes(app: FastifyInstance): void {
   }
 
   defineRoute(app, {
-    url: '/getsubject.php', params: { sid: id(), ...ignored }, reply: 'json', refusal: refuse,
+    url: '/getsubject.php', params: { sid: id(), ...ignored }, reply: 'json', anonymous: true, refusal: refuse,
     async handler(p, req) {
       const m = await merchants.byId(p.sid);
       if (!m) return refuse('商家不存在');
@@ -52,7 +52,7 @@ export function merchantRoutes(app: FastifyInstance): void {
   });
 
   defineRoute(app, {
-    url: '/getsubjecttuan.php', params: { sid: id(), ...ignored }, reply: 'json', refusal: () => [],
+    url: '/getsubjecttuan.php', params: { sid: id(), ...ignored }, reply: 'json', anonymous: true, refusal: () => [],
     async handler(p, req) {
       const links = linksFor(req);
       return (await deals.ofMerchant(p.sid, nowSeconds(), 0, 50)).map((r) => shortDeal(r, null, links));
@@ -60,7 +60,7 @@ export function merchantRoutes(app: FastifyInstance): void {
   });
 
   defineRoute(app, {
-    url: '/getsneartuan.php', params: { sid: id(), lat: coord(), lng: coord(), ...ignored }, reply: 'json', refusal: () => [],
+    url: '/getsneartuan.php', params: { sid: id(), lat: coord(), lng: coord(), ...ignored }, reply: 'json', anonymous: true, refusal: () => [],
     async handler(p, req) {
       const m = await merchants.byId(p.sid);
       if (!m) return [];

@@ -38,7 +38,7 @@ export function treeRoutes(app: FastifyInstance): void {
   const kindParam = { type: str(16), ...ignored };
 
   defineRoute(app, {
-    url: '/cate.php', params: kindParam, reply: 'markup', refusal: () => '',
+    url: '/cate.php', params: kindParam, reply: 'markup', anonymous: true, refusal: () => '',
     async handler(p, req) {
       const city = await currentCity(req);
       const counts = await app.repos.categories.dealCounts(city.id, nowSeconds(), p.type === 'seconds');
@@ -56,7 +56,7 @@ export function treeRoutes(app: FastifyInstance): void {
   // The merchant filter keeps one category id; a second-level choice sends its own id as `fid`,
   // and the merchant list takes `fid` as a category of either level.
   defineRoute(app, {
-    url: '/pcate.php', params: kindParam, reply: 'markup', refusal: () => '',
+    url: '/pcate.php', params: kindParam, reply: 'markup', anonymous: true, refusal: () => '',
     async handler(_p, req) {
       const city = await currentCity(req);
       const counts = await app.repos.categories.merchantCounts(city.id);
@@ -66,7 +66,7 @@ export function treeRoutes(app: FastifyInstance): void {
   });
 
   defineRoute(app, {
-    url: '/area.php', params: kindParam, reply: 'markup', refusal: () => '',
+    url: '/area.php', params: kindParam, reply: 'markup', anonymous: true, refusal: () => '',
     async handler(_p, req) {
       const city = await currentCity(req);
       const districts = await app.repos.cities.districts(city.id);
@@ -79,7 +79,7 @@ export function treeRoutes(app: FastifyInstance): void {
   });
 
   defineRoute(app, {
-    url: '/catezb.php', params: { ...ignored }, reply: 'markup', refusal: () => '',
+    url: '/catezb.php', params: { ...ignored }, reply: 'markup', anonymous: true, refusal: () => '',
     async handler(_p, req) {
       const links = linksFor(req);
       const tops = (await app.repos.categories.all()).filter((c) => c.parentId === null);

@@ -2,10 +2,10 @@ import type { FastifyInstance } from 'fastify';
 import { linksFor } from '../../lib/links';
 import { callText } from '../../lib/markup';
 import { centsToText } from '../../lib/money';
-import { LIST_KINDS, type ListKind, STAGES, stageOf, statesOf } from '../../lib/order-stages';
+import { STAGES, type Stage, isListKind, stagesOfList } from '../../lib/stages';
+import { oldRowAction, rowButtons } from './rows';
 import { id, ignored, page, str } from '../../lib/params';
 import { defineRoute } from '../../lib/route';
-import { currentUser } from '../../lib/session';
 import { dateText, dateTimeText } from '../../lib/time';
 import type { OrderSummary } from '../../repos/order-lists';
 
@@ -17,20 +17,15 @@ export const CODE_STATE_TEXT: Record<string, string> = { unused: '未使用', us
 /** The deal title of an order, with the number of further deals of a cart order. */
 const titleOf = (o: OrderSummary) => (o.items > 1 ? `${o.deal_name}等${o.items}件商品` : o.deal_name);
 
-/**
- * One row of the order lists, built from the stage table: the state text and both buttons (a
- * label and the call of a list operation with the order's, deal's or merchant's id).
- */
+/** One row of the order lists: the stage's text and the two buttons its operations give. */
 function row(o: OrderSummary, upload: (id: string | null) => string) {
-  const stage = stageOf(o);
-  const s = stage ? STAGES[stage] : null;
-  const ids = { oid: o.id, tid: o.deal_id, sid: o.merchant_id };
-  const call = (b: { op: string; arg: keyof typeof ids } | null | undefined) => (b ? callText(b.op, ids[b.arg]) : '');
+  const stage = STAGES[o.stage as Stage];
+  const { first, second } = rowButtons(o.stage, { oid: o.id, tid: o.deal_id, sid: o.merchant_id });
   return {
-    oid: String(o.id), tid: String(o.deal_id), sid: String(o.merchant_id), sname: o.sname, state: s?.text ?? '',
+    oid: String(o.id), tid: String(o.deal_id), sid: String(o.merchant_id), sname: o.sname, state: stage?.text ?? '',
     thumb: upload(o.thumb_id), subject: titleOf(o), price: centsToText(o.total_cents), num: String(o.quantity), dateline: dateTimeText(o.created_at),
-    dlabel: s?.first?.label ?? '', dclick: call(s?.first), plabel: s?.second.label ?? '', pclick: call(s?.second),
-    hide: s?.first ? '' : 'uhide', ahide: s ? '' : 'uhide',
+    dlabel: first?.label ?? '', dclick: first?.call ?? '', plabel: second.label, pclick: second.call,
+    hide: first ? '' : 'uhide', ahide: stage ? '' : 'uhide',
   };
 }
 
@@ -41,11 +36,9 @@ export function orderListRoutes(app: FastifyInstance): void {
   defineRoute(app, {
     url: '/nopaylist.php', params: { s: str(16, 'index'), page: page(), ...ignored }, reply: 'json',
     refusal: (error) => ({ tuanno: 0, tuandata: [], error }),
-    async handler(p, req) {
-      const user = await currentUser(req);
-      if (user === null) return { tuanno: 0, tuandata: [], error: '请先登录' };
-      if (!LIST_KINDS.includes(p.s as ListKind)) return { tuanno: 0, tuandata: [], error: '没有这类订单' };
-      const rows = await orderLists.page(user, statesOf(p.s as ListKind), p.page, PAGE_SIZE);
+    async handler(p, req, _reply, user) {
+      if (!isListKind(p.s)) return { tuanno: 0, tuandata: [], error: '没有这类订单' };
+      const rows = await orderLists.page(user, stagesOfList(p.s), p.page, PAGE_SIZE);
       const links = linksFor(req);
       return { tuanno: rows.length, tuandata: rows.map((o) => row(o, links.upload)) };
     },
@@ -53,19 +46,17 @@ export function orderListRoutes(app: FastifyInstance): void {
 
   defineRoute(app, {
     url: '/orderlist.php', params: { page: page(), ...ignored }, reply: 'json', refusal: (error) => ({ islogin: 1, list: [], error }),
-    async handler(p, req) {
-      const user = await currentUser(req);
-      if (user === null) return { islogin: 0, list: [] };
-      const rows = await orderLists.page(user, statesOf('index'), p.page, PAGE_SIZE);
+    loggedOut: () => ({ islogin: 0, list: [] }),
+    async handler(p, req, _reply, user) {
+      const rows = await orderLists.page(user, stagesOfList('index'), p.page, PAGE_SIZE);
       const links = linksFor(req);
       return {
         islogin: 1,
         list: rows.map((o) => {
-          const stage = stageOf(o);
-          const old = stage ? STAGES[stage].old : { op: '', label: '' };
+          const old = oldRowAction(o.stage);
           return {
             order_id: String(o.id), sid: String(o.merchant_id), thumb: links.upload(o.thumb_id), sname: o.sname, t_title: titleOf(o),
-            origin: centsToText(o.total_cents), ctime: dateTimeText(o.created_at), ostate: stage ? STAGES[stage].text : '', state: old.op, opt: old.label,
+            origin: centsToText(o.total_cents), ctime: dateTimeText(o.created_at), ostate: STAGES[o.stage as Stage]?.text ?? '', state: old.op, opt: old.label,
           };
         }),
       };
@@ -73,10 +64,8 @@ export function orderListRoutes(app: FastifyInstance): void {
   });
 
   defineRoute(app, {
-    url: '/cancelorder.php', params: { oid: id(), type: id(), ...ignored }, reply: 'json', refusal: (error) => ({ ok: 0, error }),
-    async handler(p, req) {
-      const user = await currentUser(req);
-      if (user === null) return { ok: 0, error: '请先登录' };
+    url: '/cancelorder.php', mutates: true, params: { oid: id(), type: id(), ...ignored }, reply: 'json', refusal: (error) => ({ ok: 0, error }),
+    async handler(p, req, _reply, user) {
       const done = await orderLists.remove(user, p.oid);
       if (done === 'deleted' || done === 'hidden') return { ok: 1, error: '' };
       return { ok: 0, error: done === 'unknown' ? '订单不存在' : '该订单不能删除' };
@@ -85,9 +74,7 @@ export function orderListRoutes(app: FastifyInstance): void {
 
   defineRoute(app, {
     url: '/nouselist.php', params: { ac: str(8, 'wei'), oid: id(), ...ignored }, reply: 'json', refusal: (error) => ({ tuanno: 0, tuandata: [], error }),
-    async handler(p, req) {
-      const user = await currentUser(req);
-      if (user === null) return { tuanno: 0, tuandata: [], error: '请先登录' };
+    async handler(p, req, _reply, user) {
       if (p.ac === 'quan') {
         const codes = await orderLists.allCodes(user);
         return {
@@ -105,9 +92,7 @@ export function orderListRoutes(app: FastifyInstance): void {
 
   defineRoute(app, {
     url: '/nouselist_yi.php', params: { ...ignored }, reply: 'json', refusal: (error) => ({ tuanno: 0, tuandata: [], error }),
-    async handler(_p, req) {
-      const user = await currentUser(req);
-      if (user === null) return { tuanno: 0, tuandata: [], error: '请先登录' };
+    async handler(_p, req, _reply, user) {
       const codes = await orderLists.usedCodes(user);
       return {
         tuanno: codes.length,

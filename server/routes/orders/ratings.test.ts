@@ -21,7 +21,7 @@ const LONG_TEXT = '菜品新鲜，服务热情，环境也很舒服，值得推�
 
 describe('rating an order', () => {
   it('stores one rating that the deal\'s and the merchant\'s lists and averages include', async () => {
-    const m = await makeOrder(t.app, { user, state: 'unrate', codes: ['used'] });
+    const m = await makeOrder(t.app, { user, stage: 'used', codes: ['used'] });
     const [deal, shop] = [await totals('deals', m.dealId), await totals('merchants', m.merchantId)];
     const sent = { oid: m.orderId, overall: 4, comm: 5, service: 3, log: 2, content: '  好吃不贵  ' };
     expect((await t.post('/rate_sub.php', sent, cookie)).json()).toEqual({ res: 1, error: '' });
@@ -41,14 +41,14 @@ describe('rating an order', () => {
     ['a text over the limit', { content: '好'.repeat(2001) }, '评价内容不能超过2000字'],
     ['a score of 6', { overall: 6 }, '请求有误'],
   ])('refuses %s and stores nothing', async (_what, change, error) => {
-    const m = await makeOrder(t.app, { user, state: 'unrate', codes: ['used'] });
+    const m = await makeOrder(t.app, { user, stage: 'used', codes: ['used'] });
     const res = await t.post('/rate_sub.php', { oid: m.orderId, overall: 3, comm: 3, service: 3, log: 3, content: '不错', ...change }, cookie);
     expect(res.json().error).toBe(error);
     expect((await t.app.db.selectFrom('orders').select('state').where('id', '=', m.orderId).executeTakeFirstOrThrow()).state).toBe('unrate');
   });
 
   it('rates a used code with the user\'s own pictures only, and shows it again for a change', async () => {
-    const m = await makeOrder(t.app, { user, state: 'unrate', codes: ['used'] });
+    const m = await makeOrder(t.app, { user, stage: 'used', codes: ['used'] });
     const id = m.codes[0]!.id;
     const form = (await t.get('/rateinfo.php', { id }, cookie)).json();
     expect(form).toMatchObject({ rid: '0', best: 0, sid: String(m.merchantId), pingjialist: { goods: { name: '商品' }, service: { name: '服务' }, place: { name: '环境' } } });
@@ -69,7 +69,7 @@ describe('rating an order', () => {
   });
 
   it('takes the posting-style rating with its picture codes moved out of the text', async () => {
-    const m = await makeOrder(t.app, { user, state: 'unrate', codes: ['used'] });
+    const m = await makeOrder(t.app, { user, stage: 'used', codes: ['used'] });
     const pic = (await uploadTo(t.app, `/bbsupfile.php?fid=0&tid=${m.orderId}`, PNG, cookie)).json();
     const res = (await t.post('/post_pingjia.php', {
       subject: '5', commnet_wantmore: '1', content: `非常满意[${pic.aid}]\r`, fid: 0, tid: m.orderId, platform: '1', p_type: 0, [`flashatt[${pic.aid}][desc]`]: '',
@@ -82,8 +82,8 @@ describe('rating an order', () => {
 
 describe('order and code lists', () => {
   it('list by stage for the session\'s user only, and the codes lists follow the codes', async () => {
-    const unpaid = await makeOrder(t.app, { user, state: 'unpay' });
-    const paid = await makeOrder(t.app, { user, state: 'unuse', quantity: 2 });
+    const unpaid = await makeOrder(t.app, { user, stage: 'unpaid' });
+    const paid = await makeOrder(t.app, { user, stage: 'paid', quantity: 2 });
     const oids = async (s: string, who = cookie) => (await t.get('/nopaylist.php', { s, page: 1 }, who)).json().tuandata.map((r: { oid: string }) => Number(r.oid));
     expect(await oids('unpay')).toContain(unpaid.orderId);
     expect(await oids('unpay')).not.toContain(paid.orderId);

@@ -2,7 +2,6 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { centsToText, textToCents } from '../../lib/money';
 import { id, ignored, int, str } from '../../lib/params';
 import { defineRoute } from '../../lib/route';
-import { currentUser } from '../../lib/session';
 import { dateTimeText } from '../../lib/time';
 import type { RateResult } from '../../repos/order-ratings';
 
@@ -40,12 +39,10 @@ export function ratingRoutes(app: FastifyInstance): void {
   const { orderLists, orderRatings } = app.repos;
 
   defineRoute(app, {
-    url: '/rate_sub.php',
+    url: '/rate_sub.php', mutates: true,
     params: { oid: id(), overall: int(0, 5, 0), comm: int(0, 5, 3), service: int(0, 5, 3), log: int(0, 5, 3), content: str(20000), ...ignored },
     reply: 'json', refusal: (error) => ({ res: 0, error }),
-    async handler(p, req) {
-      const user = await currentUser(req);
-      if (user === null) return { res: 0, error: '请先登录' };
+    async handler(p, req, _reply, user) {
       if (p.overall < 1) return { res: 0, error: '请先评分' };
       if (p.comm < 1 || p.service < 1 || p.log < 1) return { res: 0, error: '请对每项进行打分' };
       const content = p.content.trim();
@@ -58,17 +55,15 @@ export function ratingRoutes(app: FastifyInstance): void {
 
   // A used code's rating: GET gives the form's record, POST stores it (for the code's order).
   defineRoute(app, {
-    url: '/rateinfo.php', params: { id: id(), rid: id(), best: int(0, 5, 0), price: str(16), content: str(20000), ...ignored },
+    url: '/rateinfo.php', mutates: true, params: { id: id(), rid: id(), best: int(0, 5, 0), price: str(16), content: str(20000), ...ignored },
     reply: 'json', refusal: (msg) => ({ reslut: 0, msg, res: 0, error: msg }),
-    async handler(p, req) {
-      const user = await currentUser(req);
-      if (user === null) return { reslut: 0, msg: '请先登录', res: 0, error: '请先登录' };
+    async handler(p, req, _reply, user) {
       const code = await orderLists.code(user, p.id);
       if (!code || code.state !== 'used') return { reslut: 0, msg: '该券还不能评价', res: 0, error: '该券还不能评价' };
       const order = code.order;
       if (req.method === 'GET') {
         const earlier = await orderRatings.ofOrder(order.id);
-        const parts = PARTS.map(([key, name]) => [key, order.kind === 'delivery' && key === 'place' ? '物流' : name] as const);
+        const parts = PARTS.map(([key, name]) => [key, order.delivered && key === 'place' ? '物流' : name] as const);
         const stars = earlier ? { goods: earlier.score_goods, service: earlier.score_service, place: earlier.score_place } : { goods: 0, service: 0, place: 0 };
         return {
           res: 1, sid: String(order.merchant_id), rid: String(earlier?.id ?? 0), best: earlier?.score ?? 0, name: order.deal_name, content: earlier?.content ?? '',
@@ -100,12 +95,10 @@ export function ratingRoutes(app: FastifyInstance): void {
 
   // The posting-style rating of an order (from the older order page): a satisfaction choice, a text with picture codes.
   defineRoute(app, {
-    url: '/post_pingjia.php',
+    url: '/post_pingjia.php', mutates: true,
     params: { subject: str(8), commnet_wantmore: str(8), content: str(20000), fid: id(), tid: id(), platform: str(8), p_type: int(-1, 99, 0), ...ignored },
     reply: 'json', refusal: (resulttext) => ({ result: 0, resulttext }),
-    async handler(p, req) {
-      const user = await currentUser(req);
-      if (user === null) return { result: 0, resulttext: '请先登录' };
+    async handler(p, req, _reply, user) {
       const satisfaction = score(p.subject);
       if (satisfaction === 0) return { result: 0, resulttext: '请选择满意度' };
       const pictures = [...bracketKeys(req, /^flashatt\[([^\]]{1,200})\]\[desc\]$/).keys()];

@@ -23,7 +23,7 @@ const ledgerRows = async (orderId: number, kind: string) => t.app.db.selectFrom(
 
 describe('refunds', () => {
   it('an anytime-refund order asked 20 times at once is refunded once, to the balance, its codes voided', async () => {
-    const m = await makeOrder(t.app, { user, state: 'unuse', quantity: 2 });
+    const m = await makeOrder(t.app, { user, stage: 'paid', quantity: 2 });
     const before = await balanceOf(t.app, user);
     const replies = await Promise.all(Array.from({ length: 20 }, () => t.post('/refund.php', { oid: m.orderId, remark: '计划有变' }, cookie)));
     expect(replies.filter((r) => r.json().res === 1)).toHaveLength(1);
@@ -40,7 +40,7 @@ describe('refunds', () => {
   it('a refund the merchant decides waits; accepted it pays once, refused it gives the codes back', async () => {
     const desk = await deskLogin(t, 'shop1');
     for (const accept of [true, false]) {
-      const m = await makeOrder(t.app, { user, state: 'unuse', deal: 'merchant' });
+      const m = await makeOrder(t.app, { user, stage: 'paid', deal: 'merchant' });
       const before = await balanceOf(t.app, user);
       expect((await t.post('/refund.php', { oid: m.orderId, remark: '买错了' }, cookie)).json().res).toBe(1);
       expect([await orderState(m.orderId), await codeStates(m.orderId), await balanceOf(t.app, user)]).toEqual(['askrefund', ['refunding'], before]);
@@ -58,8 +58,8 @@ describe('refunds', () => {
 
   it('the expiry job run twice refunds an expiry-refund order once and closes a lapsed one', async () => {
     const past = Math.floor(Date.now() / 1000) - 60;
-    const back = await makeOrder(t.app, { user, state: 'unuse', expiresAt: past });
-    const lapsed = await makeOrder(t.app, { user, state: 'unuse', deal: 'norefund', expiresAt: past });
+    const back = await makeOrder(t.app, { user, stage: 'paid', expiresAt: past });
+    const lapsed = await makeOrder(t.app, { user, stage: 'paid', deal: 'norefund', expiresAt: past });
     const before = await balanceOf(t.app, user);
     await Promise.all([t.app.repos.refunds.expire(), t.app.repos.refunds.expire()]);
     await t.app.repos.refunds.expire();
@@ -72,7 +72,7 @@ describe('refunds', () => {
 
   it('a refund of another user\'s order is refused as an unknown order, and nothing moves', async () => {
     const other = await richUser('13900000022');
-    const m = await makeOrder(t.app, { user: other, state: 'unuse' });
+    const m = await makeOrder(t.app, { user: other, stage: 'paid' });
     for (const [url, field] of [['/refund.php', 'error'], ['/getrtitle.php', 'error'], ['/cancelorder.php', 'error']] as const) {
       expect((await t.post(url, { oid: m.orderId, remark: 'x' }, cookie)).json()[field]).toBe('订单不存在');
     }
@@ -82,7 +82,7 @@ describe('refunds', () => {
 
 describe('the merchant desk', () => {
   it('two desks redeeming one code at once: one succeeds, the order waits for its rating', async () => {
-    const m = await makeOrder(t.app, { user, state: 'unuse' });
+    const m = await makeOrder(t.app, { user, stage: 'paid' });
     const [a, b] = [await deskLogin(t, 'shop1'), await deskLogin(t, 'shop1')];
     const code = m.codes[0]!;
     const pages = await Promise.all([redeem(t, a, code.code, code.password), redeem(t, b, code.code, code.password)]);
@@ -94,7 +94,7 @@ describe('the merchant desk', () => {
   });
 
   it('another shop\'s code counts as a wrong try, and wrong tries lock the desk', async () => {
-    const m = await makeOrder(t.app, { user, state: 'unuse' });
+    const m = await makeOrder(t.app, { user, stage: 'paid' });
     const other = await deskLogin(t, 'shop2');
     const code = m.codes[0]!;
     expect(await redeem(t, other, code.code, code.password)).toContain(`还可尝试${MAX_FAILURES - 1}次`);

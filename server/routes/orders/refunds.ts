@@ -2,7 +2,6 @@ import type { FastifyInstance } from 'fastify';
 import { centsToText } from '../../lib/money';
 import { id, ignored, str } from '../../lib/params';
 import { defineRoute } from '../../lib/route';
-import { currentUser } from '../../lib/session';
 import { dateTimeText } from '../../lib/time';
 import type { AskResult } from '../../repos/refunds';
 import { CODE_STATE_TEXT } from './lists';
@@ -22,14 +21,13 @@ export function refundRoutes(app: FastifyInstance): void {
 
   defineRoute(app, {
     url: '/getrtitle.php', params: { oid: id(), ...ignored }, reply: 'json', refusal: (error) => ({ res: 0, error, express: 'N', quan: [], subject: '', money: '0' }),
-    async handler(p, req) {
-      const user = await currentUser(req);
-      const order = user === null ? null : await orderLists.one(user, p.oid);
-      if (user === null || !order) return { res: 0, error: user === null ? '请先登录' : '订单不存在', express: 'N', quan: [], subject: '', money: '0' };
-      const codes = order.kind === 'delivery' ? [] : await orderLists.codesOfOrder(order.id);
+    async handler(p, _req, _reply, user) {
+      const order = await orderLists.one(user, p.oid);
+      if (!order) return { res: 0, error: '订单不存在', express: 'N', quan: [], subject: '', money: '0' };
+      const codes = order.delivered ? [] : await orderLists.codesOfOrder(order.id);
       const preview = await refunds.preview(user, order.id);
       return {
-        res: 1, express: order.kind === 'delivery' ? 'Y' : 'N', subject: order.deal_name,
+        res: 1, express: order.delivered ? 'Y' : 'N', subject: order.deal_name,
         quan: codes.map((c) => ({ quan_no: c.code, state: CODE_STATE_TEXT[c.state] ?? '' })),
         money: centsToText(preview?.cents ?? 0),
       };
@@ -37,10 +35,8 @@ export function refundRoutes(app: FastifyInstance): void {
   });
 
   defineRoute(app, {
-    url: '/refund.php', params: { oid: id(), remark: str(REASON_MAX), ...ignored }, reply: 'json', refusal: (error) => ({ res: 0, error }),
-    async handler(p, req) {
-      const user = await currentUser(req);
-      if (user === null) return { res: 0, error: '请先登录' };
+    url: '/refund.php', mutates: true, params: { oid: id(), remark: str(REASON_MAX), ...ignored }, reply: 'json', refusal: (error) => ({ res: 0, error }),
+    async handler(p, req, _reply, user) {
       const reason = p.remark.trim();
       if (!reason) return { res: 0, error: '退款原因必须填写' };
       const done = await refunds.ask(user, p.oid, reason);
@@ -51,9 +47,7 @@ export function refundRoutes(app: FastifyInstance): void {
   // The refund view: the amount, where it goes, when, and the two steps with their times.
   defineRoute(app, {
     url: '/refundview.php', params: { oid: id(), ...ignored }, reply: 'json', refusal: (error) => ({ res: 0, error }),
-    async handler(p, req) {
-      const user = await currentUser(req);
-      if (user === null) return { res: 0, error: '请先登录' };
+    async handler(p, req, _reply, user) {
       const r = await refunds.latest(user, p.oid);
       if (!r) return { res: 0, error: '该订单没有退款' };
       const when = (t: number | null) => (t === null ? '' : dateTimeText(t));

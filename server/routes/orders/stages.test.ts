@@ -16,20 +16,20 @@ beforeAll(async () => {
 });
 afterAll(() => t.close());
 
-type Stage = 'unpaid' | 'cod' | 'paid' | 'used' | 'delivered' | 'rated' | 'refund_asked' | 'refunded' | 'refund_refused' | 'expired';
+type Stage = import('../../lib/stages').Stage;
 
 /** How each stage is stored; the codes are there so that a redemption has something to try. */
 const FIXTURES: Record<Stage, Omit<OrderFixture, 'user'>> = {
-  unpaid: { state: 'unpay' },
-  cod: { state: 'unuse', method: 'hdfk', codes: ['unused'] },
-  paid: { state: 'unuse', codes: ['unused'] },
-  used: { state: 'unrate', codes: ['used', 'unused'] },
-  delivered: { state: 'unrate', deal: 'delivery' },
-  rated: { state: 'done', codes: ['used', 'unused'] },
-  refund_asked: { state: 'askrefund', deal: 'merchant', codes: ['refunding'] },
-  refunded: { state: 'berefund', codes: ['refunded'] },
-  refund_refused: { state: 'norefund', codes: ['unused'] },
-  expired: { state: 'close', codes: ['expired'] },
+  unpaid: { stage: 'unpaid' },
+  cod: { stage: 'cod', method: 'hdfk', codes: ['unused'] },
+  paid: { stage: 'paid', codes: ['unused'] },
+  used: { stage: 'used', codes: ['used', 'unused'] },
+  delivered: { stage: 'delivered', deal: 'delivery' },
+  rated: { stage: 'rated', codes: ['used', 'unused'] },
+  refund_asked: { stage: 'refund_asked', deal: 'merchant', codes: ['refunding'] },
+  refunded: { stage: 'refunded', codes: ['refunded'] },
+  refund_refused: { stage: 'refund_refused', codes: ['unused'] },
+  expired: { stage: 'expired', codes: ['expired'] },
 };
 
 type Op = 'delete' | 'refund' | 'rate' | 'redeem';
@@ -43,9 +43,9 @@ const ALLOWED: Array<[Stage, Record<Op, boolean>]> = [
   ['delivered', { delete: false, refund: true, rate: true, redeem: false }],
   ['rated', { delete: true, refund: false, rate: false, redeem: true }],
   ['refund_asked', { delete: false, refund: false, rate: false, redeem: false }],
-  ['refunded', { delete: true, refund: false, rate: false, redeem: false }],
+  ['refunded', { delete: false, refund: false, rate: false, redeem: false }],
   ['refund_refused', { delete: false, refund: false, rate: false, redeem: true }],
-  ['expired', { delete: true, refund: false, rate: false, redeem: false }],
+  ['expired', { delete: false, refund: false, rate: false, redeem: false }],
 ];
 
 const RUN: Record<Op, (made: Awaited<ReturnType<typeof makeOrder>>) => Promise<boolean>> = {
@@ -63,9 +63,9 @@ describe('the stage table', () => {
     for (const [op, allowed] of Object.entries(ops) as Array<[Op, boolean]>) {
       it(`${stage}: ${op} is ${allowed ? 'allowed' : 'refused'}`, async () => {
         const made = await makeOrder(t.app, { user, ...FIXTURES[stage] });
-        const before = await t.app.db.selectFrom('orders').select(['state', 'hidden_at']).where('id', '=', made.orderId).executeTakeFirst();
+        const before = await t.app.db.selectFrom('orders').select(['stage', 'state', 'hidden_at']).where('id', '=', made.orderId).executeTakeFirst();
         expect(await RUN[op](made)).toBe(allowed);
-        const after = await t.app.db.selectFrom('orders').select(['state', 'hidden_at']).where('id', '=', made.orderId).executeTakeFirst();
+        const after = await t.app.db.selectFrom('orders').select(['stage', 'state', 'hidden_at']).where('id', '=', made.orderId).executeTakeFirst();
         if (!allowed) expect(after).toEqual(before);
         await expectLedgerMatches(t.app);
       });
@@ -73,11 +73,11 @@ describe('the stage table', () => {
   }
 
   it('an unpaid order is deleted with its items; a finished one only leaves the lists', async () => {
-    const unpaid = await makeOrder(t.app, { user, state: 'unpay' });
-    const rated = await makeOrder(t.app, { user, state: 'done', codes: ['used'] });
+    const unpaid = await makeOrder(t.app, { user, stage: 'unpaid' });
+    const rated = await makeOrder(t.app, { user, stage: 'rated', codes: ['used'] });
     for (const m of [unpaid, rated]) expect((await t.get('/cancelorder.php', { oid: m.orderId }, cookie)).json().ok).toBe(1);
     expect(await t.app.db.selectFrom('order_items').select('id').where('order_id', '=', unpaid.orderId).execute()).toEqual([]);
-    expect(await t.app.db.selectFrom('orders').select('state').where('id', '=', rated.orderId).executeTakeFirst()).toEqual({ state: 'done' });
+    expect(await t.app.db.selectFrom('orders').select('stage').where('id', '=', rated.orderId).executeTakeFirst()).toEqual({ stage: 'rated' });
     const listed = (await t.get('/nopaylist.php', { s: 'index', page: 1 }, cookie)).json().tuandata.map((r: { oid: string }) => Number(r.oid));
     expect(listed).not.toContain(rated.orderId);
     expect((await t.get('/cancelorder.php', { oid: rated.orderId }, cookie)).json()).toEqual({ ok: 0, error: '订单不存在' });

@@ -1,0 +1,25 @@
+import type { FastifyPluginAsync } from 'fastify';
+import { account } from './account';
+import { cart } from './cart';
+import { catalogue } from './catalogue/index';
+import { orders } from './orders/index';
+import { pages } from './pages';
+import { startup } from './startup';
+import { uploads } from './uploads';
+import { client } from './web';
+
+/**
+ * The subsystems, each a Fastify plugin that registers its own routes, schemas and hooks (a hook
+ * added inside one applies to its routes only). A new subsystem is one line here. The built
+ * client comes last: its files answer every address no endpoint took.
+ */
+export const SUBSYSTEMS: ReadonlyArray<FastifyPluginAsync> = [
+  startup,
+  catalogue,
+  account,
+  cart,
+  orders,
+  pages,
+  uploads,
+  client,
+];

@@ -1,0 +1,29 @@
+import { expect } from 'vitest';
+import { moveBalance } from '../repos/payments';
+import type { TestServer } from './app';
+
+/** A new user with `cents` in the balance, credited through the ledger as any money is. */
+export async function fundedUser(s: TestServer, mobile: string, cents: number): Promise<number> {
+  const id = await s.app.repos.accounts.createForMobile(mobile);
+  if (cents > 0) await s.app.db.transaction().execute((trx) => moveBalance(trx, id, cents, 'gift', null, '测试充值'));
+  return id;
+}
+
+/** The users whose balance is not the sum of their ledger's rows; none, after any movement of money. */
+export async function ledgerMismatches(s: TestServer): Promise<Array<{ id: number; balance: number; ledger: number }>> {
+  const users = await s.app.db.selectFrom('users').leftJoin('ledger', (j) => j.onRef('ledger.user_id', '=', 'users.id').on('ledger.currency', '=', 'rmb'))
+    .select(['users.id', 'users.balance_cents']).select((eb) => eb.fn.coalesce(eb.fn.sum<number>('ledger.amount'), eb.val(0)).as('sum'))
+    .groupBy('users.id').execute();
+  return users.filter((u) => Number(u.sum) !== u.balance_cents).map((u) => ({ id: u.id, balance: u.balance_cents, ledger: Number(u.sum) }));
+}
+
+export async function expectLedgerMatches(s: TestServer): Promise<void> {
+  expect(await ledgerMismatches(s)).toEqual([]);
+}
+
+/** A coupon deal on sale now, with no stock row, and its price. */
+export async function couponDeal(s: TestServer, minLimit = 1) {
+  return s.app.db.selectFrom('deals').select(['id', 'price_cents', 'buy_limit', 'merchant_id']).where('kind', '=', 'coupon')
+    .where('ends_at', '>', Date.now() / 1000).where('buy_limit', '>=', minLimit)
+    .where('id', 'not in', (eb) => eb.selectFrom('deal_stock').select('deal_id')).orderBy('id').executeTakeFirstOrThrow();
+}
