@@ -1,4 +1,7 @@
-import { basename, extname } from 'node:path';
+import { createHash } from 'node:crypto';
+import { existsSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { basename, extname, join } from 'node:path';
+import { brotliCompressSync, constants as zlib, gzipSync } from 'node:zlib';
 import { fileURLToPath } from 'node:url';
 import { defineConfig, type HtmlTagDescriptor, type Plugin, type Rolldown } from 'vite';
 
@@ -102,6 +105,62 @@ function startPreload(pages: readonly string[]): Plugin {
   };
 }
 
+/**
+ * Every text file of the build gets its brotli and gzip forms beside it, made once here at the
+ * best settings, so the server sends them without compressing anything per request.
+ */
+function precompress(): Plugin {
+  let outDir = '';
+  return {
+    name: 'quarn:precompress',
+    apply: 'build',
+    configResolved(config) {
+      outDir = config.build.outDir;
+    },
+    writeBundle: {
+      order: 'post',
+      sequential: true,
+      handler() {
+        const walk = (dir: string): string[] =>
+          readdirSync(dir, { withFileTypes: true }).flatMap((d) => (d.isDirectory() ? walk(join(dir, d.name)) : [join(dir, d.name)]));
+        for (const file of walk(outDir)) {
+          if (!/\.(js|css|html|svg|json|webmanifest)$/.test(file)) continue;
+          const body = readFileSync(file);
+          if (body.length < 512) continue;
+          writeFileSync(`${file}.br`, brotliCompressSync(body, { params: { [zlib.BROTLI_PARAM_QUALITY]: 11 } }));
+          writeFileSync(`${file}.gz`, gzipSync(body, { level: 9 }));
+        }
+      },
+    },
+  };
+}
+
+/**
+ * The service worker (web/service-worker.js) with the build's own files and a version made from
+ * their names, so a new build's worker takes over and drops the last build's files.
+ */
+function serviceWorker(source: string): Plugin {
+  let outDir = '';
+  return {
+    name: 'quarn:service-worker',
+    apply: 'build',
+    configResolved(config) {
+      outDir = config.build.outDir;
+    },
+    writeBundle: {
+      // Written files only (a chunk the bundler emptied away is not among them), before they are compressed.
+      order: 'pre',
+      sequential: true,
+      handler(_options, bundle) {
+        const files = Object.keys(bundle).filter((name) => /^assets\/.+\.(js|css)$/.test(name) && existsSync(join(outDir, name))).sort();
+        const version = createHash('sha256').update(files.join('\n')).digest('hex').slice(0, 12);
+        const code = readFileSync(source, 'utf8').replace('self.__QUARN_BUILD__', JSON.stringify({ version, files: files.map((f) => `./${f}`) }));
+        writeFileSync(join(outDir, 'sw.js'), code);
+      },
+    },
+  };
+}
+
 type Graph = { getModuleInfo(id: string): { importedIds: readonly string[] } | null };
 
 /** Every module `roots` import statically, directly or not, the roots included. */
@@ -142,7 +201,7 @@ export default defineConfig({
   root: here('./web'),
   base: './',
   publicDir: here('./web/public'),
-  plugins: [startPreload(START_PAGES)],
+  plugins: [startPreload(START_PAGES), serviceWorker(here('./web/service-worker.js')), precompress()],
   build: {
     outDir: here('./dist/client'),
     emptyOutDir: true,

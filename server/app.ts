@@ -9,6 +9,7 @@ import type { Config } from './config';
 import { type Db, openDatabase } from './db/database';
 import { migrate } from './db/migrate';
 import { seed } from './db/seed/index';
+import { installCompression } from './lib/compress';
 import { answerUnroutable, installErrorHandling } from './lib/errors';
 import { refuseCrossSite } from './lib/cross-site';
 import { guardActingUser } from './lib/session';
@@ -37,6 +38,8 @@ export function uploadDirOf(config: Config): string {
 /** Watchers of the app as it is built: `onRoute` sees every route as it registers (the hostile-request sweep lists them so). */
 export interface BuildHooks {
   onRoute?: (route: RouteOptions) => void;
+  /** Called before the subsystems register, so that hooks it adds see every route (tests watch the replies so). */
+  instrument?: (app: FastifyInstance) => void;
 }
 
 /**
@@ -75,6 +78,7 @@ export async function buildApp(config: Config, options: FastifyServerOptions = {
   app.decorate('uploadDir', uploadDir);
 
   installErrorHandling(app);
+  installCompression(app);
   app.addHook('onRequest', refuseCrossSite);
   app.addHook('preValidation', guardActingUser);
   app.addHook('onSend', (req, reply, payload, done) => {
@@ -83,6 +87,7 @@ export async function buildApp(config: Config, options: FastifyServerOptions = {
     done(null, payload);
   });
 
+  hooks.instrument?.(app);
   for (const subsystem of SUBSYSTEMS) await app.register(subsystem);
   await startExpiryJob(app, config.expiryIntervalS);
   return app;

@@ -18,6 +18,8 @@ const ADDRESS: Record<string, string> = {
   pingjia_shell: 'pingjia_shell?tid=12', pingjialist: 'pingjialist?tid=12',
   seller: 'seller?sid=7', seller_header: 'seller_header?sid=7', map: 'map?sid=7', map_view: 'map_view?sid=7',
   login: 'login?returnurl=mine', pop: 'pop?s=1', pop_s: 'pop_s?s=1',
+  order: 'order?tid=12', ord_shell: 'ord_shell?tid=12', pay: 'pay?oid=301', pay_shell: 'pay_shell?oid=301',
+  cartPay: 'cartPay?oid=301', cartPay_shell: 'cartPay_shell?oid=301', quan: 'quan?oid=301', quan_shell: 'quan_shell?oid=301',
 };
 
 const PAYLOAD = '<img src=x onerror="window.__pwned=1">';

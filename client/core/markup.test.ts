@@ -27,6 +27,13 @@ describe('bindMarkup', () => {
     expect(tap.defaultPrevented).toBe(true);
   });
 
+  it('a radio choice that makes a call keeps its tick', () => {
+    const { target, calls } = bound(`<label><input type="radio" name="e" onclick="x(7, 3)">顺丰</label>`);
+    target.querySelector('label')!.click();
+    expect(target.querySelector('input')!.checked).toBe(true);
+    expect(calls).toEqual([['x', [7, 3]]]);
+  });
+
   it.each([
     ['a script', '<script>window.hit = 1</script><p>t</p>', 'script'],
     ['an inline handler', '<img src="x" onerror="window.hit = 1">', '[onerror]'],

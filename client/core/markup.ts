@@ -96,8 +96,10 @@ export function markupNodes(doc: Document, fragment: string, ops: CallTarget, op
     const call = calls[Number(el.getAttribute(MARK))];
     el.removeAttribute(MARK);
     if (!call) continue;
+    // A choice (a radio or check box) keeps its own tick; anything else does only the call.
+    const choice = el instanceof win.HTMLInputElement && (el.type === 'radio' || el.type === 'checkbox');
     el.addEventListener('click', (event) => {
-      event.preventDefault();
+      if (!choice) event.preventDefault();
       invoke(find(call.fn), call, report);
     });
   }

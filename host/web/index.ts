@@ -17,6 +17,7 @@ import { createWebTimers } from './timers';
 import { createBlobStore } from './blobs';
 import { createErrorHub } from './errors';
 import { detectPlatform } from './platform';
+import { installOffline } from './offline';
 import './styles.css';
 
 /** The client's Shared store keys live under this prefix in localStorage. */
@@ -53,6 +54,7 @@ export function createWebHost(win: Window, settings: Settings, options: WebHostO
   const errors = createErrorHub();
   const platform = () => detectPlatform(w, settings);
   const http = createWebHttp(w);
+  const offline = installOffline(w, screen.root);
   return {
     windows,
     ui: createWebFeedback(w, screen, windows),
@@ -67,6 +69,7 @@ export function createWebHost(win: Window, settings: Settings, options: WebHostO
     plugins: createWebPlugins(w),
     timers: createWebTimers(w),
     dispose() {
+      offline();
       back.dispose();
       windows.dispose();
       screen.root.remove();

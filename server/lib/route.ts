@@ -35,8 +35,8 @@ interface Common<S extends Params> {
   params: S;
   reply: ReplyKind;
   refusal: (message: string) => unknown;
-  /** JSON schema of the reply, so that exactly the fields it names are sent. */
-  response?: Record<string, unknown>;
+  /** Schema of the replies (`lib/schema.ts`), so that exactly the fields it names are sent. */
+  response: Record<string, unknown>;
   /** The endpoint writes (a toggle, a login, a save…), also when it is a GET: refused when another site sends it. */
   mutates?: boolean;
 }
@@ -92,7 +92,7 @@ export function defineRoute<S extends Params>(app: FastifyInstance, def: RouteDe
       return out;
     },
   };
-  const response = def.response ? { 200: def.response } : undefined;
-  app.route({ ...common, method: 'GET', schema: { querystring: schema, ...(response && { response }) } });
-  app.route({ ...common, method: 'POST', schema: { querystring: schema, body: schema, ...(response && { response }) } });
+  const response = { 200: def.response };
+  app.route({ ...common, method: 'GET', schema: { querystring: schema, response } });
+  app.route({ ...common, method: 'POST', schema: { querystring: schema, body: schema, response } });
 }

@@ -14,6 +14,8 @@ export const TEXT_OR_INT: Schema = { type: ['string', 'integer'] };
 
 export const reply = (properties: Record<string, Schema>): Schema => ({ type: 'object', properties });
 export const listOf = (items: Schema): Schema => ({ type: 'array', items });
+/** The reply of a file route: bytes or a stream, which no serialiser touches. */
+export const BYTES: Schema = {};
 /** The reply of a markup or plain-text endpoint. */
 export const TEXT_REPLY = TEXT;
 /** The usual refusal `{ res: 0, error }`, besides the fields of the success. */

@@ -10,6 +10,9 @@ const CITY_COLUMNS = ['id', 'ename', 'name', 'letter'] as const;
 /** "沃垣市" and "沃垣" name the same city; the geocoder and the client's reverse geocoding may send either. */
 const bare = (name: string) => name.trim().replace(/(市|地区|自治州)$/u, '');
 
+/** Metres in a degree of latitude (and of longitude at the equator). */
+const METRES_PER_DEGREE = 111_320;
+
 export function createCitiesRepo(db: Db) {
   // The few cities are read once and kept until the table is written.
   const all = changesOf(db).memo(['cities'], () =>
@@ -54,8 +57,11 @@ export function createCitiesRepo(db: Db) {
         .where('city_id', '=', cityId).orderBy('sort').orderBy('id').execute())
         .map((r) => ({ id: r.id, cityId: r.city_id, parentId: r.parent_id, name: r.name, lat: r.lat, lng: r.lng })),
 
-    /** The district or neighbourhood whose centre is nearest to `at`, with its first-level district and city. */
-    async nearest(at: LatLng): Promise<{ city: string; district: string; area: string } | null> {
+    /**
+     * The district or neighbourhood whose centre is nearest to `at`, with its first-level district
+     * and city, and how far that centre is (metres, as the crow flies on a small patch of the earth).
+     */
+    async nearest(at: LatLng): Promise<{ city: string; district: string; area: string; metres: number } | null> {
       const k = lngWeight(at.lat);
       const all = await db.selectFrom('districts as d').innerJoin('cities as c', 'c.id', 'd.city_id')
         .leftJoin('districts as p', 'p.id', 'd.parent_id')
@@ -67,7 +73,10 @@ export function createCitiesRepo(db: Db) {
         if (score < bestScore) [best, bestScore] = [r, score];
       }
       if (!best) return null;
-      return best.parent ? { city: best.city, district: best.parent, area: best.name } : { city: best.city, district: best.name, area: '' };
+      const metres = Math.sqrt(bestScore) * METRES_PER_DEGREE;
+      return best.parent
+        ? { city: best.city, district: best.parent, area: best.name, metres }
+        : { city: best.city, district: best.name, area: '', metres };
     },
   };
   return repo;

@@ -3,6 +3,7 @@ import { id, ignored, str } from '../lib/params';
 import { defineRoute } from '../lib/route';
 import { ensureSession } from '../lib/session';
 import type { CartOwner } from '../repos/carts';
+import { INT, reply } from '../lib/schema';
 
 /**
  * The cart lives on the server, for the client the session cookie names: a logged-in user's
@@ -14,6 +15,7 @@ export const cart: FastifyPluginAsync = async (app) => {
 
   defineRoute(app, {
     url: '/addcart.php', mutates: true, params: { a: str(16), tid: id(), ...ignored }, reply: 'json', anonymous: true, refusal: () => ({ isok: 0 }),
+    response: reply({ isok: INT, num: INT }),
     async handler(p, req, reply) {
       if (p.a !== 'tocart') return { isok: 0 };
       // A deal that has ended still goes into the cart; the checkout is where it is refused.

@@ -4,6 +4,7 @@ import { linksFor } from '../lib/links';
 import { coord, id, ignored, page } from '../lib/params';
 import { defineRoute } from '../lib/route';
 import { shortDeal } from './catalogue/rows';
+import { INT, TEXT, listOf, reply } from '../lib/schema';
 
 const PAGE_SIZE = 10;
 
@@ -16,6 +17,7 @@ export function favouriteRoutes(app: FastifyInstance): void {
 
   defineRoute(app, {
     url: '/favor.php', params: { tid: id(), ...ignored }, reply: 'json', refusal: () => ({ result: 0, islogin: 0 }),
+    response: reply({ result: INT, islogin: INT }),
     handler: async (p, _req, _reply, user) => ({ result: (await favourites.has(user, p.tid)) ? 1 : 0, islogin: 1 }),
   });
 
@@ -23,6 +25,7 @@ export function favouriteRoutes(app: FastifyInstance): void {
   defineRoute(app, {
     url: '/myfavor.php', mutates: true, params: { tid: id(), ...ignored }, reply: 'json',
     refusal: () => ({ islogin: 1, result: 0 }), loggedOut: () => ({ islogin: 0, result: 0 }),
+    response: reply({ islogin: INT, result: INT }),
     async handler(p, _req, _reply, user) {
       if (!p.tid || !(await deals.detail(p.tid))) return { islogin: 1, result: 0 };
       return { islogin: 1, result: (await favourites.toggle(user, p.tid)) === 'added' ? 1 : 2 };
@@ -32,6 +35,7 @@ export function favouriteRoutes(app: FastifyInstance): void {
   // The list itself is the reply, page by page.
   defineRoute(app, {
     url: '/showfavors.php', params: { page: page(), lat: coord(), lng: coord(), ...ignored }, reply: 'json', refusal: () => [],
+    response: listOf(reply({ tid: TEXT, thumb: TEXT, partner: TEXT, distance: TEXT, subject: TEXT, price: TEXT })),
     async handler(p, req, _reply, user) {
       const links = linksFor(req);
       const at = parsePosition(p.lat, p.lng);

@@ -3,6 +3,7 @@ import { linksFor } from '../lib/links';
 import { html, type Safe } from '../lib/markup';
 import { int, str } from '../lib/params';
 import { defineRoute } from '../lib/route';
+import { TEXT_REPLY } from '../lib/schema';
 
 /** Small web pages of the service, shown in the tool window or a browser: no script, no outside resources. */
 const PAGE_POLICY = "default-src 'none'; img-src 'self'; style-src 'unsafe-inline'";
@@ -18,7 +19,7 @@ export const pages: FastifyPluginAsync = async (app) => {
   const { config } = app;
 
   defineRoute(app, {
-    url: '/tool.php', params: { platform: int(0, 9, 1), page: str(16, 'services') }, reply: 'markup', anonymous: true, refusal: () => page('页面不存在', html``),
+    url: '/tool.php', params: { platform: int(0, 9, 1), page: str(16, 'services') }, reply: 'markup', anonymous: true, response: TEXT_REPLY, refusal: () => page('页面不存在', html``),
     async handler(p, req, reply) {
       reply.header('content-security-policy', PAGE_POLICY);
       const hotlines = await app.repos.content.hotlines();
@@ -33,7 +34,7 @@ export const pages: FastifyPluginAsync = async (app) => {
   });
 
   defineRoute(app, {
-    url: '/app/mobile.php', params: {}, reply: 'markup', anonymous: true, refusal: () => page('下载客户端', html``),
+    url: '/app/mobile.php', params: {}, reply: 'markup', anonymous: true, response: TEXT_REPLY, refusal: () => page('下载客户端', html``),
     async handler(_p, req, reply) {
       reply.header('content-security-policy', PAGE_POLICY);
       const links = linksFor(req);

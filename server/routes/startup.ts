@@ -5,6 +5,7 @@ import { defineRoute, refuse } from '../lib/route';
 import { currentCity, ensureSession } from '../lib/session';
 import { geoRoutes } from './geo';
 import { menuMarkup } from './menu';
+import { INT, TEXT, TEXT_REPLY, listOf, reply, withRefusal } from '../lib/schema';
 
 /** "04.02.0102" as comparable numbers; null for anything that is not a version. */
 function versionParts(v: string): number[] | null {
@@ -30,7 +31,7 @@ function startupRoutes(app: FastifyInstance): void {
   const { config } = app;
 
   defineRoute(app, {
-    url: '/more.php', params: { ver: str(16), ...ignored }, reply: 'text', anonymous: true, refusal: () => 'no',
+    url: '/more.php', params: { ver: str(16), ...ignored }, reply: 'text', anonymous: true, refusal: () => 'no', response: TEXT_REPLY,
     async handler(p, _req, reply) {
       const sent = versionParts(p.ver.trim());
       const latest = versionParts(config.latestVersion);
@@ -42,6 +43,7 @@ function startupRoutes(app: FastifyInstance): void {
 
   defineRoute(app, {
     url: '/getnowloccity.php', mutates: true, params: { city: str(64), district: str(64), ...ignored }, reply: 'json', anonymous: true, refusal: refuse,
+    response: withRefusal({ name: TEXT, id: TEXT, ename: TEXT }),
     async handler(p, req, reply) {
       const city = (await cities.forPlace(p.city, p.district)) ?? (await cities.defaultCity());
       const session = await ensureSession(req, reply);
@@ -53,6 +55,7 @@ function startupRoutes(app: FastifyInstance): void {
   defineRoute(app, {
     url: '/city.php', mutates: true, params: { ename: str(32), ...ignored }, reply: 'json', anonymous: true,
     refusal: (message) => ({ res: 0, error: message, tuanno: 0, tuandata: [] }),
+    response: withRefusal({ name: TEXT, ename: TEXT, tuanno: INT, tuandata: listOf(reply({ id: TEXT, ename: TEXT, name: TEXT, letter: TEXT })) }),
     async handler(p, req, reply) {
       const ename = p.ename.trim();
       if (!ename) {
@@ -68,7 +71,7 @@ function startupRoutes(app: FastifyInstance): void {
   });
 
   defineRoute(app, {
-    url: '/menu.php', params: { ...ignored }, reply: 'markup', anonymous: true, refusal: () => '',
+    url: '/menu.php', params: { ...ignored }, reply: 'markup', anonymous: true, refusal: () => '', response: TEXT_REPLY,
     async handler(_p, req) {
       const city = await currentCity(req);
       return menuMarkup(await content.menu(city.id), linksFor(req), req.log);
@@ -77,6 +80,7 @@ function startupRoutes(app: FastifyInstance): void {
 
   defineRoute(app, {
     url: '/banner.php', params: { ...ignored }, reply: 'json', anonymous: true, refusal: () => ({ banners: [] }),
+    response: reply({ banners: listOf(reply({ img: TEXT, title: TEXT, tid: TEXT })) }),
     async handler(_p, req) {
       const links = linksFor(req);
       const city = await currentCity(req);
@@ -85,7 +89,7 @@ function startupRoutes(app: FastifyInstance): void {
   });
 
   defineRoute(app, {
-    url: '/getGgao.php', params: { ...ignored }, reply: 'json', anonymous: true, refusal: () => ({ text: '', text2: '' }),
+    url: '/getGgao.php', params: { ...ignored }, reply: 'json', anonymous: true, refusal: () => ({ text: '', text2: '' }), response: reply({ text: TEXT, text2: TEXT }),
     async handler(_p, req) {
       const lines = await content.marquee((await currentCity(req)).id);
       const line = (n: number) => lines.filter((l) => l.line === n).map((l) => l.text).join('　　');
@@ -95,11 +99,13 @@ function startupRoutes(app: FastifyInstance): void {
 
   defineRoute(app, {
     url: '/getHotline.php', params: { ...ignored }, reply: 'json', anonymous: true, refusal: () => [],
+    response: listOf(reply({ city: TEXT, email: TEXT, qq: TEXT, phone: TEXT })),
     handler: async () => (await content.hotlines()).map((h) => ({ city: h.city, email: h.email, qq: h.qq, phone: h.phone })),
   });
 
   defineRoute(app, {
     url: '/moretool.php', params: { ...ignored }, reply: 'json', anonymous: true, refusal: () => ({ tuanno: 0, tuandata: [], username: '' }),
+    response: reply({ tuanno: INT, tuandata: listOf(reply({ title: TEXT, detail: TEXT, image: TEXT })), username: TEXT }),
     async handler(_p, req) {
       const links = linksFor(req);
       const [tools, hotlines, city] = await Promise.all([content.tools(), content.hotlines(), currentCity(req)]);

@@ -7,6 +7,7 @@ import { routeConfig } from '../lib/route';
 import { pictureKind } from '../lib/picture';
 import { currentUser } from '../lib/session';
 import { pictureSvg } from '../lib/svg';
+import { BYTES, TEXT, TEXT_REPLY, withRefusal } from '../lib/schema';
 
 /** The picture types the server stores and serves; anything else is sent as plain bytes. */
 const PICTURE_TYPES = new Set(['image/jpeg', 'image/png', 'image/gif', 'image/webp', 'image/svg+xml']);
@@ -18,7 +19,9 @@ const PICTURE_TYPES = new Set(['image/jpeg', 'image/png', 'image/gif', 'image/we
 export const uploads: FastifyPluginAsync = async (app) => {
   const root = path.resolve(app.uploadDir);
   pictureUploadRoutes(app, root);
-  app.get('/upload/*', { schema: { params: { type: 'object', properties: { '*': { type: 'string', maxLength: 200 } } } } }, async (req, reply) => {
+  // A picture's bytes (or its drawing): not JSON, so the reply schema only says so.
+  const schema = { params: { type: 'object', properties: { '*': { type: 'string', maxLength: 200 } } }, response: { 200: BYTES, 404: TEXT_REPLY } };
+  app.get('/upload/*', { schema }, async (req, reply) => {
     const id = (req.params as { '*': string })['*'];
     const row = await app.repos.uploads.byId(id);
     reply.header('x-content-type-options', 'nosniff').header('content-security-policy', "default-src 'none'");
@@ -70,7 +73,7 @@ function pictureUploadRoutes(app: FastifyInstance, root: string): void {
   const config = routeConfig((error: string) => ({ res: 0, error }), { mutates: true });
 
   // The shared picture chooser: the reply's `aid` goes back to the screen that asked.
-  app.post('/mfupfile.php', { config }, async (req) => {
+  app.post('/mfupfile.php', { config, schema: { response: { 200: withRefusal({ aid: TEXT }) } } }, async (req) => {
     const got = await receivePicture(app, req, root, 'fileName');
     return 'id' in got ? { res: 1, aid: got.id, error: '' } : { res: 0, error: got.error };
   });
@@ -84,7 +87,7 @@ function pictureUploadRoutes(app: FastifyInstance, root: string): void {
   });
 
   // The profile's avatar: taken into the profile only when the profile is saved.
-  app.post('/avatarupfile.php', { config }, async (req) => {
+  app.post('/avatarupfile.php', { config, schema: { response: { 200: withRefusal({ aid: TEXT, avatarurl: TEXT }) } } }, async (req) => {
     const got = await receivePicture(app, req, root, 'fileName');
     return 'id' in got ? { res: 1, aid: got.id, avatarurl: linksFor(req).upload(got.id), error: '' } : { res: 0, error: got.error };
   });

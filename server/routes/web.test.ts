@@ -1,4 +1,5 @@
 import fs from 'node:fs';
+import zlib from 'node:zlib';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { type TestServer, testServer } from '../test/app';
@@ -93,6 +94,14 @@ describe('reverse geocoding', () => {
     expect(res.address).toMatch(/^青漪枫桥区/);
   });
 
+  it('says a position far from every served district is outside the area, not in the nearest one', async () => {
+    // About 80 km west of the nearest seeded city.
+    const far = (await s.get('/geocoder.php', { lat: '31.3189', lng: '119.68' })).json();
+    expect(far).toMatchObject({ address: '不在服务范围内', addressComponent: { city: '', district: '' }, outside: 1 });
+    const edge = (await s.get('/geocoder.php', { lat: '31.3189', lng: '120.45' })).json();
+    expect(edge.addressComponent.city).toBe('青漪');
+  });
+
   it.each([[{}], [{ lat: 'abc', lng: '1' }], [{ lat: '95', lng: '10' }]])('answers the empty form for %j', async (params) => {
     const res = await s.get('/geocoder.php', params as Record<string, string>);
     expect(res.statusCode).toBe(200);
@@ -127,6 +136,71 @@ describe('the web client', () => {
       expect(missing.json()).toMatchObject({ res: 0 });
     } finally {
       await withClient.close();
+    }
+  });
+});
+
+describe('serving the built client', () => {
+  const script = `export const text = ${JSON.stringify('快'.repeat(2000))};\n`;
+  let withClient: TestServer;
+  beforeAll(async () => {
+    const clientDir = path.join(s.dir, 'built');
+    fs.mkdirSync(path.join(clientDir, 'assets'), { recursive: true });
+    fs.writeFileSync(path.join(clientDir, 'index.html'), `<!doctype html><head><title>client</title><script type="module" src="./assets/a-Bc12De34.js"></script></head>${'<p>页</p>'.repeat(300)}`);
+    fs.writeFileSync(path.join(clientDir, 'assets', 'a-Bc12De34.js'), script);
+    fs.writeFileSync(path.join(clientDir, 'favicon.svg'), '<svg xmlns="http://www.w3.org/2000/svg"/>');
+    withClient = await testServer({ clientDir });
+  });
+  afterAll(() => withClient.close());
+  const asset = (headers: Record<string, string> = {}) => withClient.app.inject({ url: '/assets/a-Bc12De34.js', headers });
+
+  it('keeps hashed files for good and asks for the page on every visit', async () => {
+    expect((await asset()).headers['cache-control']).toBe('public, max-age=31536000, immutable');
+    expect((await withClient.get('/favicon.svg')).headers['cache-control']).toBe('no-cache');
+    expect((await withClient.get('/')).headers['cache-control']).toBe('no-cache');
+  });
+
+  it.each([
+    ['br, gzip', 'br'],
+    ['gzip, deflate', 'gzip'],
+    ['br;q=0, gzip', 'gzip'],
+    ['identity', undefined],
+    ['', undefined],
+  ])('sends the form Accept-Encoding "%s" takes, whole', async (accept, encoding) => {
+    const res = await asset(accept ? { 'accept-encoding': accept } : {});
+    expect(res.statusCode).toBe(200);
+    expect(res.headers['content-encoding']).toBe(encoding);
+    expect(res.headers['content-type']).toMatch(/javascript/);
+    const body = res.rawPayload;
+    const plain = encoding === 'br' ? zlib.brotliDecompressSync(body) : encoding === 'gzip' ? zlib.gunzipSync(body) : body;
+    expect(plain.toString()).toBe(script);
+    if (encoding) expect(body.length).toBeLessThan(plain.length / 5);
+  });
+
+  it('answers a revalidation of an unchanged file with 304', async () => {
+    const etag = String((await asset()).headers.etag);
+    const again = await asset({ 'if-none-match': etag });
+    expect(again.statusCode).toBe(304);
+    expect(again.rawPayload.length).toBe(0);
+  });
+
+  it('compresses the page and large JSON replies, not small ones', async () => {
+    const page = await withClient.app.inject({ url: '/', headers: { 'accept-encoding': 'br' } });
+    expect(page.headers['content-encoding']).toBe('br');
+    expect(zlib.brotliDecompressSync(page.rawPayload).toString()).toContain('<title>client</title>');
+    const list = await withClient.app.inject({ url: '/index.php?page=1', headers: { 'accept-encoding': 'gzip' } });
+    expect(list.headers['content-encoding']).toBe('gzip');
+    expect(JSON.parse(zlib.gunzipSync(list.rawPayload).toString())).toBeTruthy();
+    const small = await withClient.app.inject({ url: '/settings.json', headers: { 'accept-encoding': 'gzip' } });
+    expect(small.headers['content-encoding']).toBeUndefined();
+    expect(small.json().weburl).toBeTruthy();
+  });
+
+  it('serves nothing outside its folder or hidden in it', async () => {
+    fs.writeFileSync(path.join(s.dir, 'secret.txt'), 'no');
+    for (const url of ['/../secret.txt', '/%2e%2e/secret.txt', '/assets/../../secret.txt', '/.vite/manifest.json', '/assets//a-Bc12De34.js']) {
+      const res = await withClient.get(url);
+      expect(res.statusCode, url).toBe(404);
     }
   });
 });

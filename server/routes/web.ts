@@ -1,11 +1,14 @@
 import fs from 'node:fs';
 import path from 'node:path';
-import fastifyStatic from '@fastify/static';
 import type { FastifyInstance, FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
+import { BuiltFiles, chooseEncoding } from '../lib/built-files';
 import { linksFor } from '../lib/links';
+import { TEXT, TEXT_REPLY, reply } from '../lib/schema';
+
+const SETTINGS = ['weburl', 'downloadPage', 'refundPage', 'staticUrl', 'wechatAppId', 'weiboAppKey', 'weiboAppSecret', 'weiboRedirect', 'geocoderUrl'] as const;
 
 /** The client's deployment settings, pointing at this server as the client reaches it. */
-function settingsFor(app: FastifyInstance, weburl: string) {
+function settingsFor(app: FastifyInstance, weburl: string): Record<(typeof SETTINGS)[number], string> {
   const c = app.config;
   return {
     weburl,
@@ -54,21 +57,38 @@ function clientPage(file: string): (settings: unknown) => string {
 
 /** The built client at "/", with its settings written by the server. */
 export const client: FastifyPluginAsync = async (app) => {
-  app.get('/settings.json', async (req, reply) => {
+  const settingsSchema = { response: { 200: reply(Object.fromEntries(SETTINGS.map((name) => [name, TEXT]))) } };
+  app.get('/settings.json', { schema: settingsSchema }, async (req, reply) => {
     reply.header('cache-control', 'no-store');
     return settingsFor(app, linksFor(req).weburl);
   });
 
   const root = path.resolve(app.config.clientDir);
   const index = path.join(root, 'index.html');
-  if (fs.existsSync(index)) {
-    const page = clientPage(index);
-    const sendPage = async (req: FastifyRequest, reply: FastifyReply) =>
-      reply.header('cache-control', 'no-store').type('text/html; charset=utf-8').send(page(settingsFor(app, linksFor(req).weburl)));
-    app.get('/', sendPage);
-    app.get('/index.html', sendPage);
-    await app.register(fastifyStatic, { root, prefix: '/', index: false, wildcard: true });
-  } else {
-    app.get('/', async (_req, reply) => reply.type('text/html; charset=utf-8').send(MISSING_CLIENT));
+  const schema = { response: { 200: TEXT_REPLY } };
+  if (!fs.existsSync(index)) {
+    app.get('/', { schema }, async (_req, reply) => reply.type('text/html; charset=utf-8').send(MISSING_CLIENT));
+    return;
   }
+  const page = clientPage(index);
+  // The page carries this server's address and settings, so it is asked again on every visit;
+  // everything it names has its hash in its name and is kept for good.
+  const sendPage = async (req: FastifyRequest, reply: FastifyReply) =>
+    reply.header('cache-control', 'no-cache').type('text/html; charset=utf-8').send(page(settingsFor(app, linksFor(req).weburl)));
+  app.get('/', { schema }, sendPage);
+  app.get('/index.html', { schema }, sendPage);
+
+  // Built files go out as they are held (bytes or their compressed forms): no reply schema applies.
+  const files = new BuiltFiles(root, new Set(['index.html']));
+  const sendFile = async (req: FastifyRequest<{ Params: { '*': string } }>, reply: FastifyReply) => {
+    const file = files.get(req.params['*']);
+    if (!file) return reply.callNotFound();
+    reply.header('cache-control', file.cache).header('etag', file.etag).type(file.type);
+    if (file.br || file.gzip) reply.header('vary', 'accept-encoding');
+    if (req.headers['if-none-match'] === file.etag) return reply.code(304).send();
+    const encoding = chooseEncoding(req.headers['accept-encoding'], file);
+    if (encoding) reply.header('content-encoding', encoding);
+    return reply.send(encoding ? file[encoding] : file.body);
+  };
+  app.get('/*', sendFile);
 };

@@ -5,6 +5,7 @@ import type { FastifyInstance, InjectOptions, LightMyRequestResponse } from 'fas
 import { type BuildHooks, buildApp } from '../app';
 import { type Config, loadConfig } from '../config';
 import { SESSION_COOKIE } from '../lib/session';
+import { checkReplies } from './replies';
 
 export const DEMO_PASSWORD = 'test-demo-password';
 
@@ -26,7 +27,7 @@ export async function testServer(overrides: Partial<Config> = {}, hooks: BuildHo
     ...loadConfig({ DATA_DIR: dir, DEMO_PASSWORD, CLIENT_DIR: path.join(dir, 'no-client'), LOG_LEVEL: 'silent' }),
     ...overrides,
   };
-  const app = await buildApp(config, {}, hooks);
+  const app = await buildApp(config, {}, { instrument: checkReplies, ...hooks });
   const send = (opts: InjectOptions) => app.inject(opts);
   return {
     app,

@@ -7,6 +7,7 @@ import { afterAll, describe, expect, it } from 'vitest';
 import { buildApp } from '../app';
 import { loadConfig } from '../config';
 import { SESSION_COOKIE } from '../lib/session';
+import { checkReplies } from './replies';
 import { BODY_VARIANTS, HEADER_VARIANTS, HOSTILE_VALUES, PARAM_VARIANTS, PATH_VARIANTS, WRONG_METHODS } from './hostile-cases';
 
 /** A route as it registered: its methods, the parameters its schema declares, how it answers. */
@@ -18,16 +19,21 @@ interface Swept {
   kind?: string;
   /** Whether its refusal form is a list, so that every answer of the endpoint must be one too. */
   listReply?: boolean;
+  /** Whether every method of it declares the schema of its replies. */
+  hasResponse: boolean;
 }
 
 const routes = new Map<string, Swept>();
 const declared = (part: unknown) => Object.keys((part as { properties?: object } | undefined)?.properties ?? {});
 function collect(r: RouteOptions): void {
-  const route = routes.get(r.url) ?? { url: r.url, methods: new Set<string>(), names: [], pathNames: [] };
+  // The built client's files are served by the static plugin's own wildcard route.
+  if (r.url === '/*') return;
+  const route = routes.get(r.url) ?? { url: r.url, methods: new Set<string>(), names: [], pathNames: [], hasResponse: true };
   for (const m of [r.method].flat()) if (m !== 'HEAD') route.methods.add(m);
   const schema = (r.schema ?? {}) as Record<string, unknown>;
   route.names = [...new Set([...route.names, ...declared(schema.querystring), ...declared(schema.body)])];
   route.pathNames = declared(schema.params);
+  if (!schema.response) route.hasResponse = false;
   const config = (r.config ?? {}) as { replyKind?: string; refusal?: (m: string) => unknown };
   route.kind ??= config.replyKind;
   if (config.refusal) route.listReply = Array.isArray(config.refusal(''));
@@ -36,7 +42,8 @@ function collect(r: RouteOptions): void {
 
 const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'quarn-hostile-'));
 const config = loadConfig({ DATA_DIR: dir, DEMO_PASSWORD: 'hostile-demo', CLIENT_DIR: path.join(dir, 'no-client'), LOG_LEVEL: 'silent' });
-const app = await buildApp(config, {}, { onRoute: collect });
+const unlike = new Set<string>();
+const app = await buildApp(config, {}, { onRoute: collect, instrument: (a) => checkReplies(a, (d) => unlike.add(d)) });
 afterAll(async () => {
   await app.close();
   fs.rmSync(dir, { recursive: true, force: true });
@@ -171,6 +178,11 @@ describe('every route under hostile and malformed requests', () => {
     const credits = (await app.db.selectFrom('ledger').select(['kind', 'order_id', 'note']).where('user_id', '=', user).execute()).map((r) => JSON.stringify(r));
     expect(credits.length).toBeGreaterThan(0);
     expect(credits).toEqual([...new Set(credits)]);
+  });
+
+  it('sends each reply as its handler built it: every route declares its reply schema, and the schema drops or converts nothing', () => {
+    expect([...routes.values()].filter((r) => !r.hasResponse).map((r) => r.url)).toEqual([]);
+    expect([...unlike]).toEqual([]);
   });
 
   it('keeps every table, the 300 deals, the demo users as they were, and no refused upload', async () => {

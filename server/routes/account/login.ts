@@ -6,10 +6,14 @@ import { defineRoute, routeConfig } from '../../lib/route';
 import { currentSession, endSession, startSession } from '../../lib/session';
 import { createThrottle } from '../../lib/throttle';
 import { isMobile, sendCode } from './codes';
+import { INT, TEXT, reply } from '../../lib/schema';
 
 const LIMITED = '每个IP每个手机号每小时最多只能获取25次验证码';
 const NOT_SENT = '验证码短信发送失败,请稍后再试';
 const WRONG_NUMBER = '手机号码不正确';
+
+const CODE_REPLY = reply({ smsok: INT, error: TEXT });
+const LOGIN_REPLY = reply({ islogin: INT, userid: TEXT, avatar: TEXT });
 
 /** Logging in by code or password, registering, recovering, logging out. Each login is a new session. */
 export function loginRoutes(app: FastifyInstance): void {
@@ -28,7 +32,7 @@ export function loginRoutes(app: FastifyInstance): void {
     sent === 'sent' ? { smsok: 1, error: '' } : { smsok: 0, error: sent === 'limited' ? LIMITED : NOT_SENT };
 
   defineRoute(app, {
-    url: '/mlogin.php', mutates: true, params: { mobile: str(32), ...ignored }, reply: 'json', anonymous: true, refusal: (error) => ({ smsok: 0, error }),
+    url: '/mlogin.php', mutates: true, params: { mobile: str(32), ...ignored }, reply: 'json', anonymous: true, refusal: (error) => ({ smsok: 0, error }), response: CODE_REPLY,
     async handler(p, req) {
       const mobile = p.mobile.trim();
       if (!isMobile(mobile)) return { smsok: 0, error: WRONG_NUMBER };
@@ -38,7 +42,7 @@ export function loginRoutes(app: FastifyInstance): void {
 
   // A number not registered yet becomes an account at its first code login.
   defineRoute(app, {
-    url: '/mlogg.php', mutates: true, params: { tel: str(32), vercode: str(32), ...ignored }, reply: 'json', anonymous: true, refusal: () => ({ islogin: 0 }),
+    url: '/mlogg.php', mutates: true, params: { tel: str(32), vercode: str(32), ...ignored }, reply: 'json', anonymous: true, refusal: () => ({ islogin: 0 }), response: LOGIN_REPLY,
     async handler(p, req, reply) {
       const tel = p.tel.trim();
       const code = p.vercode.trim();
@@ -53,10 +57,10 @@ export function loginRoutes(app: FastifyInstance): void {
   // The password is read from the form body of a POST only: one sent in the address is refused unread.
   const loginConfig = routeConfig(() => ({ islogin: 0 }), { mutates: true });
   const credential = { type: 'string', maxLength: 128 };
-  app.get('/login.php', { config: loginConfig }, async () => ({ islogin: 0 }));
+  app.get('/login.php', { config: loginConfig, schema: { response: { 200: LOGIN_REPLY } } }, async () => ({ islogin: 0 }));
   app.post('/login.php', {
     config: loginConfig,
-    schema: { body: { type: 'object', properties: { pwuser: credential, pwpwd: credential } } },
+    schema: { body: { type: 'object', properties: { pwuser: credential, pwpwd: credential } }, response: { 200: LOGIN_REPLY } },
   }, async (req, reply) => {
     const body = (req.body ?? {}) as { pwuser?: string; pwpwd?: string };
     const name = (body.pwuser ?? '').trim();
@@ -75,7 +79,7 @@ export function loginRoutes(app: FastifyInstance): void {
   });
 
   defineRoute(app, {
-    url: '/sms.php', mutates: true, params: { mobile: str(32), ...ignored }, reply: 'json', anonymous: true, refusal: (error) => ({ smsok: 0, error }),
+    url: '/sms.php', mutates: true, params: { mobile: str(32), ...ignored }, reply: 'json', anonymous: true, refusal: (error) => ({ smsok: 0, error }), response: CODE_REPLY,
     async handler(p, req) {
       const mobile = p.mobile.trim();
       if (!isMobile(mobile)) return { smsok: 0, error: WRONG_NUMBER };
@@ -86,6 +90,7 @@ export function loginRoutes(app: FastifyInstance): void {
 
   defineRoute(app, {
     url: '/signmb.php', mutates: true, params: { tel: str(32), vercode: str(32), ...ignored }, reply: 'json', anonymous: true, refusal: () => ({ regok: 6 }),
+    response: reply({ regok: INT, userid: TEXT, avatar: TEXT }),
     async handler(p, req, reply) {
       const tel = p.tel.trim();
       if (!isMobile(tel)) return { regok: 2 };
@@ -98,7 +103,7 @@ export function loginRoutes(app: FastifyInstance): void {
   });
 
   defineRoute(app, {
-    url: '/smsnew.php', mutates: true, params: { mobile: str(32), ...ignored }, reply: 'json', anonymous: true, refusal: () => ({ smsok: 5 }),
+    url: '/smsnew.php', mutates: true, params: { mobile: str(32), ...ignored }, reply: 'json', anonymous: true, refusal: () => ({ smsok: 5 }), response: reply({ smsok: INT }),
     async handler(p, req) {
       const mobile = p.mobile.trim();
       if (!isMobile(mobile)) return { smsok: 2 };
@@ -110,7 +115,7 @@ export function loginRoutes(app: FastifyInstance): void {
 
   // The recovery code becomes the user's password, as the screen tells the user.
   defineRoute(app, {
-    url: '/loginmb.php', mutates: true, params: { tel: str(32), vercode: str(32), ...ignored }, reply: 'json', anonymous: true, refusal: () => ({ islogin: 0 }),
+    url: '/loginmb.php', mutates: true, params: { tel: str(32), vercode: str(32), ...ignored }, reply: 'json', anonymous: true, refusal: () => ({ islogin: 0 }), response: LOGIN_REPLY,
     async handler(p, req, reply) {
       const tel = p.tel.trim();
       const code = p.vercode.trim();
@@ -124,7 +129,7 @@ export function loginRoutes(app: FastifyInstance): void {
   });
 
   defineRoute(app, {
-    url: '/loginout.php', mutates: true, params: { action: str(16), ...ignored }, reply: 'json', anonymous: true, refusal: () => ({ res: 0 }),
+    url: '/loginout.php', mutates: true, params: { action: str(16), ...ignored }, reply: 'json', anonymous: true, refusal: () => ({ res: 0 }), response: reply({ res: INT }),
     async handler(p, req, reply) {
       if (p.action !== 'quit') return { res: 0 };
       if (await currentSession(req)) await endSession(req, reply);

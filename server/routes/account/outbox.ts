@@ -1,6 +1,7 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { escapeHtml } from '../../lib/markup';
 import { dateTimeText } from '../../lib/time';
+import { TEXT, TEXT_REPLY, listOf, reply, withRefusal } from '../../lib/schema';
 
 /** Codes in the outbox log people in: only the machine the server runs on may read them. */
 export function fromThisMachine(ip: string): boolean {
@@ -17,16 +18,18 @@ export function outboxRoutes(app: FastifyInstance): void {
   const onRequest = async (req: FastifyRequest, reply: FastifyReply) => {
     if (!fromThisMachine(req.ip)) await reply.code(404).header('cache-control', 'no-store').send({ res: 0, error: '页面不存在' });
   };
-  const schema = { querystring: { type: 'object', properties: { mobile: { type: 'string', maxLength: 32 } } } };
+  const querystring = { type: 'object', properties: { mobile: { type: 'string', maxLength: 32 } } };
+  const refused = withRefusal({});
   const mobileOf = (q: unknown) => String((q as { mobile?: string }).mobile ?? '').trim();
 
-  app.get('/dev/outbox.json', { schema, onRequest }, async (req, reply) => {
+  const sent = listOf(reply({ mobile: TEXT, purpose: TEXT, text: TEXT, code: TEXT, at: TEXT }));
+  app.get('/dev/outbox.json', { schema: { querystring, response: { 200: sent, 404: refused } }, onRequest }, async (req, reply) => {
     const rows = await app.repos.codes.outbox(mobileOf(req.query));
     reply.header('cache-control', 'no-store');
     return rows.map((r) => ({ mobile: r.mobile, purpose: r.purpose, text: r.text, code: /\d{6}/.exec(r.text)?.[0] ?? '', at: dateTimeText(r.created_at) }));
   });
 
-  app.get('/dev/outbox', { schema, onRequest }, async (req, reply) => {
+  app.get('/dev/outbox', { schema: { querystring, response: { 200: TEXT_REPLY, 404: refused } }, onRequest }, async (req, reply) => {
     const rows = await app.repos.codes.outbox(mobileOf(req.query));
     const body = rows.map((r) => `<tr><td>${escapeHtml(dateTimeText(r.created_at))}</td><td>${escapeHtml(r.mobile)}</td><td>${escapeHtml(r.purpose)}</td><td>${escapeHtml(r.text)}</td></tr>`).join('');
     reply.header('cache-control', 'no-store').header('content-security-policy', "default-src 'none'; style-src 'unsafe-inline'").type('text/html; charset=utf-8');

@@ -2,7 +2,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { type Links, linksFor } from '../../lib/links';
 import { hashPassword } from '../../lib/password';
 import { type Param, id, ignored, str } from '../../lib/params';
-import { INT, TEXT, reply } from '../../lib/schema';
+import { INT, TEXT, listOf, reply } from '../../lib/schema';
 import { defineRoute } from '../../lib/route';
 import type { UserRow } from '../../repos/accounts';
 import type { City } from '../../repos/cities';
@@ -102,6 +102,7 @@ export function profileRoutes(app: FastifyInstance): void {
 
   defineRoute(app, {
     url: '/regcity.php', params: { ...ignored }, reply: 'json', anonymous: true, refusal: () => ({ tuanno: 0, tuandata: [] }),
+    response: reply({ tuanno: INT, tuandata: listOf(reply({ id: TEXT, name: TEXT })) }),
     async handler() {
       const list = await cities.list();
       return { tuanno: list.length, tuandata: list.map((c) => ({ id: String(c.id), name: c.name })) };

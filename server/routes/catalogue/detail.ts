@@ -6,7 +6,8 @@ import { coord, id, ignored, page } from '../../lib/params';
 import { defineRoute, refuse } from '../../lib/route';
 import { dateText, nowSeconds } from '../../lib/time';
 import { introMarkup, notesMarkup, pictureTextMarkup, ratingPicturesMarkup, replyMarkup } from './deal-text';
-import { perbest, shortDeal } from './rows';
+import { perbest, shortDeal, shortDealListSchema } from './rows';
+import { INT, TEXT, listOf, reply, withRefusal } from '../../lib/schema';
 
 export const RATING_PAGE_SIZE = 5;
 const NO_DEAL = '商品不存在';
@@ -17,6 +18,11 @@ export function dealDetailRoutes(app: FastifyInstance): void {
 
   defineRoute(app, {
     url: '/gettuandetail.php', params: { tid: id(), lat: coord(), lng: coord(), ...ignored }, reply: 'json', anonymous: true, refusal: refuse,
+    response: withRefusal({
+      tid: TEXT, sid: TEXT, name: TEXT, subject: TEXT, partner: TEXT, thumb: TEXT, price: TEXT, market_price: TEXT, canbuy: INT,
+      fanmoney: TEXT, mallusepoint: INT, c_address: TEXT, c_tel: TEXT, userjuli: TEXT, bendanxiangqing: TEXT, xuzhi: TEXT,
+      goods_sell_new: INT, rateno: INT, cantuikuan: INT, yuyue: INT, perbest: TEXT, express: TEXT,
+    }),
     async handler(p, req) {
       const d = await deals.detail(p.tid);
       if (!d) return refuse(NO_DEAL);
@@ -36,6 +42,9 @@ export function dealDetailRoutes(app: FastifyInstance): void {
 
   defineRoute(app, {
     url: '/gettuandetailmore.php', params: { tid: id(), ...ignored }, reply: 'json', anonymous: true, refusal: refuse,
+    response: withRefusal({
+      bendanxiangqing: TEXT, xuzhi: TEXT, content: TEXT, price: TEXT, market_price: TEXT, canbuy: INT, fanmoney: TEXT, mallusepoint: INT,
+    }),
     async handler(p, req) {
       const d = await deals.detail(p.tid);
       if (!d) return refuse(NO_DEAL);
@@ -50,6 +59,7 @@ export function dealDetailRoutes(app: FastifyInstance): void {
 
   defineRoute(app, {
     url: '/getPimg.php', params: { tid: id(), ...ignored }, reply: 'json', anonymous: true, refusal: () => ({ list: [] }),
+    response: reply({ list: listOf(reply({ img: TEXT, i: INT })) }),
     async handler(p, req) {
       const links = linksFor(req);
       return { list: (await deals.pictureIds(p.tid)).map((upload, i) => ({ img: links.upload(upload), i })) };
@@ -59,6 +69,10 @@ export function dealDetailRoutes(app: FastifyInstance): void {
   defineRoute(app, {
     url: '/ratelist.php', params: { tid: id(), sid: id(), page: page(), ...ignored }, reply: 'json', anonymous: true,
     refusal: () => ({ rateno: 0, ps: RATING_PAGE_SIZE, ratedata: [] }),
+    response: reply({
+      rateno: INT, ps: INT,
+      ratedata: listOf(reply({ rid: TEXT, avatar: TEXT, username: TEXT, dengji: TEXT, perbest: TEXT, date: TEXT, content: TEXT, reply: TEXT, pictures: TEXT })),
+    }),
     async handler(p, req) {
       if (!p.tid && !p.sid) return { rateno: 0, ps: RATING_PAGE_SIZE, ratedata: [] };
       const found = p.tid ? await ratings.ofDeal(p.tid, p.page, RATING_PAGE_SIZE) : await ratings.ofMerchant(p.sid, p.page, RATING_PAGE_SIZE);
@@ -75,7 +89,7 @@ export function dealDetailRoutes(app: FastifyInstance): void {
   });
 
   defineRoute(app, {
-    url: '/getsellertuan.php', params: { tid: id(), ...ignored }, reply: 'json', anonymous: true, refusal: () => [],
+    url: '/getsellertuan.php', params: { tid: id(), ...ignored }, reply: 'json', anonymous: true, refusal: () => [], response: shortDealListSchema,
     async handler(p, req) {
       const d = await deals.detail(p.tid);
       if (!d) return [];
@@ -86,6 +100,7 @@ export function dealDetailRoutes(app: FastifyInstance): void {
 
   defineRoute(app, {
     url: '/getbrowsetuan.php', params: { tid: id(), lat: coord(), lng: coord(), ...ignored }, reply: 'json', anonymous: true, refusal: () => [],
+    response: shortDealListSchema,
     async handler(p, req) {
       const d = await deals.detail(p.tid);
       if (!d) return [];

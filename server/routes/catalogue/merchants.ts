@@ -6,7 +6,8 @@ import { defineRoute, refuse } from '../../lib/route';
 import { currentCity } from '../../lib/session';
 import { nowSeconds } from '../../lib/time';
 import type { MerchantRowData } from '../../repos/merchants';
-import { perbest, shortDeal } from './rows';
+import { perbest, shortDeal, shortDealListSchema } from './rows';
+import { INT, TEXT, listOf, reply, withRefusal } from '../../lib/schema';
 
 export const MERCHANT_PAGE_SIZE = 10;
 
@@ -18,6 +19,9 @@ export function merchantRoutes(app: FastifyInstance): void {
   for (const [url, specialOnly] of [['/getsubjectlist.php', false], ['/shangjia_temai.php', true]] as const) {
     defineRoute(app, {
       url, params: listParams, reply: 'json', anonymous: true, refusal: () => ({ list: [] }),
+      response: reply({
+        list: listOf(reply({ sid: TEXT, thumb: TEXT, name: TEXT, perbest: TEXT, rateno: INT, fdes: TEXT, areades: TEXT, juli: TEXT })),
+      }),
       async handler(p, req) {
         const position = parsePosition(p.lat, p.lng);
         const city = await currentCity(req);
@@ -39,6 +43,10 @@ export function merchantRoutes(app: FastifyInstance): void {
 
   defineRoute(app, {
     url: '/getsubject.php', params: { sid: id(), ...ignored }, reply: 'json', anonymous: true, refusal: refuse,
+    response: withRefusal({
+      sid: TEXT, subjectimg: TEXT, name: TEXT, perbest: TEXT, pingfen: INT, rateno: INT, c_address: TEXT, c_tel: TEXT, fdes: TEXT,
+      areades: TEXT, lat: TEXT, lng: TEXT,
+    }),
     async handler(p, req) {
       const m = await merchants.byId(p.sid);
       if (!m) return refuse('商家不存在');
@@ -52,7 +60,7 @@ export function merchantRoutes(app: FastifyInstance): void {
   });
 
   defineRoute(app, {
-    url: '/getsubjecttuan.php', params: { sid: id(), ...ignored }, reply: 'json', anonymous: true, refusal: () => [],
+    url: '/getsubjecttuan.php', params: { sid: id(), ...ignored }, reply: 'json', anonymous: true, refusal: () => [], response: shortDealListSchema,
     async handler(p, req) {
       const links = linksFor(req);
       return (await deals.ofMerchant(p.sid, nowSeconds(), 0, 50)).map((r) => shortDeal(r, null, links));
@@ -61,6 +69,7 @@ export function merchantRoutes(app: FastifyInstance): void {
 
   defineRoute(app, {
     url: '/getsneartuan.php', params: { sid: id(), lat: coord(), lng: coord(), ...ignored }, reply: 'json', anonymous: true, refusal: () => [],
+    response: shortDealListSchema,
     async handler(p, req) {
       const m = await merchants.byId(p.sid);
       if (!m) return [];

@@ -54,6 +54,12 @@ export function perbest(sum: number, count: number): string {
   return count > 0 ? `${Math.round((sum / count) * 20)}%` : '0%';
 }
 
+export const shortDealSchema = {
+  type: 'object',
+  properties: { tid: TEXT, thumb: TEXT, partner: TEXT, distance: TEXT, subject: TEXT, price: TEXT, market_price: TEXT, sale: NUM, fanmoney: TEXT },
+};
+export const shortDealListSchema = { type: 'array', items: shortDealSchema };
+
 /** Short rows of the detail page's and the merchant page's lists. */
 export function shortDeal(r: DealRowData, at: LatLng | null, links: Links) {
   const row = dealRow(r, distanceFrom(at, r), links);

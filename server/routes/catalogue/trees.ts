@@ -6,6 +6,7 @@ import { defineRoute } from '../../lib/route';
 import { currentCity } from '../../lib/session';
 import { nowSeconds } from '../../lib/time';
 import type { Category } from '../../repos/categories';
+import { TEXT_REPLY } from '../../lib/schema';
 
 /**
  * The filter popups' trees. The first level is `li#first_<id>` calling `showsecond(id)`; the
@@ -38,7 +39,7 @@ export function treeRoutes(app: FastifyInstance): void {
   const kindParam = { type: str(16), ...ignored };
 
   defineRoute(app, {
-    url: '/cate.php', params: kindParam, reply: 'markup', anonymous: true, refusal: () => '',
+    url: '/cate.php', params: kindParam, reply: 'markup', anonymous: true, response: TEXT_REPLY, refusal: () => '',
     async handler(p, req) {
       const city = await currentCity(req);
       const counts = await app.repos.categories.dealCounts(city.id, nowSeconds(), p.type === 'seconds');
@@ -56,7 +57,7 @@ export function treeRoutes(app: FastifyInstance): void {
   // The merchant filter keeps one category id; a second-level choice sends its own id as `fid`,
   // and the merchant list takes `fid` as a category of either level.
   defineRoute(app, {
-    url: '/pcate.php', params: kindParam, reply: 'markup', anonymous: true, refusal: () => '',
+    url: '/pcate.php', params: kindParam, reply: 'markup', anonymous: true, response: TEXT_REPLY, refusal: () => '',
     async handler(_p, req) {
       const city = await currentCity(req);
       const counts = await app.repos.categories.merchantCounts(city.id);
@@ -66,7 +67,7 @@ export function treeRoutes(app: FastifyInstance): void {
   });
 
   defineRoute(app, {
-    url: '/area.php', params: kindParam, reply: 'markup', anonymous: true, refusal: () => '',
+    url: '/area.php', params: kindParam, reply: 'markup', anonymous: true, response: TEXT_REPLY, refusal: () => '',
     async handler(_p, req) {
       const city = await currentCity(req);
       const districts = await app.repos.cities.districts(city.id);
@@ -79,7 +80,7 @@ export function treeRoutes(app: FastifyInstance): void {
   });
 
   defineRoute(app, {
-    url: '/catezb.php', params: { ...ignored }, reply: 'markup', anonymous: true, refusal: () => '',
+    url: '/catezb.php', params: { ...ignored }, reply: 'markup', anonymous: true, response: TEXT_REPLY, refusal: () => '',
     async handler(_p, req) {
       const links = linksFor(req);
       const tops = (await app.repos.categories.all()).filter((c) => c.parentId === null);
