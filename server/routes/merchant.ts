@@ -2,6 +2,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { centsToText } from '../lib/money';
 import { STAGES, type Stage, deskMay } from '../lib/stages';
 import { type Params, type Values, id, objectSchema, reader, str } from '../lib/params';
+import { TEXT_REPLY } from '../lib/schema';
 import { defineRoute, routeConfig } from '../lib/route';
 import { dateTimeText } from '../lib/time';
 import type { Desk } from '../repos/merchant-desk';
@@ -41,7 +42,7 @@ export function merchantRoutes(app: FastifyInstance): void {
   const current = (req: FastifyRequest) => desk.session(req.cookies?.[DESK_COOKIE]);
 
   defineRoute(app, {
-    url: '/merchant/', anonymous: true, params: {}, reply: 'markup', refusal: () => merchantPage({ kind: 'login', notice: { ok: false, text: '请求有误' } }),
+    url: '/merchant/', anonymous: true, params: {}, reply: 'markup', response: TEXT_REPLY, refusal: () => merchantPage({ kind: 'login', notice: { ok: false, text: '请求有误' } }),
     handler: async (_p, req, reply) => show(req, reply, await current(req)),
   });
 
@@ -50,14 +51,14 @@ export function merchantRoutes(app: FastifyInstance): void {
     const read = reader(params);
     const config = routeConfig(() => merchantPage({ kind: 'login', notice: { ok: false, text: '请求有误' } }), { reply: 'markup', mutates: true });
     app.route({
-      method: 'POST', url, config, schema: { body: objectSchema(params) },
+      method: 'POST', url, config, schema: { body: objectSchema(params), response: { 200: TEXT_REPLY } },
       preValidation: (req, _reply, done) => {
         read.dropUnset(req.body);
         done();
       },
       handler: async (req, reply) => run(read.collect({}, req.body), req, reply),
     });
-    app.get(url, { config }, async (req, reply) => show(req, reply, await current(req)));
+    app.get(url, { config: { ...config, mutates: false }, schema: { response: { 200: TEXT_REPLY } } }, async (req, reply) => show(req, reply, await current(req)));
   }
 
   action('/merchant/login', { login: str(64), password: str(128) }, async (v, req, reply) => {

@@ -80,7 +80,7 @@ function pictureUploadRoutes(app: FastifyInstance, root: string): void {
 
   // Pictures of a forum post or of a rating: a rating's own form sends them as `picture` (`?sid=&action=up`),
   // the posting forms as `fileName` (`?fid=&tid=`). They join a post or rating only when it is stored.
-  app.post('/bbsupfile.php', { config }, async (req) => {
+  app.post('/bbsupfile.php', { config, schema: { response: { 200: withRefusal({ aid: TEXT, attachurl: TEXT }) } } }, async (req) => {
     const query = (req.query ?? {}) as Record<string, unknown>;
     const got = await receivePicture(app, req, root, query.action === 'up' ? 'picture' : 'fileName');
     return 'id' in got ? { res: 1, aid: got.id, attachurl: linksFor(req).upload(got.id), error: '' } : { res: 0, error: got.error };

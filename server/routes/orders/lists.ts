@@ -5,6 +5,7 @@ import { centsToText } from '../../lib/money';
 import { STAGES, type Stage, isListKind, stagesOfList } from '../../lib/stages';
 import { oldRowAction, rowButtons } from './rows';
 import { id, ignored, page, str } from '../../lib/params';
+import { INT, TEXT, listOf, reply } from '../../lib/schema';
 import { defineRoute } from '../../lib/route';
 import { dateText, dateTimeText } from '../../lib/time';
 import type { OrderSummary } from '../../repos/order-lists';
@@ -34,7 +35,7 @@ export function orderListRoutes(app: FastifyInstance): void {
   const { orderLists } = app.repos;
 
   defineRoute(app, {
-    url: '/nopaylist.php', params: { s: str(16, 'index'), page: page(), ...ignored }, reply: 'json',
+    url: '/nopaylist.php', params: { s: str(16, 'index'), page: page(), ...ignored }, reply: 'json', response: reply({ tuanno: INT, error: TEXT, tuandata: listOf(reply({ oid: TEXT, tid: TEXT, sid: TEXT, sname: TEXT, state: TEXT, thumb: TEXT, subject: TEXT, price: TEXT, num: TEXT, dateline: TEXT, dlabel: TEXT, dclick: TEXT, plabel: TEXT, pclick: TEXT, hide: TEXT, ahide: TEXT })) }),
     refusal: (error) => ({ tuanno: 0, tuandata: [], error }),
     async handler(p, req, _reply, user) {
       if (!isListKind(p.s)) return { tuanno: 0, tuandata: [], error: '没有这类订单' };
@@ -45,7 +46,7 @@ export function orderListRoutes(app: FastifyInstance): void {
   });
 
   defineRoute(app, {
-    url: '/orderlist.php', params: { page: page(), ...ignored }, reply: 'json', refusal: (error) => ({ islogin: 1, list: [], error }),
+    url: '/orderlist.php', params: { page: page(), ...ignored }, reply: 'json', response: reply({ islogin: INT, error: TEXT, list: listOf(reply({ order_id: TEXT, sid: TEXT, thumb: TEXT, sname: TEXT, t_title: TEXT, origin: TEXT, ctime: TEXT, ostate: TEXT, state: TEXT, opt: TEXT })) }), refusal: (error) => ({ islogin: 1, list: [], error }),
     loggedOut: () => ({ islogin: 0, list: [] }),
     async handler(p, req, _reply, user) {
       const rows = await orderLists.page(user, stagesOfList('index'), p.page, PAGE_SIZE);
@@ -64,7 +65,7 @@ export function orderListRoutes(app: FastifyInstance): void {
   });
 
   defineRoute(app, {
-    url: '/cancelorder.php', mutates: true, params: { oid: id(), type: id(), ...ignored }, reply: 'json', refusal: (error) => ({ ok: 0, error }),
+    url: '/cancelorder.php', mutates: true, params: { oid: id(), type: id(), ...ignored }, reply: 'json', response: reply({ ok: INT, error: TEXT }), refusal: (error) => ({ ok: 0, error }),
     async handler(p, req, _reply, user) {
       const done = await orderLists.remove(user, p.oid);
       if (done === 'deleted' || done === 'hidden') return { ok: 1, error: '' };
@@ -73,7 +74,7 @@ export function orderListRoutes(app: FastifyInstance): void {
   });
 
   defineRoute(app, {
-    url: '/nouselist.php', params: { ac: str(8, 'wei'), oid: id(), ...ignored }, reply: 'json', refusal: (error) => ({ tuanno: 0, tuandata: [], error }),
+    url: '/nouselist.php', params: { ac: str(8, 'wei'), oid: id(), ...ignored }, reply: 'json', response: reply({ tuanno: INT, error: TEXT, tuandata: listOf(reply({ subject: TEXT, expiretime: TEXT, num: TEXT, passward: TEXT, c_address: TEXT, c_tel: TEXT, tid: TEXT, dateline: TEXT, zhuangtai: TEXT })) }), refusal: (error) => ({ tuanno: 0, tuandata: [], error }),
     async handler(p, req, _reply, user) {
       if (p.ac === 'quan') {
         const codes = await orderLists.allCodes(user);
@@ -91,7 +92,7 @@ export function orderListRoutes(app: FastifyInstance): void {
   });
 
   defineRoute(app, {
-    url: '/nouselist_yi.php', params: { ...ignored }, reply: 'json', refusal: (error) => ({ tuanno: 0, tuandata: [], error }),
+    url: '/nouselist_yi.php', params: { ...ignored }, reply: 'json', response: reply({ tuanno: INT, error: TEXT, tuandata: listOf(reply({ tid: TEXT, id: TEXT, subject: TEXT, dateline: TEXT, num: TEXT, passward: TEXT })) }), refusal: (error) => ({ tuanno: 0, tuandata: [], error }),
     async handler(_p, req, _reply, user) {
       const codes = await orderLists.usedCodes(user);
       return {

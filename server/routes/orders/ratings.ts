@@ -1,6 +1,7 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { centsToText, textToCents } from '../../lib/money';
 import { id, ignored, int, str } from '../../lib/params';
+import { INT, TEXT, reply, withRefusal } from '../../lib/schema';
 import { defineRoute } from '../../lib/route';
 import { dateTimeText } from '../../lib/time';
 import type { RateResult } from '../../repos/order-ratings';
@@ -31,6 +32,15 @@ function bracketKeys(req: FastifyRequest, pattern: RegExp): Map<string, unknown>
   return out;
 }
 
+/** An object keyed by the server's own keys (partial scores, picture ids), each value of one shape. */
+const keyed = (value: Record<string, unknown>) => ({ type: 'object', additionalProperties: value });
+
+const RATE_INFO = reply({
+  reslut: INT, msg: TEXT, res: INT, error: TEXT, sid: TEXT, rid: TEXT, best: INT, name: TEXT, content: TEXT,
+  pingjialist: keyed(reply({ name: TEXT })), sortarr: keyed(INT), useprice: INT, useprice_required: INT, useprice_title: TEXT, useprice_unit: TEXT,
+  price: TEXT, reply: TEXT, replydate: TEXT, havepic: INT, pictures: keyed(reply({ thumb: TEXT })),
+});
+
 const score = (v: unknown) => (typeof v === 'string' && /^[1-5]$/.test(v.trim()) ? Number(v.trim()) : 0);
 const blank = (s: string) => s.trim() === '';
 
@@ -41,7 +51,7 @@ export function ratingRoutes(app: FastifyInstance): void {
   defineRoute(app, {
     url: '/rate_sub.php', mutates: true,
     params: { oid: id(), overall: int(0, 5, 0), comm: int(0, 5, 3), service: int(0, 5, 3), log: int(0, 5, 3), content: str(20000), ...ignored },
-    reply: 'json', refusal: (error) => ({ res: 0, error }),
+    reply: 'json', response: withRefusal({}), refusal: (error) => ({ res: 0, error }),
     async handler(p, req, _reply, user) {
       if (p.overall < 1) return { res: 0, error: '请先评分' };
       if (p.comm < 1 || p.service < 1 || p.log < 1) return { res: 0, error: '请对每项进行打分' };
@@ -56,7 +66,7 @@ export function ratingRoutes(app: FastifyInstance): void {
   // A used code's rating: GET gives the form's record, POST stores it (for the code's order).
   defineRoute(app, {
     url: '/rateinfo.php', mutates: true, params: { id: id(), rid: id(), best: int(0, 5, 0), price: str(16), content: str(20000), ...ignored },
-    reply: 'json', refusal: (msg) => ({ reslut: 0, msg, res: 0, error: msg }),
+    reply: 'json', response: RATE_INFO, refusal: (msg) => ({ reslut: 0, msg, res: 0, error: msg }),
     async handler(p, req, _reply, user) {
       const code = await orderLists.code(user, p.id);
       if (!code || code.state !== 'used') return { reslut: 0, msg: '该券还不能评价', res: 0, error: '该券还不能评价' };
@@ -97,7 +107,7 @@ export function ratingRoutes(app: FastifyInstance): void {
   defineRoute(app, {
     url: '/post_pingjia.php', mutates: true,
     params: { subject: str(8), commnet_wantmore: str(8), content: str(20000), fid: id(), tid: id(), platform: str(8), p_type: int(-1, 99, 0), ...ignored },
-    reply: 'json', refusal: (resulttext) => ({ result: 0, resulttext }),
+    reply: 'json', response: reply({ result: INT, resulttext: TEXT }), refusal: (resulttext) => ({ result: 0, resulttext }),
     async handler(p, req, _reply, user) {
       const satisfaction = score(p.subject);
       if (satisfaction === 0) return { result: 0, resulttext: '请选择满意度' };

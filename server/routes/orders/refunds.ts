@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { centsToText } from '../../lib/money';
 import { id, ignored, str } from '../../lib/params';
+import { TEXT, listOf, reply, withRefusal } from '../../lib/schema';
 import { defineRoute } from '../../lib/route';
 import { dateTimeText } from '../../lib/time';
 import type { AskResult } from '../../repos/refunds';
@@ -20,7 +21,7 @@ export function refundRoutes(app: FastifyInstance): void {
   const { orderLists, refunds } = app.repos;
 
   defineRoute(app, {
-    url: '/getrtitle.php', params: { oid: id(), ...ignored }, reply: 'json', refusal: (error) => ({ res: 0, error, express: 'N', quan: [], subject: '', money: '0' }),
+    url: '/getrtitle.php', params: { oid: id(), ...ignored }, reply: 'json', response: withRefusal({ express: TEXT, subject: TEXT, money: TEXT, quan: listOf(reply({ quan_no: TEXT, state: TEXT })) }), refusal: (error) => ({ res: 0, error, express: 'N', quan: [], subject: '', money: '0' }),
     async handler(p, _req, _reply, user) {
       const order = await orderLists.one(user, p.oid);
       if (!order) return { res: 0, error: '订单不存在', express: 'N', quan: [], subject: '', money: '0' };
@@ -35,7 +36,7 @@ export function refundRoutes(app: FastifyInstance): void {
   });
 
   defineRoute(app, {
-    url: '/refund.php', mutates: true, params: { oid: id(), remark: str(REASON_MAX), ...ignored }, reply: 'json', refusal: (error) => ({ res: 0, error }),
+    url: '/refund.php', mutates: true, params: { oid: id(), remark: str(REASON_MAX), ...ignored }, reply: 'json', response: withRefusal({ state: TEXT, money: TEXT }), refusal: (error) => ({ res: 0, error }),
     async handler(p, req, _reply, user) {
       const reason = p.remark.trim();
       if (!reason) return { res: 0, error: '退款原因必须填写' };
@@ -46,7 +47,7 @@ export function refundRoutes(app: FastifyInstance): void {
 
   // The refund view: the amount, where it goes, when, and the two steps with their times.
   defineRoute(app, {
-    url: '/refundview.php', params: { oid: id(), ...ignored }, reply: 'json', refusal: (error) => ({ res: 0, error }),
+    url: '/refundview.php', params: { oid: id(), ...ignored }, reply: 'json', response: withRefusal({ state: TEXT, money: TEXT, account: TEXT, arrive: TEXT, time1: TEXT, time2: TEXT, refunded: TEXT }), refusal: (error) => ({ res: 0, error }),
     async handler(p, req, _reply, user) {
       const r = await refunds.latest(user, p.oid);
       if (!r) return { res: 0, error: '该订单没有退款' };
