@@ -46,6 +46,7 @@ export async function seedAftersale(db: Kysely<Database>, o: { base: number; mer
     { deal: anytime, stage: 'refunded', codes: ['refunded'], day: 5, refund: { state: 'berefund', reason: '行程有变，用不上了', credited: true } },
     { deal: waits, stage: 'refund_asked', codes: ['refunding'], day: 6, refund: { state: 'askrefund', reason: '买重了一份', credited: false } },
     { deal: anytime, stage: 'paid', codes: ['unused'], day: 7, expired: true },
+    { deal: anytime, stage: 'paid', codes: ['unused', 'unused'], day: 8 },
   ];
 
   let balance = (await db.selectFrom('users').select('balance_cents').where('id', '=', AFTERSALE_USER).executeTakeFirstOrThrow()).balance_cents;
@@ -56,7 +57,7 @@ export async function seedAftersale(db: Kysely<Database>, o: { base: number; mer
   for (const [n, ex] of examples.entries()) {
     const at = o.base + ex.day * 86400;
     const paid = ex.stage !== 'unpaid';
-    const cents = ex.deal.price_cents;
+    const cents = ex.deal.price_cents * Math.max(1, ex.codes.length);
     const payment = paid ? await db.insertInto('payments').values({
       trade_no: `SEED${String(n + 1).padStart(6, '0')}`, user_id: AFTERSALE_USER, method: 'balance', amount_cents: cents, balance_cents: cents, state: 'paid', created_at: at, paid_at: at,
     }).returning('id').executeTakeFirstOrThrow() : null;
@@ -64,7 +65,7 @@ export async function seedAftersale(db: Kysely<Database>, o: { base: number; mer
       user_id: AFTERSALE_USER, merchant_id: ex.deal.merchant_id, payment_id: payment?.id ?? null, ...stageColumns(ex.stage), kind: 'tuan', total_cents: cents, fare_cents: 0, points_used: 0,
       delivery_service_id: null, mobile: '13800000002', realname: '', address: '', remark: '', score: ex.rating?.score ?? 0, created_at: at, paid_at: paid ? at : null, updated_at: at,
     }).returning('id').executeTakeFirstOrThrow();
-    await db.insertInto('order_items').values({ order_id: order.id, deal_id: ex.deal.id, quantity: 1, unit_price_cents: cents }).execute();
+    await db.insertInto('order_items').values({ order_id: order.id, deal_id: ex.deal.id, quantity: Math.max(1, ex.codes.length), unit_price_cents: ex.deal.price_cents }).execute();
     if (payment) await db.updateTable('payments').set({ order_id: order.id }).where('id', '=', payment.id).execute();
     if (paid) await move(-cents, 'pay', order.id, '余额支付', at);
     for (const state of ex.codes) {
