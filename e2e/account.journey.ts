@@ -1,6 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
 import {
-  test, expect, answerDialog, expectDialog, expectToast, frameOf, openClient, phoneScreenshot, serverUrl, waitForFrame, waitForWindow,
+  test, expect, answerDialog, expectDialog, expectToast, frameOf, openClient, passwordLogin, phoneScreenshot, serverUrl, waitForFrame, waitForWindow,
 } from './support';
 
 // The demo users' password of the journeys' server (its default setting).
@@ -18,13 +18,6 @@ async function codeFor(page: Page, mobile: string): Promise<string> {
   const rows = await (await page.request.get(`${serverUrl('plain')}dev/outbox.json?mobile=${mobile}`)).json();
   expect(rows[0]?.code, `a code for ${mobile} in the outbox`).toMatch(/^\d{6}$/);
   return rows[0].code as string;
-}
-
-async function passwordLogin(page: Page, user: string, password: string): Promise<void> {
-  const login = await waitForWindow(page, 'login');
-  await login.getByPlaceholder('用户名').fill(user);
-  await login.getByPlaceholder('密码', { exact: true }).fill(password);
-  await login.locator('form[data-form="pwd"]').getByRole('button', { name: '登录' }).tap();
 }
 
 /** A demo user logged in by password from the personal centre, whose centre then shows that user. */

@@ -14,6 +14,8 @@ import { answerUnroutable, installErrorHandling } from './lib/errors';
 import { refuseCrossSite } from './lib/cross-site';
 import { guardActingUser } from './lib/session';
 import { type Repos, createRepos } from './repos/index';
+import { type FormPoster, postForm } from './lib/gateway';
+import { type PayKeys, payKeys } from './lib/pay-keys';
 import { SUBSYSTEMS } from './routes/index';
 import { startExpiryJob } from './lib/expiry';
 
@@ -22,6 +24,10 @@ declare module 'fastify' {
     config: Config;
     db: Db;
     repos: Repos;
+    /** How the payment gateway's keys are had (made or read when first needed). */
+    payKeys: () => PayKeys;
+    /** How the sandbox gateway delivers its notifies; tests hand them to the app directly. */
+    payNotifier: FormPoster;
     /** Where uploaded files are kept. */
     uploadDir: string;
   }
@@ -75,6 +81,8 @@ export async function buildApp(config: Config, options: FastifyServerOptions = {
   app.decorate('config', config);
   app.decorate('db', db);
   app.decorate('repos', createRepos(db));
+  app.decorate('payKeys', payKeys(config));
+  app.decorate('payNotifier', postForm);
   app.decorate('uploadDir', uploadDir);
 
   installErrorHandling(app);

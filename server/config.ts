@@ -29,6 +29,17 @@ export interface Config {
   logRequests: boolean;
   /** Origins besides this server's own whose pages may call the endpoints that change state. */
   clientOrigins: string[];
+  /** The payment gateway: the merchant's partner id and seller account there, the address of its payment page. */
+  payPartner: string;
+  paySeller: string;
+  /** Empty: this server's own sandbox page. */
+  payGateway: string;
+  /** The merchant's RSA signing key (PEM or its base64 body); empty: one made and kept in DATA_DIR/keys. */
+  payMerchantKey: string;
+  /** The gateway's RSA public key that notifies are checked against; empty: the sandbox's. */
+  payGatewayPublicKey: string;
+  /** Development: this server also plays the gateway (a sandbox page and its notifies). */
+  paySandbox: boolean;
   /** Password of the seeded merchant logins shop1, shop2, … of the merchant page. */
   merchantPassword: string;
   /** Seconds between the runs of the job that refunds or closes expired codes; 0 runs it only at start. */
@@ -81,6 +92,12 @@ export function loadConfig(env: Env = process.env, cwd = process.cwd()): Config 
     logRequests: str(env, 'LOG_REQUESTS', '0') === '1',
     clientOrigins: str(env, 'CLIENT_ORIGINS', '').split(',').map((o) => o.trim().replace(/\/+$/, '')).filter(Boolean),
     smsOutbox: str(env, 'SMS_OUTBOX', '1') === '1',
+    payPartner: str(env, 'PAY_PARTNER', '2088000000000001'),
+    paySeller: str(env, 'PAY_SELLER', 'sandbox-seller@quarn.example'),
+    payGateway: str(env, 'PAY_GATEWAY', ''),
+    payMerchantKey: str(env, 'PAY_MERCHANT_KEY', ''),
+    payGatewayPublicKey: str(env, 'PAY_GATEWAY_PUBLIC_KEY', ''),
+    paySandbox: str(env, 'PAY_SANDBOX', '1') === '1',
     merchantPassword: str(env, 'MERCHANT_PASSWORD', 'shop123456'),
     expiryIntervalS: seconds(env, 'EXPIRY_INTERVAL', 300),
   };

@@ -176,3 +176,11 @@ export async function pullList(
   await touch('touchEnd');
   await cdp.detach();
 }
+
+/** Logs in by password in the login window that is open. */
+export async function passwordLogin(page: Page, user: string, password: string): Promise<void> {
+  const login = await waitForWindow(page, 'login');
+  await login.getByPlaceholder('用户名').fill(user);
+  await login.getByPlaceholder('密码', { exact: true }).fill(password);
+  await login.locator('form[data-form="pwd"]').getByRole('button', { name: '登录' }).tap();
+}

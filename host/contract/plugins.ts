@@ -12,7 +12,9 @@ export function pluginsContract(factory: ContractFactory): void {
       expect(typeof (await plugins.wechat.shareText('来看看', 0))).toBe('number');
       expect(typeof (await plugins.weibo.shareText('来看看'))).toBe('number');
       plugins.alipay.setInfo({ partner: 'p', seller: 's', notifyUrl: 'http://notify', sign: 'signed' });
-      const paid = await plugins.alipay.pay({ tradeNo: '20240301001', subject: '双人套餐', body: '双人套餐', amount: '47.50' });
+      const paying = plugins.alipay.pay({ tradeNo: '20240301001', subject: '双人套餐', body: '双人套餐', amount: '47.50' });
+      await subject().drive.leavePayment?.();
+      const paid = await paying;
       expect([typeof paid.status, typeof paid.description]).toEqual(['number', 'string']);
     });
   });

@@ -46,6 +46,8 @@ export interface ContractDriver {
   /** The screen turns or the window is resized. */
   resize(size: Size): void;
   reportPosition?(at: Coordinates): void;
+  /** The user closes the payment plug-in's window without paying (a host that answers at once has none). */
+  leavePayment?(): Promise<void>;
   hostError?(error: { code?: string | number; text: string }): void;
 }
 

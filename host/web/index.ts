@@ -66,7 +66,7 @@ export function createWebHost(win: Window, settings: Settings, options: WebHostO
     files: createWebFiles(w, blobs),
     phone: createWebPhone(w, platform),
     device: createWebDevice(w, { platform, hostStore: createWebStore(local, HOST_PREFIX), blobs, errors }),
-    plugins: createWebPlugins(w),
+    plugins: createWebPlugins(w, screen),
     timers: createWebTimers(w),
     dispose() {
       offline();

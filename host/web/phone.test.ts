@@ -48,9 +48,46 @@ describe('web phone, device and plug-ins', () => {
     expect(await nextRun.device.platform()).toBe(1);
     expect((await nextRun.device.info()).deviceToken).toBe(token);
     nextRun.dispose();
-    await expect(host.plugins.alipay.pay({ tradeNo: '1', subject: 's', body: 'b', amount: '1.00' })).resolves.toEqual({
-      status: 4000,
-      description: '当前环境不支持支付宝支付',
+  });
+
+  describe('the payment plug-in', () => {
+    const order = { tradeNo: '20261225123456789012', subject: '双人套餐', body: '商品', amount: '47.5' };
+    const frame = () => document.querySelector<HTMLIFrameElement>('.qh-pay iframe')!;
+    /** The merchant's return page as the frame would load it. */
+    const arrive = (status: string, description: string) => {
+      const page = frame().contentDocument!;
+      page.open();
+      page.write('<!doctype html><body></body>');
+      page.close();
+      const body = page.body;
+      body.setAttribute('data-pay-status', status);
+      body.setAttribute('data-pay-description', description);
+      frame().dispatchEvent(new Event('load'));
+    };
+
+    it('opens the merchant\'s start page beside the notify address and answers what its return page states', async () => {
+      const { host, drive } = make();
+      host.plugins.alipay.setInfo({ partner: 'p', seller: 's', notifyUrl: 'http://shop.example/alipay/notify.php', rsaPrivate: '', rsaPublic: 'K' });
+      const paying = host.plugins.alipay.pay(order);
+      expect(frame().getAttribute('src')).toBe('http://shop.example/alipay/start.php?trade_no=20261225123456789012');
+      expect(document.querySelector('.qh-windows')!.hasAttribute('inert')).toBe(true);
+      // A second payment while one is open is turned away; the gateway's own pages answer nothing.
+      await expect(host.plugins.alipay.pay(order)).resolves.toEqual({ status: 4000, description: '正在支付中' });
+      frame().dispatchEvent(new Event('load'));
+      await drive.settle();
+      arrive('0', '支付成功');
+      await expect(paying).resolves.toEqual({ status: 0, description: '支付成功' });
+      expect(document.querySelector('.qh-pay')).toBeNull();
+      expect(document.querySelector('.qh-windows')!.hasAttribute('inert')).toBe(false);
+    });
+
+    it('answers a cancel when the window is closed, and a failure without a notify address', async () => {
+      const { host, drive } = make();
+      await expect(host.plugins.alipay.pay(order)).resolves.toEqual({ status: 4000, description: '支付信息不完整' });
+      host.plugins.alipay.setInfo({ partner: 'p', seller: 's', notifyUrl: 'http://shop.example/alipay/notify.php' });
+      const paying = host.plugins.alipay.pay(order);
+      await drive.leavePayment!();
+      await expect(paying).resolves.toEqual({ status: 6001, description: '支付已取消' });
     });
   });
 });

@@ -1,6 +1,8 @@
 import type { Plugins } from '../../client/core/host';
 import type { WebWindow } from './env';
 import { copyText } from './clipboard';
+import { createWebPayment } from './payment';
+import type { Screen } from './screen';
 
 const OK = { ok: true as const, value: undefined };
 
@@ -22,13 +24,9 @@ async function share(win: WebWindow, text: string): Promise<number> {
   return (await copyText(win, text)).ok ? 0 : 1;
 }
 
-export function createWebPlugins(win: WebWindow): Plugins {
+export function createWebPlugins(win: WebWindow, screen: Screen): Plugins {
   return {
-    alipay: {
-      setInfo() {},
-      // The wallet's plug-in exists only inside the phone shell.
-      pay: async () => ({ status: 4000, description: '当前环境不支持支付宝支付' }),
-    },
+    alipay: createWebPayment(win, screen),
     wechat: {
       register: async () => OK,
       shareText: (text) => share(win, String(text ?? '')),

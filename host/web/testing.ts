@@ -136,6 +136,10 @@ export function webSubject(document: Document, settings: Partial<Settings> = {})
         Object.defineProperty(win, 'innerHeight', { configurable: true, value: size.height });
         win.dispatchEvent(new win.Event('resize'));
       },
+      async leavePayment() {
+        document.querySelector<HTMLButtonElement>('.qh-pay-close')?.click();
+        await settle();
+      },
       reportPosition(at: Coordinates) {
         const position = { coords: { latitude: at.lat, longitude: at.lng }, timestamp: Date.now() };
         for (const report of [...watchers.values()]) report(position as GeolocationPosition);

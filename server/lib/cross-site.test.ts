@@ -2,10 +2,11 @@ import type { InjectOptions, RouteOptions } from 'fastify';
 import { sql } from 'kysely';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { hashPassword } from './password';
+import { signFields } from './gateway';
+import { moveBalance } from '../repos/payments';
 import { FROM_ANOTHER_SITE } from './cross-site';
 import { DEMO_PASSWORD, type TestServer, testServer } from '../test/app';
 import { type OrderFixture, makeOrder } from '../test/orders';
-import { moveBalance } from '../repos/payments';
 import type { Stage } from './stages';
 
 let s: TestServer;
@@ -31,6 +32,13 @@ async function freshUser() {
   const id = await s.app.repos.accounts.createForMobile(mobile);
   await s.app.repos.accounts.setPassword(id, await hashPassword(DEMO_PASSWORD));
   return { id, mobile, cookie: await s.loginAs(id) };
+}
+/** A fresh user with money and an unpaid order of deal 1. */
+async function unpaidOrder() {
+  const u = await freshUser();
+  await s.app.db.transaction().execute((trx) => moveBalance(trx, u.id, 100000, 'gift', null, '测试充值'));
+  const oid = await s.app.repos.orders.placeDeal(u.id, { mobile: '13912345678', realname: '', address: '', remark: '', dealId: 1, quantity: 1, expressId: 0, oid: 0 });
+  return { u, oid };
 }
 const codeFor = async (mobile: string, purpose: 'login' | 'register' | 'recover') => {
   const issued = await s.app.repos.codes.issue(mobile, purpose, '10.0.0.9');
@@ -90,6 +98,37 @@ const CASES: Array<[url: string, request: () => Promise<InjectOptions>]> = [
   }],
   ['/loginout.php', async () => get('/loginout.php', { action: 'quit' }, (await freshUser()).cookie)],
   ['/mfupfile.php', async () => upload('/mfupfile.php', (await freshUser()).cookie)],
+  ['/buy.php', async () => form('/buy.php', { mobile: '13912345678', quantity: 1, id: 1, express_id: 0, oid: 0 }, (await freshUser()).cookie)],
+  ['/flow.php', async () => {
+    const u = await freshUser();
+    await s.app.repos.carts.addOne({ userId: u.id }, 1);
+    return form('/flow.php?a=submitcart', { mobile: '13912345678' }, u.cookie);
+  }],
+  ['/pay.php', async () => {
+    const { u, oid } = await unpaidOrder();
+    return form('/pay.php', { yuepay: 'yes', service: 'credit', oid }, u.cookie);
+  }],
+  ['/alipay/notify.php', async () => {
+    const { u, oid } = await unpaidOrder();
+    const { tradeNo, amountCents } = await s.app.repos.payments.startGateway(u.id, oid, false);
+    const { payPartner: partner, paySeller: seller_id } = s.app.config;
+    return form('/alipay/notify.php', signFields({
+      partner, seller_id, out_trade_no: tradeNo, trade_no: `G${tradeNo}`, total_fee: String(amountCents / 100), trade_status: 'TRADE_SUCCESS',
+    }, s.app.payKeys().sandboxPrivate), '');
+  }],
+  ['/sandbox/confirm.php', async () => {
+    const { u, oid } = await unpaidOrder();
+    const { tradeNo, amountCents } = await s.app.repos.payments.startGateway(u.id, oid, false);
+    // The sandbox's notify reaches this same server.
+    s.app.payNotifier = async (_url, fields) => (await s.app.inject(form('/alipay/notify.php', fields, ''))).body;
+    return form('/sandbox/confirm.php', {
+      ...signFields({
+        partner: s.app.config.payPartner, seller_id: s.app.config.paySeller, out_trade_no: tradeNo, subject: '测试', total_fee: String(amountCents / 100),
+        notify_url: 'http://localhost/alipay/notify.php', return_url: 'http://localhost/alipay/return.php',
+      }, s.app.payKeys().merchantPrivate),
+      do: 'pay',
+    }, '');
+  }],
   ['/avatarupfile.php', async () => upload('/avatarupfile.php', (await freshUser()).cookie)],
   ['/bbsupfile.php', async () => upload('/bbsupfile.php?fid=0&tid=0', (await freshUser()).cookie)],
   ...afterSaleCases(),
@@ -154,7 +193,8 @@ describe('requests from other sites', () => {
         expect(res.headers['set-cookie']).toBeUndefined();
         expect(await written()).toBe(before);
       } else {
-        expect(res.statusCode).toBe(200);
+        // Served: answered, or sent on (the sandbox's payment page sends the buyer back).
+        expect(res.statusCode).toBeLessThan(400);
         expect(await written()).toBeGreaterThan(before);
       }
     });

@@ -1,4 +1,5 @@
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { Safe } from './markup';
 import { CONTENT_TYPES, Refusal, refuse } from './route';
 
 const MALFORMED = '请求有误';
@@ -13,8 +14,8 @@ function statusOf(err: FastifyError | Refusal): number {
 /** Answers in the endpoint's own refusal form; never a stack trace, never the error's text unless it is ours. */
 function sendRefusal(req: FastifyRequest, reply: FastifyReply, status: number, message: string): void {
   const config = req.routeOptions?.config ?? {};
-  const kind = config.replyKind ?? 'json';
-  const body = (config.refusal ?? refuse)(message);
+  const body = (config.refusal ?? refuse)(message, req);
+  const kind = body instanceof Safe ? 'markup' : config.replyKind ?? 'json';
   reply.code(status).type(CONTENT_TYPES[kind]).header('cache-control', 'no-store');
   reply.send(kind === 'json' ? JSON.stringify(body) : String(body));
 }

@@ -1,4 +1,5 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest, HookHandlerDoneFunction } from 'fastify';
+import { Safe } from './markup';
 import { type Params, type Values, objectSchema, reader } from './params';
 import { Refusal } from './refusal';
 import { currentUser } from './session';
@@ -10,8 +11,8 @@ export type ReplyKind = 'json' | 'text' | 'markup';
 
 declare module 'fastify' {
   interface FastifyContextConfig {
-    /** The answer to a request this endpoint cannot serve. */
-    refusal?: (message: string) => unknown;
+    /** The answer to a request this endpoint cannot serve; markup (`Safe`) is sent as markup. */
+    refusal?: (message: string, req?: FastifyRequest) => unknown;
     replyKind?: ReplyKind;
     /** The endpoint changes what the server keeps (whatever its method): another site may not call it. */
     mutates?: boolean;
@@ -34,7 +35,11 @@ interface Common<S extends Params> {
   url: string;
   params: S;
   reply: ReplyKind;
-  refusal: (message: string) => unknown;
+  /**
+   * The endpoint's refusal form. An endpoint whose actions answer in different forms (JSON, and a
+   * fragment for one action) reads the request and returns markup (`html`) for the fragment's.
+   */
+  refusal: (message: string, req?: FastifyRequest) => unknown;
   /** Schema of the replies (`lib/schema.ts`), so that exactly the fields it names are sent. */
   response: Record<string, unknown>;
   /** The endpoint writes (a toggle, a login, a save…), also when it is a GET: refused when another site sends it. */
@@ -75,7 +80,7 @@ export function defineRoute<S extends Params>(app: FastifyInstance, def: RouteDe
     ? (values: Values<S>, req: FastifyRequest, reply: FastifyReply) => def.handler(values, req, reply)
     : async (values: Values<S>, req: FastifyRequest, reply: FastifyReply) => {
       const user = await currentUser(req);
-      if (user === null) return def.loggedOut ? def.loggedOut() : def.refusal(LOGIN_FIRST);
+      if (user === null) return def.loggedOut ? def.loggedOut() : def.refusal(LOGIN_FIRST, req);
       return def.handler(values, req, reply, user);
     };
   const common = {
@@ -88,6 +93,12 @@ export function defineRoute<S extends Params>(app: FastifyInstance, def: RouteDe
     },
     handler: async (req: FastifyRequest, reply: FastifyReply) => {
       const out = await run(read.collect(req.query, req.body), req, reply);
+      if (reply.sent) return reply;
+      // An action of a JSON endpoint that answers a fragment (the cart's list) returns markup.
+      if (out instanceof Safe) {
+        reply.type(CONTENT_TYPES.markup);
+        return out.text;
+      }
       if (def.reply !== 'json') reply.type(CONTENT_TYPES[def.reply]);
       return out;
     },

@@ -64,3 +64,11 @@ export const stageColumns = (stage: Stage) => ({ stage, state: STAGES[stage].sta
 
 /** Stages whose pieces count as bought: against a user's buying limit and the deal's stock. */
 export const BOUGHT_STAGES: readonly Stage[] = ['cod', 'paid', 'used', 'delivered', 'rated', 'refund_asked', 'refund_refused'];
+
+/** A coupon code's states, as the code lists show them; an unused code past its validity reads as expired. */
+export const COUPON_STATE_TEXT: Readonly<Record<string, string>> = {
+  unused: '未使用', used: '已使用', refunding: '退款中', refunded: '已退款', expired: '已过期',
+};
+
+export const couponStateText = (state: string, expiresAt: number, now: number): string =>
+  COUPON_STATE_TEXT[state === 'unused' && expiresAt <= now ? 'expired' : state] ?? state;

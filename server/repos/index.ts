@@ -5,6 +5,7 @@ import { createCategoriesRepo } from './categories';
 import { createCitiesRepo } from './cities';
 import { createCodesRepo } from './codes';
 import { createContentRepo } from './content';
+import { createCouponsRepo } from './coupons';
 import { createDealsRepo } from './deals';
 import { createFavouritesRepo } from './favourites';
 import { createMerchantDeskRepo } from './merchant-desk';
@@ -37,6 +38,7 @@ export function createRepos(db: Db) {
     carts: createCartsRepo(db),
     orders: createOrdersRepo(db),
     payments: createPaymentsRepo(db),
+    coupons: createCouponsRepo(db),
     orderLists: createOrderListsRepo(db),
     refunds: createRefundsRepo(db),
     orderRatings: createOrderRatingsRepo(db),

@@ -85,7 +85,7 @@ export function createMerchantDeskRepo(db: Db) {
       const [lines, codes] = ids.length === 0 ? [[], []] : await Promise.all([
         db.selectFrom('order_items as i').innerJoin('deals as d', 'd.id', 'i.deal_id').select(['i.order_id', 'd.name', 'd.kind'])
           .where('i.order_id', 'in', ids).where('d.merchant_id', '=', merchantId).orderBy('i.id').execute(),
-        db.selectFrom('coupons as c').innerJoin('deals as d', 'd.id', 'c.deal_id').select(['c.order_id', 'c.code', 'c.state', 'c.used_at'])
+        db.selectFrom('coupons as c').innerJoin('deals as d', 'd.id', 'c.deal_id').select(['c.order_id', 'c.code', 'c.state', 'c.used_at', 'c.expires_at'])
           .where('c.order_id', 'in', ids).where('d.merchant_id', '=', merchantId).orderBy('c.id').execute(),
       ]);
       return orders.map((o) => {

@@ -194,5 +194,19 @@ export function createOrdersRepo(db: Db) {
         return oid;
       });
     },
+
+    /** Everything the order detail shows of one of the user's orders: its first deal, that deal's merchant, the deliveries. */
+    async detail(userId: number, oid: number) {
+      const order = await ownOrder(db, userId, oid);
+      const items = await db.selectFrom('order_items').select(['deal_id', 'quantity']).where('order_id', '=', order.id).orderBy('id').execute();
+      const first = items[0];
+      if (!first) throw new Refusal('订单不存在', 200);
+      const deal = await db.selectFrom('deals as d').innerJoin('merchants as m', 'm.id', 'd.merchant_id').selectAll('d')
+        .select(['m.name as sname', 'm.address as s_address', 'm.tel as s_tel', 'm.lat', 'm.lng'])
+        .where('d.id', '=', first.deal_id).executeTakeFirstOrThrow();
+      const shipments = await db.selectFrom('order_shipments as s').leftJoin('delivery_services as k', 'k.id', 's.delivery_service_id')
+        .select(['s.merchant_id', 's.fare_cents', 'k.name']).where('s.order_id', '=', order.id).execute();
+      return { order, deal, pieces: items.reduce((n, i) => n + i.quantity, 0), lines: items.length, shipments };
+    },
   };
 }

@@ -4,6 +4,8 @@ import { cart } from './cart';
 import { catalogue } from './catalogue/index';
 import { orders } from './orders/index';
 import { pages } from './pages';
+import { sandbox } from './sandbox';
+import { shop } from './shop/index';
 import { startup } from './startup';
 import { uploads } from './uploads';
 import { client } from './web';
@@ -18,6 +20,8 @@ export const SUBSYSTEMS: ReadonlyArray<FastifyPluginAsync> = [
   catalogue,
   account,
   cart,
+  shop,
+  sandbox,
   orders,
   pages,
   uploads,

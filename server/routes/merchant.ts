@@ -1,12 +1,12 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { centsToText } from '../lib/money';
-import { STAGES, type Stage, deskMay } from '../lib/stages';
+import { STAGES, type Stage, couponStateText, deskMay } from '../lib/stages';
+import { nowSeconds } from '../lib/time';
 import { type Params, type Values, id, objectSchema, reader, str } from '../lib/params';
 import { TEXT_REPLY } from '../lib/schema';
 import { defineRoute, routeConfig } from '../lib/route';
 import { dateTimeText } from '../lib/time';
 import type { Desk } from '../repos/merchant-desk';
-import { CODE_STATE_TEXT } from './orders/lists';
 import { merchantPage, type Notice } from './merchant-view';
 
 /** The merchant desk's own cookie: only this server's pages send it back (SameSite strict), never a form of another site. */
@@ -33,7 +33,7 @@ export function merchantRoutes(app: FastifyInstance): void {
         return {
           id: o.id, deal: o.deal_name, buyer: o.username, total: centsToText(o.total_cents), at: dateTimeText(o.paid_at ?? o.created_at),
           state: STAGES[o.stage as Stage]?.text ?? '', deliverable: o.shipped && deskMay(o.stage, 'deliver'),
-          codes: o.codes.map((c) => ({ code: c.code, state: CODE_STATE_TEXT[c.state] ?? c.state })),
+          codes: o.codes.map((c) => ({ code: c.code, state: couponStateText(c.state, c.expires_at, nowSeconds()) })),
         };
       }),
     });

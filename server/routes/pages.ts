@@ -1,16 +1,10 @@
 import type { FastifyPluginAsync } from 'fastify';
 import { linksFor } from '../lib/links';
-import { html, type Safe } from '../lib/markup';
+import { html } from '../lib/markup';
+import { PAGE_POLICY, page } from '../lib/page';
 import { int, str } from '../lib/params';
 import { defineRoute } from '../lib/route';
 import { TEXT_REPLY } from '../lib/schema';
-
-/** Small web pages of the service, shown in the tool window or a browser: no script, no outside resources. */
-export const PAGE_POLICY = "default-src 'none'; img-src 'self'; style-src 'unsafe-inline'";
-
-export function page(title: string, body: Safe): string {
-  return html`<!doctype html><html lang="zh-CN"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1"><title>${title}</title><style>body{font-family:sans-serif;margin:0;padding:1em;color:#333;line-height:1.6}h1{font-size:1.3em}li{margin:.4em 0}a{color:#e4572e}</style></head><body><h1>${title}</h1>${body}</body></html>`.text;
-}
 
 const PLATFORMS: Record<number, string> = { 0: 'iPhone', 1: 'Android', 4: 'Windows Phone' };
 

@@ -7,6 +7,7 @@ import { afterAll, describe, expect, it } from 'vitest';
 import { buildApp } from '../app';
 import { loadConfig } from '../config';
 import { SESSION_COOKIE } from '../lib/session';
+import { moveBalance } from '../repos/payments';
 import { checkReplies } from './replies';
 import { BODY_VARIANTS, HEADER_VARIANTS, HOSTILE_VALUES, PARAM_VARIANTS, PATH_VARIANTS, WRONG_METHODS } from './hostile-cases';
 
@@ -52,6 +53,11 @@ afterAll(async () => {
 // The sweep runs as a stranger and as a logged-in user of its own, so the demo users are only
 // ever touched by a fault.
 const sweeper = await app.repos.accounts.createForMobile('13900000099');
+// The sweeper has money, something in the cart and an unpaid order, the first of the database
+// (id 1), so that the shop's routes, asked with ids of 1, reach their payments and checks.
+await app.db.transaction().execute((trx) => moveBalance(trx, sweeper, 100000, 'gift', null, '测试充值'));
+await app.repos.carts.addOne({ userId: sweeper }, 1);
+await app.repos.orders.placeDeal(sweeper, { mobile: '13900000099', realname: '', address: '', remark: '', dealId: 1, quantity: 1, expressId: 0, oid: 0 });
 const IDENTITIES: Array<[string, Record<string, string>]> = [
   ['anonymous', {}],
   ['logged in', { cookie: `${SESSION_COOKIE}=${(await app.repos.sessions.create(sweeper)).token}` }],

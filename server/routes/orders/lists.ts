@@ -12,8 +12,6 @@ import type { OrderSummary } from '../../repos/order-lists';
 
 const PAGE_SIZE = 10;
 
-/** A code's state as the lists show it. */
-export const CODE_STATE_TEXT: Record<string, string> = { unused: '未使用', used: '已使用', refunding: '退款中', refunded: '已退款', expired: '已过期' };
 
 /** The deal title of an order, with the number of further deals of a cart order. */
 const titleOf = (o: OrderSummary) => (o.items > 1 ? `${o.deal_name}等${o.items}件商品` : o.deal_name);
@@ -74,30 +72,12 @@ export function orderListRoutes(app: FastifyInstance): void {
   });
 
   defineRoute(app, {
-    url: '/nouselist.php', params: { ac: str(8, 'wei'), oid: id(), ...ignored }, reply: 'json', response: reply({ tuanno: INT, error: TEXT, tuandata: listOf(reply({ subject: TEXT, expiretime: TEXT, num: TEXT, passward: TEXT, c_address: TEXT, c_tel: TEXT, tid: TEXT, dateline: TEXT, zhuangtai: TEXT })) }), refusal: (error) => ({ tuanno: 0, tuandata: [], error }),
-    async handler(p, req, _reply, user) {
-      if (p.ac === 'quan') {
-        const codes = await orderLists.allCodes(user);
-        return {
-          tuanno: codes.length,
-          tuandata: codes.map((c) => ({ tid: String(c.deal_id), subject: c.subject, dateline: dateText(c.expires_at), num: c.code, passward: c.password, zhuangtai: CODE_STATE_TEXT[c.state] ?? '' })),
-        };
-      }
-      const codes = await orderLists.unusedCodes(user, p.oid);
-      return {
-        tuanno: codes.length,
-        tuandata: codes.map((c) => ({ subject: c.subject, expiretime: dateText(c.expires_at), num: c.code, passward: c.password, c_address: c.address, c_tel: c.tel })),
-      };
-    },
-  });
-
-  defineRoute(app, {
     url: '/nouselist_yi.php', params: { ...ignored }, reply: 'json', response: reply({ tuanno: INT, error: TEXT, tuandata: listOf(reply({ tid: TEXT, id: TEXT, subject: TEXT, dateline: TEXT, num: TEXT, passward: TEXT })) }), refusal: (error) => ({ tuanno: 0, tuandata: [], error }),
     async handler(_p, req, _reply, user) {
       const codes = await orderLists.usedCodes(user);
       return {
         tuanno: codes.length,
-        tuandata: codes.map((c) => ({ tid: String(c.deal_id), id: String(c.id), subject: c.subject, dateline: dateText(c.expires_at), num: c.code, passward: c.password })),
+        tuandata: codes.map((c) => ({ tid: String(c.deal_id), id: String(c.id), subject: c.deal_name, dateline: dateText(c.expires_at), num: c.code, passward: c.password })),
       };
     },
   });

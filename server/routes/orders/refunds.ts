@@ -5,7 +5,8 @@ import { TEXT, listOf, reply, withRefusal } from '../../lib/schema';
 import { defineRoute } from '../../lib/route';
 import { dateTimeText } from '../../lib/time';
 import type { AskResult } from '../../repos/refunds';
-import { CODE_STATE_TEXT } from './lists';
+import { couponStateText } from '../../lib/stages';
+import { nowSeconds } from '../../lib/time';
 
 const REASON_MAX = 200;
 
@@ -29,7 +30,7 @@ export function refundRoutes(app: FastifyInstance): void {
       const preview = await refunds.preview(user, order.id);
       return {
         res: 1, express: order.delivered ? 'Y' : 'N', subject: order.deal_name,
-        quan: codes.map((c) => ({ quan_no: c.code, state: CODE_STATE_TEXT[c.state] ?? '' })),
+        quan: codes.map((c) => ({ quan_no: c.code, state: couponStateText(c.state, c.expires_at, nowSeconds()) })),
         money: centsToText(preview?.cents ?? 0),
       };
     },

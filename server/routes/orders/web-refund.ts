@@ -6,7 +6,7 @@ import { id, ignored } from '../../lib/params';
 import { defineRoute } from '../../lib/route';
 import { TEXT_REPLY } from '../../lib/schema';
 import { dateTimeText } from '../../lib/time';
-import { PAGE_POLICY, page } from '../pages';
+import { PAGE_POLICY, page } from '../../lib/page';
 
 const REFUND_TEXT: Record<string, string> = { askrefund: '审核中', berefund: '已退款', norefund: '已拒绝' };
 
