@@ -1,6 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
 import {
-  test, expect, answerDialog, expectDialog, expectToast, frameOf, openClient, passwordLogin, phoneScreenshot, serverUrl, waitForFrame, waitForWindow,
+  test, expect, answerDialog, pngOf, expectDialog, expectToast, frameOf, openClient, passwordLogin, phoneScreenshot, serverUrl, waitForFrame, waitForWindow,
 } from './support';
 
 // The demo users' password of the journeys' server (its default setting).
@@ -158,24 +158,6 @@ test('a new cover photo through the shared picture chooser is shown and kept', a
   const again = await personalCentre(page);
   await expect(again.locator('.mine-photo')).toHaveAttribute('src', uploaded!);
 });
-
-/** A small picture drawn by the browser, as a phone's album would hold one. */
-async function pngOf(page: Page): Promise<Buffer> {
-  const data = await page.evaluate(() => {
-    const canvas = document.createElement('canvas');
-    canvas.width = 320;
-    canvas.height = 240;
-    const g = canvas.getContext('2d')!;
-    g.fillStyle = '#2a9d8f';
-    g.fillRect(0, 0, 320, 240);
-    g.fillStyle = '#fff';
-    g.beginPath();
-    g.arc(160, 120, 70, 0, Math.PI * 2);
-    g.fill();
-    return canvas.toDataURL('image/png').split(',')[1]!;
-  });
-  return Buffer.from(data, 'base64');
-}
 
 test('favourites list the deals marked in the deal window, and a removal empties the list', async ({ page }) => {
   await loggedInCentre(page, 'demo3');

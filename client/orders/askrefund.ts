@@ -1,5 +1,5 @@
 import { html, nothing, render } from 'lit';
-import { field, listField, numField, type Rec } from '../core/data';
+import { asRec, field, listField, numField, type Rec } from '../core/data';
 import { onSubmit, trimmed } from '../core/form';
 import { openWin } from '../core/nav';
 import { definePage } from '../core/page';
@@ -29,7 +29,7 @@ export default definePage('askrefund', (page) => {
   async function getrtitle(order: unknown = oid): Promise<void> {
     const reply = await page.api.json('getrtitle.php', [['oid', String(order)]]);
     if (!reply.ok) return;
-    title = reply.data as Rec;
+    title = asRec(reply.data);
     draw();
   }
 

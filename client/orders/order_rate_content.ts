@@ -1,5 +1,5 @@
 import { html, render } from 'lit';
-import { field, numField, type Rec } from '../core/data';
+import { asRec, field, numField, type Rec } from '../core/data';
 import { onSubmit, trimmed } from '../core/form';
 import { callWin, closeSelf } from '../core/nav';
 import { definePage } from '../core/page';
@@ -55,7 +55,7 @@ export default definePage('order_rate_content', (page) => {
   async function getrinfo(id: unknown = oid): Promise<void> {
     const reply = await page.api.json('orderinfo.php', [['oid', String(id)]]);
     if (!reply.ok) return;
-    order = reply.data as Rec;
+    order = asRec(reply.data);
     draw();
   }
 

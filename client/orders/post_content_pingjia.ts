@@ -44,9 +44,9 @@ export default definePage('post_content_pingjia', (page) => {
     <section class="shop-card">${choices('satisfaction', '满意度', SATISFACTION)}${choices('wantmore', '还想再来吗?', [['1', '还想再来'], ['0', '不想再来']])}</section>
     <section class="shop-card"><textarea class="post-body" rows="6" placeholder="说说您的评价" aria-label="评价内容"></textarea>
       <div class="post-tools">
-        <button type="button" class="post-tool album" aria-label="相册" @click=${() => pictures.ops.selectimg(1)}></button>
-        <button type="button" class="post-tool camera" aria-label="拍照" @click=${() => pictures.ops.selectimg(2)}></button>
-        <button type="button" class="post-tool face" aria-label="表情" @click=${() => selectface()}></button>
+        <button type="button" class="post-tool album" @click=${() => pictures.ops.selectimg(1)}>相册</button>
+        <button type="button" class="post-tool camera" @click=${() => pictures.ops.selectimg(2)}>拍照</button>
+        <button type="button" class="post-tool face" @click=${() => selectface()}>表情</button>
       </div>
       <div class="imgs_club"></div></section>
   </form>`, page.root);

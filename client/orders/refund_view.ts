@@ -1,5 +1,5 @@
 import { html, render } from 'lit';
-import { field, type Rec } from '../core/data';
+import { asRec, field, type Rec } from '../core/data';
 import { definePage } from '../core/page';
 import { withSpinner } from '../core/request';
 import './look';
@@ -33,7 +33,7 @@ export default definePage('refund_view', (page) => {
   }
   async function load(): Promise<void> {
     const reply = await withSpinner(page, { spinner: '加载中', onFail: 'server', fallback: '网络不给力，请稍后再试' }, () => page.api.json('refundview.php', [['oid', oid]]));
-    if (reply.ok) draw(reply.data as Rec);
+    if (reply.ok) draw(asRec(reply.data));
   }
   return {
     ready(kind: number) {
