@@ -14,7 +14,7 @@ export default definePage('askrefund', (page) => {
 
   function draw() {
     const codes = title && field(title, 'express') === 'N' ? listField(title, 'quan') : [];
-    render(html`<form class="orders-page" @submit=${onSubmit(go_refund)}>
+    render(html`<form class="orders-page" novalidate @submit=${onSubmit(go_refund)}>
       <section class="shop-card">
         ${title && field(title, 'express') !== 'N' ? html`<p class="refund-subject">${field(title, 'subject')}</p>` : nothing}
         ${codes.map((c) => html`<p class="shop-row"><span>券码: ${field(c, 'quan_no')}</span><span class="muted">${field(c, 'state')}</span></p>`)}

@@ -96,7 +96,7 @@ export function orderList(name: string, o: OrderListOptions): PageModule {
         if (!reply.ok) return;
         if (numField(reply.data, 'ok') === 1) {
           page.host.ui.toast({ text: '删除订单成功', duration: 3000 });
-          page.root.querySelector(`.order-row[data-oid="${CSS.escape(oid)}"]`)?.remove();
+          [...page.root.querySelectorAll<HTMLElement>('.order-row')].find((r) => r.dataset.oid === oid)?.remove();
         } else page.host.ui.toast({ text: field(reply.data, 'error'), duration: 3000 });
       });
     }

@@ -34,7 +34,7 @@ export default definePage('order_rate_content', (page) => {
 
   function draw() {
     const stars = (id: number, label: string) => starInput({ label, value: scores[id]!, onChange: (k) => changestar(id, k * 20) });
-    render(html`<form class="orders-page" @submit=${onSubmit(order_rate)}>
+    render(html`<form class="orders-page" novalidate @submit=${onSubmit(order_rate)}>
       <section class="shop-card rate-deal">
         ${picture(field(order, 'thumb'), { cls: 'rate-thumb' })}
         <div><p class="shop-title">${field(order, 'subject')}</p>

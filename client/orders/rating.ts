@@ -41,7 +41,7 @@ export default definePage('rating', (page) => {
   } });
 
   function draw() {
-    render(html`<form class="orders-page" @submit=${onSubmit(submitrate)}>
+    render(html`<form class="orders-page" novalidate @submit=${onSubmit(submitrate)}>
       <section class="shop-card">
         <h2 class="shop-title">${field(info, 'name')}的总体评价(很满意)</h2>
         <p class="rate-line"><span>总体评价</span>${getratestar(best, '总体评价', (k) => (best = k))}</p>
@@ -51,7 +51,7 @@ export default definePage('rating', (page) => {
           <fieldset class="rate-choice"><legend>还愿意去这家店吗?</legend>
             ${[['1', '愿意'], ['0', '不愿意']].map(([v, label]) => html`<label><input type="radio" name="wantmore" value=${v} .checked=${wantmore === v} @change=${() => (wantmore = v!)} />${label}</label>`)}
           </fieldset>
-          ${spendRequired() ? html`<p class="shop-field"><span>${field(info, 'useprice_title')}</span><input class="rate-price" type="number" min="1" inputmode="decimal" .value=${field(info, 'price')} /><span>${field(info, 'useprice_unit')}</span></p>` : nothing}
+          ${spendRequired() ? html`<p class="shop-field"><span>${field(info, 'useprice_title')}</span><input class="rate-price" type="text" inputmode="decimal" .value=${field(info, 'price')} /><span>${field(info, 'useprice_unit')}</span></p>` : nothing}
         </section>
         <section class="shop-card"><label class="refund-label" for="rate-text">点评内容</label>
           <textarea id="rate-text" class="rate-text" rows="6" maxlength="2000" placeholder="您的评价对其他会员是很重要的参考(20-2000个字)" .value=${field(info, 'content')}></textarea>
