@@ -45,7 +45,14 @@ function startFiles(bundle: Rolldown.OutputBundle, entry: Chunk, pages: readonly
       if (dep?.type === 'chunk') visit(dep, keep);
     }
   };
-  visit(entry, false);
+  // The entry's own imports (the bundler's small runtime) are named too: the browser would find
+  // them only once the entry has come, a round trip later.
+  seen.add(entry.fileName);
+  entry.viteMetadata?.importedCss.forEach((css) => seen.add(css));
+  for (const file of entry.imports) {
+    const dep = bundle[file];
+    if (dep?.type === 'chunk' && !pages.some((page) => dep.moduleIds.includes(page))) visit(dep, true);
+  }
   for (const page of pages) {
     const chunk = Object.values(bundle).find((c): c is Chunk => c.type === 'chunk' && c.moduleIds.includes(page));
     if (!chunk) throw new Error(`start page ${page} is in no chunk`);

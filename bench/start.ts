@@ -17,6 +17,8 @@ import { chromiumArgs, chromiumPath } from '../e2e/support/browser';
 const ROOT = resolve(import.meta.dirname, '..');
 const DIST = join(ROOT, 'dist', 'client');
 const START_BUDGET = 30 * 1024;
+/** The home screen's JavaScript: what must arrive before its first paint. */
+const HOME_JS_BUDGET = 40 * 1024;
 const PAGING_BUDGET = 1.5;
 
 const TYPES: Record<string, string> = {
@@ -65,6 +67,27 @@ function startWindowFiles(): string[] {
   visit('index.html');
   visit('../client/startup/index.ts');
   return [...files];
+}
+
+/**
+ * The JavaScript the home screen needs before it can paint: the entry and the home pages with
+ * everything they import statically. What a page asks for later by a dynamic import (the
+ * markup binder, wanted when the menu's reply comes) loads beside the screen, not before it.
+ */
+function homeScreenJs(): number {
+  const manifest = JSON.parse(readFileSync(join(DIST, '.vite', 'manifest.json'), 'utf8')) as Record<string, Chunk>;
+  const files = new Set<string>();
+  const visit = (key: string) => {
+    const chunk = manifest[key];
+    if (!chunk || files.has(chunk.file)) return;
+    files.add(chunk.file);
+    chunk.imports?.forEach(visit);
+  };
+  // The home pages' chunk is the build's group `home` (vite.config.ts).
+  const home = Object.keys(manifest).filter((key) => /^assets\/home-[^/]+\.js$/.test(manifest[key]!.file));
+  if (home.length === 0) throw new Error('no home chunk in the build');
+  ['index.html', ...home].forEach(visit);
+  return [...files].filter((f) => f.endsWith('.js')).reduce((sum, f) => sum + gz(readFileSync(join(DIST, f))), 0);
 }
 
 function wholeClient(): number {
@@ -120,7 +143,10 @@ async function main() {
     const start = startWindowFiles().reduce((sum, f) => sum + gz(readFileSync(join(DIST, f))), 0);
     const firstScreen = await startWindowBytes(browser, url);
     const whole = wholeClient();
-    console.log(`first screen (start window with its header, home page and tab bar) JS+CSS gzipped: ${kib(firstScreen)}`);
+    const homeJs = homeScreenJs();
+    console.log(`home screen JavaScript before its first paint, gzipped: ${kib(homeJs)} ` +
+      `(budget ${kib(HOME_JS_BUDGET)}: ${homeJs <= HOME_JS_BUDGET ? 'met' : 'MISSED'})`);
+    console.log(`first screen (start window with its header, home page and tab bar) JS+CSS gzipped, with what it asks for at once: ${kib(firstScreen)}`);
     console.log(`start window JS+CSS gzipped: ${kib(start)} of the whole client's ${kib(whole)} ` +
       `(ratio ${(start / whole).toFixed(3)}; budget ${kib(START_BUDGET)}: ${start <= START_BUDGET ? 'met' : 'MISSED'})`);
     const paging = await pagingTimes(browser);

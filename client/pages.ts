@@ -5,6 +5,7 @@ import account from './account/pages';
 import core from './core/pages';
 import commerce from './commerce/pages';
 import orders from './orders/pages';
+import localinfo from './localinfo/pages';
 
 type Importer = Registry[string];
 
@@ -27,5 +28,5 @@ export function importOnce(importer: Importer): Importer {
  * the modules themselves load only when their window or frame opens.
  */
 export const registry: Registry = Object.fromEntries(
-  Object.entries({ ...startup, ...catalogue, ...account, ...core, ...commerce, ...orders }).map(([name, importer]) => [name, importOnce(importer)]),
+  Object.entries({ ...startup, ...catalogue, ...account, ...core, ...commerce, ...localinfo, ...orders }).map(([name, importer]) => [name, importOnce(importer)]),
 );

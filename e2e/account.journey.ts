@@ -1,35 +1,13 @@
-import type { Locator, Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import {
-  test, expect, answerDialog, pngOf, expectDialog, expectToast, frameOf, openClient, passwordLogin, phoneScreenshot, serverUrl, waitForFrame, waitForWindow,
+  test, expect, DEMO_PASSWORD, loggedInCentre, passwordLogin, personalCentre, pngOf, answerDialog, expectDialog, expectToast, frameOf, openClient, phoneScreenshot, serverUrl, waitForFrame, waitForWindow,
 } from './support';
-
-// The demo users' password of the journeys' server (its default setting).
-const DEMO_PASSWORD = process.env.DEMO_PASSWORD || 'demo123456';
-
-/** The personal centre, from the tab bar. */
-async function personalCentre(page: Page): Promise<Locator> {
-  await frameOf(page, 'root', 'footer').getByText('个人中心').tap();
-  await waitForFrame(page, 'root', 'header', 'mine_header');
-  return waitForFrame(page, 'root', 'content', 'mine');
-}
 
 /** The newest code the development outbox holds for a number. */
 async function codeFor(page: Page, mobile: string): Promise<string> {
   const rows = await (await page.request.get(`${serverUrl('plain')}dev/outbox.json?mobile=${mobile}`)).json();
   expect(rows[0]?.code, `a code for ${mobile} in the outbox`).toMatch(/^\d{6}$/);
   return rows[0].code as string;
-}
-
-/** A demo user logged in by password from the personal centre, whose centre then shows that user. */
-async function loggedInCentre(page: Page, user: string): Promise<Locator> {
-  await openClient(page);
-  const centre = await personalCentre(page);
-  await centre.locator('.mine-name').tap();
-  await passwordLogin(page, user, DEMO_PASSWORD);
-  // The centre was there before the login: wait until it shows the user, so the session is the new one.
-  const loggedIn = await waitForFrame(page, 'root', 'content', 'mine');
-  await expect(loggedIn.locator('.mine-name')).toContainText(user);
-  return loggedIn;
 }
 
 test('a new user registers by SMS code, sees the personal centre, and logs out', async ({ page }) => {

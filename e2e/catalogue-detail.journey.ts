@@ -1,10 +1,8 @@
 import type { APIRequestContext, Locator, Page } from '@playwright/test';
-import { test, expect, expectToast, frameOf, openClient, phoneScreenshot, serverUrl, waitForFrame, waitForWindow, windowOf } from './support';
+import { test, expect, DEMO_PASSWORD, expectToast, frameOf, openClient, phoneScreenshot, serverUrl, waitForFrame, waitForWindow, windowOf } from './support';
 
 /** Deal 6 of the demo city: 58 yuan, 1000 points, three pictures. */
 const DEAL = 6;
-// The demo users' password of the journeys' server (its default setting).
-const DEMO_PASSWORD = process.env.DEMO_PASSWORD || 'demo123456';
 
 /**
  * A demo user logged in through the server's login endpoint before the client opens, with the

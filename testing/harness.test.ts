@@ -93,11 +93,13 @@ describe('page harness', () => {
 
   it('shows the missing-page notice for a page nobody registered, with a way back out of its own window', async () => {
     const { mem, root } = await openPage('nowhere?id=1', { registry });
-    expect(text(root.querySelector('.page-missing'))).toBe('页面不存在：nowhere');
+    expect(text(root.querySelector('.bar-title'))).toBe('暂未开放');
+    expect(text(root.querySelector('.page-missing'))).toBe('该功能即将开放，敬请期待');
+    expect(text(root)).not.toContain('nowhere');
     await click(byText(root, '返回'));
     expect(mem.stack()).not.toContain('test');
     const inFrame = await openPage('nowhere', { registry, frame: 'content' });
-    expect(text(inFrame.root)).toBe('页面不存在：nowhere');
+    expect(text(inFrame.root)).toBe('该功能即将开放，敬请期待');
   });
 
   it('refuses a tap on a window below the top one', async () => {

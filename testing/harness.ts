@@ -6,8 +6,13 @@ import { registry as allPages } from '../client/pages';
 import { createMemoryHost, type FakeHandler, type FakeReply, type MemoryHost, type MemoryHostOptions } from '../host/memory';
 
 import { useSettler } from './dom';
+import { loadMarkup } from '../client/core/markup-lazy';
 
 export { text, byText, click, allByText, fill } from './dom';
+
+// Pages that take the markup binder without waiting for it find it at hand, as a phone does
+// once its file has come: a test's settling does not wait for a file to load.
+await loadMarkup();
 
 /** Settings of a test deployment: every address points at the fake server. */
 export const testSettings: Settings = {

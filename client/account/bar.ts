@@ -1,11 +1,13 @@
 import { html, nothing, type TemplateResult } from 'lit';
 import type { PageContext } from '../core/page';
+import { closeSelf } from '../core/nav';
+import { titleBar } from '../core/shell';
 
-/** The title bar of the account windows that hold their own bar (login, registration). */
-export function titleBar(page: PageContext, title: string, right?: { text: string; run: () => void }): TemplateResult {
-  return html`<header class="acc-bar">
-    <button type="button" class="acc-back" aria-label="返回" @click=${() => page.host.windows.closeWin(page.win)}></button>
-    <h1>${title}</h1>
-    ${right ? html`<button type="button" class="acc-bar-right" @click=${right.run}>${right.text}</button>` : nothing}
-  </header>`;
+/**
+ * The header of the account windows that hold their own bar (login, registration) and of the
+ * personal tab: the shell's title bar, with a text button at the right.
+ */
+export function accountBar(page: PageContext | null, title: string, right?: { text: string; run: () => void }): TemplateResult {
+  const action = right ? html`<button type="button" class="bar-button" @click=${right.run}>${right.text}</button>` : nothing;
+  return html`<header class="shell-head">${titleBar(page ? () => closeSelf(page) : null, title, action)}</header>`;
 }

@@ -1,11 +1,12 @@
 import { html, render } from 'lit';
 import { definePage } from '../core/page';
 import { numField } from '../core/data';
-import { titleBar } from './bar';
+import { accountBar } from './bar';
 import { destination, goTo } from './dispatch';
 import { codeCountdown, phoneCodeRows } from '../core/phone-code';
 import { checkAll, named, once } from '../core/form';
 import { recordLogin, requestCode, sendNumberAndCode, toastFor, toldSent } from './session';
+import { withSpinner } from '../core/request';
 import './styles.css';
 
 const LOGIN_FAILED = '登录失败,请检查用户名和密码输入是否有错.';
@@ -30,10 +31,9 @@ export default definePage('login', (page) => {
     const pwuser = named(page.root, 'pwuser');
     const pwpwd = named(page.root, 'pwpwd');
     if (!checkAll(page, [{ fails: !pwuser || !pwpwd, text: '请输入用户名和密码' }])) return;
-    page.host.ui.toast({ text: '正在登录', duration: 0, spinner: true });
     // The password travels only in the body of the POST.
-    const reply = await page.api.postJson('login.php', [['pwuser', pwuser], ['pwpwd', pwpwd]]);
-    page.host.ui.closeToast();
+    const reply = await withSpinner(page, { spinner: '正在登录', onFail: 'silent' }, () =>
+      page.api.postJson('login.php', [['pwuser', pwuser], ['pwpwd', pwpwd]]));
     if (reply.ok && numField(reply.data, 'islogin') === 1) done(reply.data);
     else void page.host.ui.alert({ msg: LOGIN_FAILED });
   });
@@ -85,7 +85,7 @@ export default definePage('login', (page) => {
     };
     render(
       html`<div class="acc-page">
-        ${titleBar(page, '登录', { text: '立即注册', run: reg })}
+        ${accountBar(page, '登录', { text: '立即注册', run: reg })}
         <nav class="acc-tabs" role="tablist">
           <button type="button" role="tab" aria-selected=${tab === 'sms'} class=${tab === 'sms' ? 'is-on' : ''} @click=${() => show('sms')}>短信快捷登录</button>
           <button type="button" role="tab" aria-selected=${tab === 'pwd'} class=${tab === 'pwd' ? 'is-on' : ''} @click=${() => show('pwd')}>账号密码登录</button>

@@ -2,7 +2,8 @@ import { html, nothing, render } from 'lit';
 import { definePage } from '../core/page';
 import { numField, field } from '../core/data';
 import { KEYS } from '../core/keys';
-import { openWin } from '../core/nav';
+import { isLoggedIn, openWin } from '../core/nav';
+import { withSpinner } from '../core/request';
 import { openPictureChooser, storedPicture } from '../core/upload';
 import { centreView, ORDER_STAGES, type CentreView } from './centre';
 import { clearCaches } from './cache';
@@ -15,7 +16,7 @@ type Daka = 'out' | 'todo' | 'busy' | 'done';
  * for the login state it was loaded in; logging in or out reloads it from the start window.
  */
 export default definePage('mine', (page) => {
-  let loggedIn = page.store.text(KEYS.login) === '1';
+  let loggedIn = isLoggedIn(page);
   let view: CentreView | null = null;
   let daka: Daka = loggedIn ? 'todo' : 'out';
   let cover = '';
@@ -34,7 +35,6 @@ export default definePage('mine', (page) => {
     ready(kind) {
       if (kind !== 0) return;
       page.host.ui.setBounce({ win: page.win, frame: page.frame }, false);
-      page.host.ui.toast({ text: '加载中', duration: 0, spinner: true });
       draw();
       void getuserinfo();
       void gethasnew();
@@ -49,13 +49,9 @@ export default definePage('mine', (page) => {
   };
 
   async function getuserinfo(): Promise<void> {
-    if (!loggedIn) {
-      page.host.ui.closeToast();
-      return;
-    }
-    const request = page.api.json('getuserinfo1.php', [['userid', page.store.text(KEYS.loginUserId)]], { rnd: true });
-    page.host.ui.closeToast();
-    const reply = await request;
+    if (!loggedIn) return;
+    const reply = await withSpinner(page, { spinner: '加载中', onFail: 'silent' }, () =>
+      page.api.json('getuserinfo1.php', [['userid', page.store.text(KEYS.loginUserId)]], { rnd: true }));
     const next = reply.ok ? centreView(reply.data) : null;
     if (!next) {
       // The server no longer knows the user (the session ended): the entries lead to the login
@@ -166,6 +162,7 @@ export default definePage('mine', (page) => {
           <button type="button" class="acc-line" @click=${entry(() => open('mymes'))}><span>我的消息${hasnew ? html`<i class="dot" aria-label="有新消息"></i>` : nothing}</span></button>
           <button type="button" class="acc-line" @click=${entry(() => open('mycircle'))}><span>我的圈子</span></button>
           <button type="button" class="acc-line" @click=${entry(() => open('myfavor_shell'))}><span>我的收藏</span><em>${v?.collectno ?? ''}</em></button>
+          <button type="button" class="acc-line" @click=${entry(() => open('votes_shell'))}><span>我的评论</span></button>
           <button type="button" class="acc-line" @click=${entry(() => open('nouse_shell'))}><span>我的商品券</span><em>${v?.quanno ?? ''}</em></button>
           <button type="button" class="acc-line" @click=${entry(() => open('nouse_shell_yishiyong'))}><span>已使用券号</span></button>
           <button type="button" class="acc-line" @click=${() => open('recommd_header')}><span>今日推荐</span></button>

@@ -1,4 +1,5 @@
-import { html, render } from 'lit';
+import { render } from 'lit';
+import { accountBar } from './bar';
 import { definePage } from '../core/page';
 import { openWin, requireLogin } from '../core/nav';
 import './styles.css';
@@ -18,10 +19,7 @@ export default definePage('mine_header', (page) => {
 
   function draw(): void {
     render(
-      html`<header class="acc-bar acc-bar-tab">
-        <h1>个人中心</h1>
-        <button type="button" class="acc-bar-right" @click=${setting}>设置</button>
-      </header>`,
+      accountBar(null, '个人中心', { text: '设置', run: setting }),
       page.root,
     );
   }

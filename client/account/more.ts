@@ -1,6 +1,7 @@
 import { html, nothing, render } from 'lit';
 import { definePage } from '../core/page';
 import { KEYS } from '../core/keys';
+import { withSpinner } from '../core/request';
 import { createUpdater } from '../startup/update';
 import { clearCaches } from './cache';
 import { icon } from '../startup/icons';
@@ -47,20 +48,18 @@ export default definePage('more', (page) => {
   }
 
   async function getmoretool(): Promise<void> {
-    host.ui.toast({ text: '加载中', duration: 0, spinner: true });
-    const reply = await page.api.json('moretool.php');
+    const reply = await withSpinner(page, { spinner: '加载中', onFail: 'silent' }, () => page.api.json('moretool.php'));
     if (!reply.ok) return;
     tools = readTools(reply.data);
     draw();
-    host.ui.closeToast();
   }
 
+  // The hotline comes with the same reply; the tools' request carries the spinner.
   async function getuserinfo(): Promise<void> {
     const reply = await page.api.json('moretool.php');
     if (!reply.ok) return;
     hotline = readHotline(reply.data);
     draw();
-    host.ui.closeToast();
   }
 
   function dialHotline(): void {

@@ -1,10 +1,12 @@
-import { html, render } from 'lit';
+import { render } from 'lit';
 import { definePage } from '../core/page';
 import { asRec, field, isRec, listField, numField, type Rec } from '../core/data';
 import { KEYS } from '../core/keys';
 import { inlinePictures } from '../core/upload-inline';
-import { cityChoices, profileFields, profileProblem, type CityChoice, type ProfileEntries } from './profile';
-import { named as entry } from '../core/form';
+import { cityChoices, profileFields, profileChecks, type CityChoice, type ProfileEntries } from './profile';
+import { checkAll, named as entry, once } from '../core/form';
+import { withSpinner } from '../core/request';
+import { confirmThen } from '../core/confirm';
 import { profileForm } from './profile-form';
 import './styles.css';
 
@@ -17,7 +19,6 @@ export default definePage('myacount', (page) => {
   let preview = '';
   let avatarValue = '';
   let level: { dengji: string; paiming: string } | null = null;
-  let saving = false;
 
   const avatar = inlinePictures(page, {
     target: { script: 'avatarupfile.php', field: 'fileName', startText: '正在上传中...' },
@@ -27,10 +28,12 @@ export default definePage('myacount', (page) => {
     onInsert: (p) => ((preview = p.url), (avatarValue = p.aid), draw()),
   });
 
+  // A second tap while the profile is on its way does nothing.
+  const updateUserInfo = once(save);
+
   return {
     ready(kind) {
       if (kind !== 0) return;
-      page.host.ui.toast({ text: '会员信息加载中', duration: 2000, spinner: true });
       page.host.ui.setBounce({ win: page.win, frame: page.frame }, true);
       void getuserdengji();
       void getuserinfo();
@@ -44,9 +47,8 @@ export default definePage('myacount', (page) => {
   };
 
   async function getuserinfo(): Promise<void> {
-    const reply = await page.api.json('settings.php');
+    const reply = await withSpinner(page, { spinner: '会员信息加载中', spinnerMs: 2000, onFail: 'silent' }, () => page.api.json('settings.php'));
     if (!reply.ok || !isRec(reply.data)) return;
-    page.host.ui.closeToast();
     profile = reply.data;
     preview = field(profile, 'avatar');
     draw();
@@ -88,17 +90,13 @@ export default definePage('myacount', (page) => {
     };
   }
 
-  async function updateUserInfo(): Promise<void> {
-    if (saving || !profile) return;
+  async function save(): Promise<void> {
+    if (!profile) return;
     const values = entries();
-    const problem = profileProblem(values);
-    if (problem) return page.host.ui.toast({ text: problem, duration: 2000 });
-    saving = true;
-    page.host.ui.toast({ text: '正在提交', duration: 0, spinner: true });
+    if (!checkAll(page, profileChecks(values))) return;
     // The new password travels only in the body of the POST.
-    const reply = await page.api.postJson('settings.php', profileFields(values));
-    page.host.ui.closeToast();
-    saving = false;
+    const reply = await withSpinner(page, { spinner: '正在提交', onFail: 'silent' }, () =>
+      page.api.postJson('settings.php', profileFields(values)));
     if (!reply.ok) return void page.host.ui.alert({ msg: '用户信息更新失败,请检查您的输入' });
     const code = numField(reply.data, 'regok');
     if (code === 1) {
@@ -110,8 +108,11 @@ export default definePage('myacount', (page) => {
     }
   }
 
-  async function loginout(): Promise<void> {
-    if ((await page.host.ui.confirm({ msg: LOGOUT_ASK, buttons: ['确定', '取消'] })) !== 0) return;
+  function loginout(): Promise<void> {
+    return confirmThen(page, LOGOUT_ASK, logout).then(() => undefined);
+  }
+
+  async function logout(): Promise<void> {
     const reply = await page.api.json('loginout.php', [['action', 'quit']]);
     // Without an answer the server may still know the user: stay logged in.
     if (reply.status === 0) return;

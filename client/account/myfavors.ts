@@ -1,11 +1,15 @@
 import { html, render } from 'lit';
 import { definePage } from '../core/page';
-import { field, numField, recList, type Rec } from '../core/data';
+import { field, recList, type Rec } from '../core/data';
 import { KEYS } from '../core/keys';
 import { sendableToken } from '../core/api';
 import { dealWindow } from '../core/nav';
+import { confirmThen } from '../core/confirm';
+import { favouriteSwitch } from '../core/toggle';
 import { pagedList } from '../core/paging';
-import { emptyView, picture } from '../core/render';
+import { emptyView } from '../core/render';
+import { priceLine } from '../core/price';
+import { itemRow } from '../core/rows';
 import './styles.css';
 
 /** The user's favourite deals, page by page, each with its removal and its way to the deal. */
@@ -41,36 +45,30 @@ export default definePage('myfavors', (page) => {
     dealWindow(page, String(tid));
   }
 
-  async function favor(tid: unknown): Promise<void> {
-    const told = (text: string) => page.host.ui.toast({ text, duration: 3000 });
-    if (page.store.text(KEYS.login) !== '1') return told('请先登录');
-    const choice = await page.host.ui.confirm({ msg: '确定取消对该商品的收藏吗?', buttons: ['确定', '取消'] });
-    if (choice !== 0) return;
-    page.host.ui.toast({ text: '操作中...', duration: 0, spinner: true });
-    const reply = await page.api.json('myfavor.php', [['tid', String(tid)]]);
-    if (!reply.ok) return;
-    page.host.ui.closeToast();
-    if (numField(reply.data, 'islogin') !== 1) return told('请先登录');
-    if (numField(reply.data, 'result') !== 2) return told('操作失败');
-    // The list comes back from page 1 first, so the success toast is not covered by its spinner.
-    await list.refresh();
-    told('删除成功');
+  // One switch per row: a removal asks first; the list comes back from page 1 before the success
+  // toast, so the toast is not covered by the list's spinner.
+  function favor(tid: unknown): Promise<void> {
+    return favouriteSwitch(page, () => String(tid), {
+      offOnly: true,
+      offText: '删除成功',
+      before: async () => (await confirmThen(page, '确定取消对该商品的收藏吗?', () => true)) === true,
+      changed: () => list.refresh(),
+    })();
   }
 
   function favourite(r: Rec) {
     const tid = field(r, 'tid');
-    const go = () => gonow(tid);
-    return html`<li class="fav-row">
-      <span class="fav-thumb-box" @click=${go}>${picture(field(r, 'thumb'), { cls: 'fav-thumb' })}</span>
-      <div class="fav-body">
-        <div class="fav-partner" @click=${go}><span>${field(r, 'partner')}</span><em>${field(r, 'distance')}</em></div>
-        <p class="fav-subject" @click=${go}>${field(r, 'subject')}</p>
-        <div class="fav-foot">
-          <span class="fav-price">¥${field(r, 'price')}</span>
-          <button type="button" class="fav-del" @click=${() => favor(tid)}>删除</button>
-          <button type="button" class="fav-buy" @click=${go}>立即抢购</button>
-        </div>
-      </div>
-    </li>`;
+    const remove = (event: Event) => {
+      // The row's own tap opens the deal; the removal is a tap of its own.
+      event.stopPropagation();
+      void favor(tid);
+    };
+    return itemRow({
+      cls: 'fav-row', tap: () => gonow(tid), thumb: field(r, 'thumb'), title: field(r, 'partner'), aside: field(r, 'distance'),
+      sub: field(r, 'subject'),
+      foot: html`${priceLine({ price: field(r, 'price') })}
+        <span class="fav-buttons"><button type="button" class="fav-del" @click=${remove}>删除</button>
+        <button type="button" class="fav-buy">立即抢购</button></span>`,
+    });
   }
 });

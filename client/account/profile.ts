@@ -1,5 +1,6 @@
 import { field, type Rec } from '../core/data';
 import type { Params } from '../core/api';
+import type { Check } from '../core/form';
 
 /** What the profile form holds when "确定更改" is tapped; every typed entry already trimmed. */
 export interface ProfileEntries {
@@ -17,14 +18,15 @@ export interface ProfileEntries {
   address: string;
 }
 
-/** The first failing check's text, or null when the profile may be saved. */
-export function profileProblem(e: ProfileEntries): string | null {
-  if (!e.username || !e.mobile) return '用户名,密码,手机号一个都不能少喔！';
+/** The profile's checks in order, for `checkAll`: the first failing one is told (2000 ms). */
+export function profileChecks(e: ProfileEntries): Check[] {
   const length = [...e.username].length;
-  if (length < 2 || length > 12) return '用户名格式不正确';
-  if (!/^\d{11}$/.test(e.mobile)) return '手机格式不正确';
-  if (e.newpwd !== e.confirm) return '新密码两次输入不一致';
-  return null;
+  return [
+    { fails: !e.username || !e.mobile, text: '用户名,密码,手机号一个都不能少喔！' },
+    { fails: length < 2 || length > 12, text: '用户名格式不正确' },
+    { fails: !/^\d{11}$/.test(e.mobile), text: '手机格式不正确' },
+    { fails: e.newpwd !== e.confirm, text: '新密码两次输入不一致' },
+  ];
 }
 
 /** The save request's fields, in the order the server reads them; `qq` has no entry. */

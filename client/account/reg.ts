@@ -3,7 +3,7 @@ import { definePage } from '../core/page';
 import { numField } from '../core/data';
 import { KEYS } from '../core/keys';
 import { once } from '../core/form';
-import { titleBar } from './bar';
+import { accountBar } from './bar';
 import { codeCountdown, phoneCodeRows } from '../core/phone-code';
 import { recordLogin, requestCode, sendNumberAndCode, toastFor, toldSent } from './session';
 import './styles.css';
@@ -49,7 +49,7 @@ export default definePage('reg', (page) => {
   function draw(): void {
     render(
       html`<div class="acc-page">
-        ${titleBar(page, '注册')}
+        ${accountBar(page, '注册')}
         <form class="acc-form" @submit=${(e: Event) => (e.preventDefault(), void reg())}>
           ${phoneCodeRows({ send: sendcode })}
           <button type="submit" class="acc-submit">提交</button>

@@ -2,6 +2,7 @@ import type { PageContext } from '../core/page';
 import { asRec, field, numField } from '../core/data';
 import { KEYS } from '../core/keys';
 import { checkAll, named } from '../core/form';
+import { withSpinner } from '../core/request';
 
 export const BOTH_NEEDED = '手机号,验证码一个都不能少喔！';
 
@@ -47,17 +48,15 @@ export function toldSent(page: PageContext, reply: unknown): void {
 /**
  * Sends number and code to `script` as `tel` and `vercode`, under a spinner with `spinnerText`.
  * Resolves to the reply, or undefined when an entry was empty (told) or the request failed
- * (the spinner then stays, and the screen keeps its state).
+ * (the server's refusal or a network text is told, and the screen keeps its state).
  */
 export async function sendNumberAndCode(page: PageContext, script: string, spinnerText: string): Promise<unknown> {
   const tel = named(page.root, 'mobile');
   const vercode = named(page.root, 'vercode');
   if (!checkAll(page, [{ fails: !tel || !vercode, text: BOTH_NEEDED }])) return undefined;
-  page.host.ui.toast({ text: spinnerText, duration: 0, spinner: true });
-  const reply = await page.api.json(script, [['tel', tel], ['vercode', vercode]]);
-  if (!reply.ok) return undefined;
-  page.host.ui.closeToast();
-  return reply.data;
+  const reply = await withSpinner(page, { spinner: spinnerText, onFail: 'server' }, () =>
+    page.api.json(script, [['tel', tel], ['vercode', vercode]]));
+  return reply.ok ? reply.data : undefined;
 }
 
 /** Toasts of the code-login replies (3000 ms); codes outside the table show nothing. */

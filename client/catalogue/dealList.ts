@@ -7,8 +7,8 @@ import { listField, numField, type Rec } from '../core/data';
 import { dealWindow } from '../core/nav';
 import { pagedList } from '../core/paging';
 import { emptyView } from '../core/render';
-import { listPosition } from './tracking';
-import { dealRow } from './rows';
+import { POSITION_FAILED, listPosition } from './tracking';
+import { dealRow } from './dealRows';
 import './styles.css';
 
 export interface DealListOptions {
@@ -34,9 +34,9 @@ export function dealList(name: string, o: DealListOptions): PageModule {
   return definePage(name, (page) => {
     const $ = (sel: string) => page.root.querySelector<HTMLElement>(sel);
     const tap = (tid: string) => dealWindow(page, tid);
-    const line = (address: string) => {
+    const line = (address: string, text = o.line(address)) => {
       const el = $('.pos-line');
-      if (el) el.textContent = o.line(address);
+      if (el) el.textContent = text;
     };
     const greeting: TemplateResult | string = o.greeting ? html`<p class="greet">${o.greeting}</p>` : '';
     render(
@@ -62,6 +62,7 @@ export function dealList(name: string, o: DealListOptions): PageModule {
     const refreshToast = o.refreshToast ?? { text: '刷新中', duration: 0, spinner: true };
     const position = listPosition(page, {
       show: line,
+      failed: () => line('', POSITION_FAILED),
       reload: () => list.refresh(),
       toast: () => page.host.ui.toast(refreshToast),
     });

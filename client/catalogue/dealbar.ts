@@ -1,10 +1,13 @@
 import { html, nothing, type TemplateResult } from 'lit';
 import type { PageContext } from '../core/page';
+import { withSpinner } from '../core/request';
 import { pageAddress } from '../core/address';
 import { openWin, requireLogin } from '../core/nav';
 import { parsePoints, pointsPriceText } from '../core/money';
 import { once } from '../core/form';
 import { numField } from '../core/data';
+
+const CART_FAILED = '网络出错，请稍后再试！';
 
 /**
  * The bottom bar of a deal: the prices the content frame reports by `changtxt`, the points
@@ -59,15 +62,13 @@ export function dealBar(page: PageContext, look: BarLook, repaint: () => void): 
   }
 
   const cart = once(async () => {
-    page.host.ui.toast({ text: '加载中...', duration: 3000, spinner: true });
-    const reply = await page.api.json('addcart.php', [['a', 'tocart'], ['tid', tid]]);
-    // A request that never reached the server has no answer of its own; its spinner runs out.
-    if (!reply.ok && reply.reason === 'network') return;
-    page.host.ui.closeToast();
-    if (reply.ok && numField(reply.data, 'isok') === 1) {
+    const reply = await withSpinner(page, { spinner: '加载中...', spinnerMs: 3000, onFail: { text: CART_FAILED } }, () =>
+      page.api.json('addcart.php', [['a', 'tocart'], ['tid', tid]]));
+    if (!reply.ok) return;
+    if (numField(reply.data, 'isok') === 1) {
       page.host.windows.openFrame(page.win, { name: 'addcartPop', url: 'addcartPop', left: 0, top: 0 });
     } else {
-      page.host.ui.toast({ text: '网络出错，请稍后再试！', duration: 3000 });
+      page.host.ui.toast({ text: CART_FAILED, duration: 3000 });
     }
   });
 

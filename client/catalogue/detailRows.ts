@@ -3,6 +3,8 @@ import type { PageContext, PageOperations } from '../core/page';
 import { field, type Rec } from '../core/data';
 import { markupNodes } from '../core/markup';
 import { picture, starBar } from '../core/render';
+import { priceLine } from '../core/price';
+import { itemRow } from '../core/rows';
 
 /**
  * Rows of the deal and merchant pages. Every field is text; only the fields the server sends
@@ -21,59 +23,33 @@ export function markupOf(page: PageContext, ops: PageOperations): (fragment: unk
 
 type Markup = ReturnType<typeof markupOf>;
 
-/**
- * A rating's pictures call `seeimg(rid, i)`: the image browser opens over the pictures of that
- * rating as the page shows them, at the tapped one.
- */
-export function seeRatingPicture(page: PageContext, rid: unknown, i: unknown): void {
-  const id = String(rid ?? '');
-  if (!/^\d+$/.test(id)) return;
-  const urls = [...page.root.querySelectorAll<HTMLImageElement>(`[id="ratepic_${id}"] img`)].map((img) => img.src).filter(Boolean);
-  const at = Math.trunc(Number(i));
-  if (urls.length && at >= 0 && at < urls.length) page.host.media.browseImages(urls, at, { actionButton: true, arrows: true });
-}
-
-const yuan = (r: Rec, name: string) => `¥${field(r, name)}`;
+export { seeRatingPicture } from '../core/picture-browser';
 
 /** "相关商品推荐": another deal of the same merchant. */
 export function shortRow(r: Rec, tap: Tap): TemplateResult {
   const tid = field(r, 'tid');
   return html`<li class="short-row" @click=${() => tap(tid)}>
     <span class="short-sub">${field(r, 'subject')}</span>
-    <span class="price">${yuan(r, 'price')}</span><del class="market">${yuan(r, 'market_price')}</del>
+    ${priceLine({ price: field(r, 'price'), market: field(r, 'market_price') })}
   </li>`;
 }
 
 /** A deal near the user or the merchant: picture left, merchant, distance, subject and prices right. */
 export function nearRow(r: Rec, tap: Tap): TemplateResult {
   const tid = field(r, 'tid');
-  const distance = field(r, 'distance');
-  return html`<li class="deal-row" @click=${() => tap(tid)}>
-    ${picture(field(r, 'thumb'), { cls: 'deal-thumb near-thumb' })}
-    <div class="deal-body">
-      <div class="deal-head"><span class="deal-name">${field(r, 'partner')}</span>${distance ? html`<span class="deal-dist">${distance}</span>` : nothing}</div>
-      <p class="deal-sub">${field(r, 'subject')}</p>
-      <div class="deal-foot">
-        <span class="price">${yuan(r, 'price')}</span><del class="market">${yuan(r, 'market_price')}</del>
-        <span class="deal-tail">已售${field(r, 'sale')}</span>
-      </div>
-    </div>
-  </li>`;
+  return itemRow({
+    tap: () => tap(tid), thumb: field(r, 'thumb'), thumbCls: 'near-thumb', title: field(r, 'partner'), aside: field(r, 'distance'),
+    sub: field(r, 'subject'), foot: priceLine({ price: field(r, 'price'), market: field(r, 'market_price'), sold: field(r, 'sale') }),
+  });
 }
 
 /** "本店商品": a deal of the merchant page; the struck amount is the record's `fanmoney`. */
 export function shopDealRow(r: Rec, tap: Tap): TemplateResult {
   const tid = field(r, 'tid');
-  return html`<li class="deal-row" @click=${() => tap(tid)}>
-    ${picture(field(r, 'thumb'), { cls: 'deal-thumb near-thumb' })}
-    <div class="deal-body">
-      <p class="deal-sub deal-subject">${field(r, 'subject')}</p>
-      <div class="deal-foot">
-        <span class="price">${yuan(r, 'price')}</span><del class="market">${yuan(r, 'fanmoney')}</del>
-        <span class="deal-tail">已售${field(r, 'sale')}</span>
-      </div>
-    </div>
-  </li>`;
+  return itemRow({
+    tap: () => tap(tid), thumb: field(r, 'thumb'), thumbCls: 'near-thumb', sub: field(r, 'subject'), subCls: 'deal-subject',
+    foot: priceLine({ price: field(r, 'price'), market: field(r, 'fanmoney'), sold: field(r, 'sale') }),
+  });
 }
 
 /** One rating: avatar, name (and level), stars, date, text, then the merchant's reply and the pictures. */

@@ -3,7 +3,7 @@ import { field, listField, numField, type Rec } from '../core/data';
 import type { PageContext } from '../core/page';
 import { dealWindow } from '../core/nav';
 import { scrollText, type Marquee } from '../core/marquee';
-import { createPager, type Pager } from './pager';
+import { createPager, type Pager } from '../core/pager';
 import { hotItem } from './rows';
 
 /** Banner taps go to fixed deals, whatever the banners show; later banners lead nowhere. */

@@ -92,6 +92,31 @@ describe('deal list', () => {
   });
 });
 
+describe('position line', () => {
+  it.each([
+    ['index_content', 'index.php'],
+    ['shangjia', 'getsubjectlist.php'],
+  ])('%s says the position failed, and a tap asks again and reloads', async (name, script) => {
+    const { mem, root } = await open(name, { [script]: name === 'shangjia' ? { list: [] } : deals(1, 2) }, {});
+    mem.failPosition();
+    await mem.settle();
+    expect(text(root.querySelector('.pos-line'))).toBe('定位失败，点击重试');
+    const before = mem.server.requests.filter((r) => r.path === script).length;
+    await click(root.querySelector('.pos-line'));
+    expect(mem.toast).toMatchObject({ text: '刷新中' });
+    mem.failPosition();
+    await mem.settle();
+    expect(mem.toast).toBeNull();
+    expect(text(root.querySelector('.pos-line'))).toBe('定位失败，点击重试');
+    await click(root.querySelector('.pos-line'));
+    mem.geocoder.answer = { address: '新地址', city: '示例市', district: '东城区' };
+    mem.reportPosition({ lat: 30, lng: 120 });
+    await mem.settle();
+    expect(text(root.querySelector('.pos-line'))).toContain('新地址');
+    expect(mem.server.requests.filter((r) => r.path === script).length - before).toBe(1);
+  });
+});
+
 describe('flash-sale list', () => {
   it.each([
     [{}, ['fid', 'sid', 'newtuan', 'tuanmoreoffset', 'areaid', 'orderid', 'devicetoken']],

@@ -1,3 +1,5 @@
+import { METRES_PER_DEGREE } from '../core/distance';
+
 /**
  * The merchant map is drawn by the client from two coordinates, with no tiles: a flat
  * projection around the points (good enough across a city), a scale that fits both with a
@@ -23,21 +25,7 @@ export interface MapLayout {
   bar: { metres: number; pixels: number; label: string };
 }
 
-const EARTH = 6371000;
-const rad = (deg: number) => (deg * Math.PI) / 180;
-
-/** The distance along the ground in metres. */
-export function metresBetween(a: Point, b: Point): number {
-  const dLat = rad(b.lat - a.lat);
-  const dLng = rad(b.lng - a.lng);
-  const h = Math.sin(dLat / 2) ** 2 + Math.cos(rad(a.lat)) * Math.cos(rad(b.lat)) * Math.sin(dLng / 2) ** 2;
-  return 2 * EARTH * Math.asin(Math.min(1, Math.sqrt(h)));
-}
-
-/** "850m" under a kilometre, "1.2km" above, as the service writes distances. */
-export function distanceText(metres: number): string {
-  return metres < 1000 ? `${Math.round(metres)}m` : `${(metres / 1000).toFixed(1)}km`;
-}
+export { distanceText, metresBetween } from '../core/distance';
 
 /** Reads a coordinate pair; null unless both are finite and on the globe (0, 0 counts as unknown). */
 export function pointOf(lat: unknown, lng: unknown): Point | null {
@@ -53,8 +41,8 @@ const ROUND = [20, 50, 100, 200, 500, 1000, 2000, 5000, 10000, 20000, 50000, 100
 
 export function layoutMap(merchant: Point, user: Point | null, width: number, height: number): MapLayout {
   const centre = user ? { lat: (merchant.lat + user.lat) / 2, lng: (merchant.lng + user.lng) / 2 } : merchant;
-  const kx = EARTH * rad(1) * Math.cos(rad(centre.lat));
-  const ky = EARTH * rad(1);
+  const kx = METRES_PER_DEGREE * Math.cos((centre.lat * Math.PI) / 180);
+  const ky = METRES_PER_DEGREE;
   // Metres east and north of the centre.
   const offset = (p: Point) => ({ e: (p.lng - centre.lng) * kx, n: (p.lat - centre.lat) * ky });
   const m = offset(merchant);

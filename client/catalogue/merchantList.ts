@@ -6,7 +6,7 @@ import { pageAddress } from '../core/address';
 import { pagedList } from '../core/paging';
 import { emptyView } from '../core/render';
 import { listField, type Rec } from '../core/data';
-import { listPosition } from './tracking';
+import { POSITION_FAILED, listPosition } from './tracking';
 import { merchantParams, merchantRow } from './merchants';
 import './styles.css';
 
@@ -26,12 +26,12 @@ export function merchantList(name: string, o: MerchantListOptions): PageModule {
     const special = o.look === 'special';
     const $ = (sel: string) => page.root.querySelector<HTMLElement>(sel);
     const tap = (sid: string) => openWin(page, 'seller_head', pageAddress('seller_header', [['sid', sid]]));
-    const line = (address: string) => {
-      const el = $('.pos-address');
-      if (el) el.textContent = address;
+    const line = (address: string, text = `当前：${address}`) => {
+      const el = $('.pos-line');
+      if (el) el.textContent = text;
     };
     render(html`<div class="cat-page">
-      <div class="pos-line" role="button" @click=${() => position.refreshByHand()}>当前：<span class="pos-address"></span></div>
+      <div class="pos-line" role="button" @click=${() => position.refreshByHand()}></div>
       <ul class="shop-list"></ul>
       ${special ? html`<button type="button" class="more-shops" hidden @click=${() => void getsubjectlist()}>点击看更多商家</button>` : emptyView('暂无此信息', true)}
     </div>`, page.root);
@@ -59,6 +59,7 @@ export function merchantList(name: string, o: MerchantListOptions): PageModule {
     });
     const position = listPosition(page, {
       show: line,
+      failed: () => line('', POSITION_FAILED),
       reload: () => list.refresh(),
       toast: () => page.host.ui.toast({ text: '刷新中', duration: 0, spinner: true }),
     });

@@ -1,8 +1,8 @@
 import { definePage, type PageOperations } from '../core/page';
 import { KEYS } from '../core/keys';
+import { loadMarkup } from '../core/markup-lazy';
 import { listField, numField, type Rec } from '../core/data';
 import { callWin, dealWindow, openWin } from '../core/nav';
-import { bindMarkup, prepareMarkup } from '../core/markup';
 import { commonActions, openw } from '../core/actions';
 import { pagedList } from '../core/paging';
 import { takePosition } from '../core/position';
@@ -13,6 +13,10 @@ import { guessCard } from './rows';
 import './styles.css';
 
 export default definePage('newindex', (page) => {
+  // The markup binder and its sanitiser are the largest part of the first screen's code and first
+  // needed when the menu's reply arrives: they come in their own file, asked for as the page is
+  // made (asking only with the menu request would hold the menu up).
+  const markup = loadMarkup();
   page.store.remove(KEYS.nearbyKm);
   const resetDealFilters = () => {
     for (const key of [KEYS.orderid, KEYS.fid, KEYS.sid, KEYS.newtuan]) page.store.set(key, '0');
@@ -38,11 +42,13 @@ export default definePage('newindex', (page) => {
     page.onDispose(release);
     page.host.ui.toast({ text: '加载中', duration: 0, spinner: true });
     const asked = page.api.text('menu.php', [], { rnd: true });
-    prepareMarkup(page.root.ownerDocument);
+    // A binder that could not be loaded (a lost connection) leaves the menu as a failed reply would.
+    const binder = await Promise.resolve(markup).catch(() => undefined);
+    binder?.prepareMarkup(page.root.ownerDocument);
     const menu = await asked;
     const grid = $('category');
-    if (menu.ok && grid) {
-      bindMarkup(grid, menu.data, (fn) => (fn === 'ready' ? undefined : ops[fn]));
+    if (menu.ok && grid && binder) {
+      binder.bindMarkup(grid, menu.data, (fn) => (fn === 'ready' ? undefined : ops[fn]));
       page.host.ui.closeToast();
     }
     // A menu that failed still lets the other sections fill.

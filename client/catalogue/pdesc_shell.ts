@@ -1,7 +1,7 @@
 import type { PageContext } from '../core/page';
 import { KEYS } from '../core/keys';
+import { favouriteSwitch } from '../core/toggle';
 import { openPopup } from '../core/nav';
-import { once } from '../core/form';
 import { numField } from '../core/data';
 import { dealShell } from './dealShell';
 
@@ -27,7 +27,6 @@ export default dealShell('pdesc_shell', {
   ],
   setup(page, shell) {
     const tid = page.params.tid ?? '';
-    const say = (text: string) => page.host.ui.toast({ text, duration: 3000 });
     const set = (on: boolean) => {
       state.on = on;
       shell.update();
@@ -38,18 +37,7 @@ export default dealShell('pdesc_shell', {
       if (reply.ok) set(numField(reply.data, 'result') === 1);
     }
 
-    const favor = once(async () => {
-      if (page.store.text(KEYS.login) !== '1') return say('请先登录');
-      page.host.ui.toast({ text: '操作中...', duration: 0, spinner: true });
-      const reply = await page.api.json('myfavor.php', [['tid', tid]]);
-      if (!reply.ok) return;
-      page.host.ui.closeToast();
-      if (numField(reply.data, 'islogin') !== 1) return say('请先登录');
-      const result = numField(reply.data, 'result');
-      if (result === 1) set(true);
-      else if (result === 2) set(false);
-      say(result === 1 ? '收藏成功' : result === 2 ? '取消收藏成功' : '操作失败');
-    });
+    const favor = favouriteSwitch(page, () => tid, { changed: set });
 
     const state: Favourite = { on: false, favor };
     favourites.set(page, state);

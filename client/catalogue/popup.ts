@@ -1,6 +1,5 @@
-import { html, render, type TemplateResult } from 'lit';
 import type { PageContext, PageModule, PageOperations } from '../core/page';
-import { definePage } from '../core/page';
+import { popupPage } from '../core/popup';
 import { bindMarkup } from '../core/markup';
 import { callWin, closeFrame } from '../core/nav';
 import { takePosition } from '../core/position';
@@ -20,16 +19,8 @@ function fontPx(el: HTMLElement): number {
   return size > 0 ? size : 16;
 }
 
-/** The panel over the list and, below it, the dimmed rest whose tap closes the popup. */
-function frame(page: PageContext, panel: TemplateResult, height?: number) {
-  render(
-    html`<div class="cat-page popup">
-      <div class="popup-panel" style=${height ? `height:${height}px` : ''}>${panel}</div>
-      <div class="popup-rest" @click=${() => closeFrame(page)}></div>
-    </div>`,
-    page.root,
-  );
-}
+// The filter popups hang from the top of the list window; a tap on the dimmed rest closes them.
+const LOOK = { layer: 'popup', panel: 'popup-panel', rest: 'popup-rest' };
 
 // The server's trees: first-level entries `first_<id>` call showsecond; the second level of an
 // entry is the group `second_<id>`; entries without a second level choose at once.
@@ -65,52 +56,56 @@ export interface TreeOptions {
 
 /** A two-column tree popup from server markup: the first level on the left, the second on the right. */
 export function treePopup(name: string, o: TreeOptions): PageModule {
-  return definePage(name, (page) => {
-    const serves: Serves = o.merchant ? 'merchant' : servesOf(page.params.s);
-    const ops: PageOperations = {
-      ready(kind: number) {
-        if (kind === 0) void load();
-      },
-      showsecond: (id: unknown) => showSecond(page.root, id),
-      getcate: (fid: unknown, sid: unknown, newtuan: unknown, label: unknown) => apply(page, cateChoice(serves, fid, sid, newtuan, label)),
-      getarea: (areaid: unknown, label: unknown) => apply(page, areaChoice(serves, areaid, label)),
-    };
-    frame(page, html``);
-    async function load() {
-      const [script, params] = o.script(serves);
-      const reply = await page.api.text(script, params);
-      if (!reply.ok) return;
-      const panel = page.root.querySelector('.popup-panel') as HTMLElement;
-      bindMarkup(panel, reply.data, ops);
-      const em = fontPx(page.root);
-      const rows = o.rows ?? firstRows(panel);
-      panel.style.height = `${popupHeight(page.host.windows.size(page.win).height, em, rows)}px`;
-      showFirst(panel);
-    }
-    return ops;
+  return popupPage<never>(name, {
+    label: '筛选',
+    place: 'top',
+    classes: LOOK,
+    setup(page) {
+      const serves: Serves = o.merchant ? 'merchant' : servesOf(page.params.s);
+      const ops: PageOperations = {
+        ready(kind: number) {
+          if (kind === 0) void load();
+        },
+        showsecond: (id: unknown) => showSecond(page.root, id),
+        getcate: (fid: unknown, sid: unknown, newtuan: unknown, label: unknown) => apply(page, cateChoice(serves, fid, sid, newtuan, label)),
+        getarea: (areaid: unknown, label: unknown) => apply(page, areaChoice(serves, areaid, label)),
+      };
+      async function load() {
+        const [script, params] = o.script(serves);
+        const reply = await page.api.text(script, params);
+        if (!reply.ok) return;
+        const panel = page.root.querySelector('.popup-panel') as HTMLElement;
+        bindMarkup(panel, reply.data, ops);
+        const em = fontPx(page.root);
+        const rows = o.rows ?? firstRows(panel);
+        panel.style.height = `${popupHeight(page.host.windows.size(page.win).height, em, rows)}px`;
+        showFirst(panel);
+      }
+      return ops;
+    },
   });
 }
 
 /** The sort popup: its fixed orders at once, and a fresh position for "nearest first". */
 export function sortPopup(name: string, merchant = false): PageModule {
-  return definePage(name, (page) => {
-    const serves: Serves = merchant ? 'merchant' : servesOf(page.params.s);
-    const getcatesort = (orderid: unknown, label: unknown) => apply(page, sortChoice(serves, orderid, label));
+  const servesIn = (page: PageContext): Serves => (merchant ? 'merchant' : servesOf(page.params.s));
+  return popupPage<readonly [number, string]>(name, {
+    label: '排序',
+    place: 'top',
+    classes: { ...LOOK, panel: 'popup-panel sort-list' },
     // The order in force is marked, as the list's filter bar names it.
-    const current = page.store.num(serves === 'merchant' ? KEYS.sOrderid : serves === 'miaosha' ? KEYS.orderidM : KEYS.orderid);
-    frame(
-      page,
-      html`<ul class="sort-list">
-        ${(merchant ? MERCHANT_ORDERS : SORT_ORDERS).map(
-          ([id, label]) => html`<li class=${id === current ? 'on' : ''} @click=${() => getcatesort(id, label)}>${label}</li>`,
-        )}
-      </ul>`,
-    );
-    return {
+    items(page) {
+      const serves = servesIn(page);
+      const current = page.store.num(serves === 'merchant' ? KEYS.sOrderid : serves === 'miaosha' ? KEYS.orderidM : KEYS.orderid);
+      return (merchant ? MERCHANT_ORDERS : SORT_ORDERS).map((order) => ({ label: order[1], value: order, on: order[0] === current }));
+    },
+    // apply() closes the popup itself, after the list was told.
+    choose: (page, [id, label]) => (apply(page, sortChoice(servesIn(page), id, label)), false),
+    setup: (page) => ({
       ready(kind: number) {
         if (kind === 0) takePosition(page);
       },
-      getcatesort,
-    };
+      getcatesort: (orderid: unknown, label: unknown) => apply(page, sortChoice(servesIn(page), orderid, label)),
+    }),
   });
 }

@@ -1,12 +1,13 @@
 import { html, render } from 'lit';
 import { definePage, type PageOperations } from '../core/page';
+import { withSpinner } from '../core/request';
 import { KEYS } from '../core/keys';
 import { pageAddress } from '../core/address';
 import { callWin, dealWindow, openWin } from '../core/nav';
 import { commonActions, zpk_calltel } from '../core/actions';
 import { asRec, field, listField, numField, recList, type Rec } from '../core/data';
 import { emptyView, sections } from '../core/render';
-import { createPager, type Pager } from './pager';
+import { createPager, type Pager } from '../core/pager';
 import { markupOf, nearRow, rateRow, seeRatingPicture, shortRow } from './detailRows';
 import { headView, listSection, markupSection, rateView, skeleton } from './detailView';
 import './styles.css';
@@ -61,13 +62,12 @@ export default definePage('product_desc', (page) => {
 
   async function gettuandetail(id: unknown = tid) {
     const deal = String(id);
-    const reply = await page.api.json('gettuandetail.php', [['tid', deal], ...position(false)]);
+    const reply = await withSpinner(page, { spinner: '加载中', onFail: 'silent' }, () => page.api.json('gettuandetail.php', [['tid', deal], ...position(false)]));
     if (!reply.ok) return;
     const d = asRec(reply.data);
     if (!field(d, 'name') && !field(d, 'price')) {
       // The deal is gone: the page says so and the bar keeps its placeholders.
       fill('head', emptyView());
-      page.host.ui.closeToast();
       return;
     }
     sid = field(d, 'sid');
@@ -82,7 +82,6 @@ export default definePage('product_desc', (page) => {
       seeAllShown = rateno > 5;
       void getratelist3(deal);
     } else drop('rate');
-    page.host.ui.closeToast();
   }
 
   let seeAllShown = false;
@@ -129,7 +128,6 @@ export default definePage('product_desc', (page) => {
     loadfocusimg, setFoucsImg, seeimg, gettuandetail, getratelist3, getsellertuan, getbrowsetuan, goseller, gonow,
     ready(kind: number) {
       if (kind !== 0) return;
-      page.host.ui.toast({ text: '加载中', duration: 0, spinner: true });
       // The page bounces at both ends, with no reload bound to it.
       page.host.ui.setBounce({ win: page.win, frame: page.frame }, true);
       void loadfocusimg(tid);

@@ -58,12 +58,13 @@ describe('search', () => {
     expect((root.querySelector('input') as HTMLInputElement).value).toBe('火锅');
   });
 
-  it('keeps the results when the request fails', async () => {
+  it('keeps the results and closes the spinner when the request fails', async () => {
     const { mem, root, type } = await search();
     await type('火锅');
     mem.server.fail('gettuanlist.php');
     await type('烤鸭');
     expect(root.querySelectorAll('.deal-row')).toHaveLength(2);
-    expect(mem.toast?.text).toBe('搜索中');
+    expect(mem.toasts.at(-1)?.text).toBe('搜索中');
+    expect(mem.toast).toBeNull();
   });
 });

@@ -1,10 +1,11 @@
 import { html, nothing, render } from 'lit';
 import { definePage } from '../core/page';
+import { withSpinner } from '../core/request';
 import { KEYS } from '../core/keys';
 import { listField, numField, type Rec } from '../core/data';
 import { closeSelf, dealWindow } from '../core/nav';
 import { historyList, keywordOf, MIN_KEYWORD, withKeyword } from './history';
-import { searchRow } from './rows';
+import { searchRow } from './dealRows';
 import './styles.css';
 
 type Results = { kind: 'history' } | { kind: 'rows'; rows: Rec[] } | { kind: 'none' };
@@ -43,13 +44,11 @@ export default definePage('search', (page) => {
       page.host.ui.toast({ text: '请输入不少于2个字的关键词', duration: 2000 });
       return;
     }
-    page.host.ui.toast({ text: '搜索中', duration: 0, spinner: true });
     page.store.set(KEYS.searchHistory, withKeyword(page.store.text(KEYS.searchHistory), keyword));
-    const reply = await page.api.postJson('gettuanlist.php', [['keyword', keyword]]);
+    const reply = await withSpinner(page, { spinner: '搜索中', onFail: 'silent' }, () => page.api.postJson('gettuanlist.php', [['keyword', keyword]]));
     if (!reply.ok) return;
     results = numField(reply.data, 'tuanno') > 0 ? { kind: 'rows', rows: listField(reply.data, 'tuandata') } : { kind: 'none' };
     paint();
-    page.host.ui.closeToast();
   }
 
   function beginsearch(keyword: unknown) {

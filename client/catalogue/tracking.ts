@@ -3,6 +3,9 @@ import type { PageContext } from '../core/page';
 import { takePosition } from '../core/position';
 import { KEYS } from '../core/keys';
 
+/** The position line when no position or address came; a tap on it asks again. */
+export const POSITION_FAILED = '定位失败，点击重试';
+
 export interface ListPosition {
   /** The position line's refresh: ask again, and reload the list once the address is in. */
   refreshByHand(): void;
@@ -15,7 +18,7 @@ export interface ListPosition {
  */
 export function listPosition(
   page: PageContext,
-  o: { show: (address: string) => void; reload: () => unknown; toast: () => void },
+  o: { show: (address: string) => void; failed: () => void; reload: () => unknown; toast: () => void },
 ): ListPosition {
   let last: Coordinates | null = null;
   let byHand = false;
@@ -28,7 +31,12 @@ export function listPosition(
       void o.reload();
     }
   };
-  const track = () => takePosition(page, { address: true, onPosition: (at) => (last = at), onAddress: answered });
+  const failed = () => {
+    page.host.ui.closeToast();
+    byHand = false;
+    o.failed();
+  };
+  const track = () => takePosition(page, { address: true, onPosition: (at) => (last = at), onAddress: answered, onFailure: failed });
   track();
   return {
     refreshByHand() {
@@ -38,6 +46,7 @@ export function listPosition(
       if (last) {
         const at = last;
         void page.host.position.address(at).then((res) => {
+          // The watch started again above still may bring a position and its address.
           if (!res.ok) return;
           page.store.set(KEYS.positionName, res.value);
           answered(res.value);

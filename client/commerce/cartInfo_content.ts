@@ -1,7 +1,8 @@
 import { html, render } from 'lit';
 import { definePage, type PageOperations } from '../core/page';
 import { numField } from '../core/data';
-import { callWin, confirmThen, openWin } from '../core/nav';
+import { callWin, openWin } from '../core/nav';
+import { confirmThen } from '../core/confirm';
 import { bindMarkup } from '../core/markup';
 import { setUpPulls } from '../core/pulls';
 import { emptyView } from '../core/render';

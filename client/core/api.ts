@@ -52,7 +52,7 @@ export function createApi(http: Http, settings: Pick<Settings, 'weburl'>, random
 
   function asText(res: HttpResponse): ApiReply<string> {
     if (res.status === 0) return { ok: false, status: 0, reason: 'network' };
-    if (res.status !== 200) return { ok: false, status: res.status, reason: 'status', ...(res.body ? { body: res.body } : {}) };
+    if (res.status !== 200) return { ok: false, status: res.status, reason: 'status', body: res.body };
     return { ok: true, status: res.status, data: res.body };
   }
 

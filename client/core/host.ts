@@ -208,9 +208,18 @@ export interface DetailedAddress {
   district: string;
 }
 
+/** Why a watch got no position: refused by the user, none to be had, or timed out. */
+export interface PositionFailure {
+  code: 'denied' | 'unavailable' | 'failed';
+  text: string;
+}
+
 export interface Position {
-  /** Reports positions until the handle is removed or `stop()` is called. */
-  start(onReport: (position: Coordinates) => void): Handle;
+  /**
+   * Reports positions until the handle is removed or `stop()` is called; `onFailure` hears, once
+   * per watch, that none is coming (besides the host's own error report, which it may give once per run).
+   */
+  start(onReport: (position: Coordinates) => void, onFailure?: (failure: PositionFailure) => void): Handle;
   stop(): void;
   /** Reverse geocoding: the address text of a position. */
   address(at: Coordinates): Promise<Result<string>>;

@@ -104,15 +104,19 @@ function start(
 }
 
 /**
- * The notice for a page this build does not have. A window of its own also gets the title bar's
- * back control, so the user is never left on it; in a frame, the window around it has one.
+ * The notice for a page this build does not have, in the user's words (the page's own name is
+ * ours, not theirs: it stays in `data-page` for us). A window of its own also gets the title bar
+ * and its back control, so the user is never left on it; in a frame, the window around it has one.
  */
+export const MISSING_TITLE = '暂未开放';
+export const MISSING_TEXT = '该功能即将开放，敬请期待';
+
 function showMissing(target: MountTarget, page: string, close: () => void): MountedPage {
   const { root } = target;
   const ownWindow = target.frame === null && target.win !== 'root';
   const notice = root.ownerDocument.createDocumentFragment();
   render(
-    html`${ownWindow ? html`<header class="shell-head">${titleBar(close)}</header>` : nothing}<div class="page-missing" role="note">页面不存在：${page}</div>`,
+    html`${ownWindow ? html`<header class="shell-head">${titleBar(close, MISSING_TITLE)}</header>` : nothing}<div class="page-missing" role="note">${MISSING_TEXT}</div>`,
     notice,
   );
   root.replaceChildren(notice);

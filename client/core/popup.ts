@@ -2,7 +2,7 @@ import { html, nothing, render, type TemplateResult } from 'lit';
 import type { PageContext, PageModule, PageOperations } from './page';
 import { definePage } from './page';
 import { closeFrame } from './nav';
-import './styles.css';
+import './popup.css';
 
 /** One choice of a popup: what it reads and the value a tap hands to `choose`. */
 export interface PopupItem<V> {
@@ -35,7 +35,7 @@ export interface PopupSpec<V> {
   /** What a choice does; the popup closes afterwards unless it answers false. */
   choose?: (page: PageContext, value: V) => unknown;
   /** Classes of the screen's own look: the layer, the panel, the dimmed rest (top popups). */
-  classes?: { layer?: string; panel?: string; rest?: string };
+  classes?: { layer?: string; panel?: string; rest?: string; title?: string; cancel?: string };
   /** Inline style of the panel (a measured height). */
   panelStyle?: (page: PageContext) => string;
   /** The popup page's own operations (loads, window calls it answers). */
@@ -63,7 +63,7 @@ export function popupView<V>(page: PageContext, spec: PopupSpec<V>, parts: Popup
   return html`<div class="pop-layer pop-${place} ${c.layer ?? ''}" tabindex="-1" @click=${outside} @keydown=${onKey}>
     <div class="pop-panel ${c.panel ?? ''}" role="dialog" aria-modal="true" aria-label=${spec.label}
       style=${spec.panelStyle?.(page) ?? ''}>
-      ${spec.heading ? html`<h2 class="pop-title">${spec.label}</h2>` : nothing}
+      ${spec.heading ? html`<h2 class="pop-title ${c.title ?? ''}">${spec.label}</h2>` : nothing}
       ${items
         ? html`<ul class="pop-items">${items.map(
             (it) => html`<li class=${it.on ? 'on' : ''}><button type="button" class="pop-item" aria-current=${it.on ? 'true' : nothing}
@@ -71,7 +71,7 @@ export function popupView<V>(page: PageContext, spec: PopupSpec<V>, parts: Popup
           )}</ul>`
         : nothing}
       ${spec.content ? spec.content(page, parts) : nothing}
-      ${spec.cancel ? html`<button type="button" class="pop-cancel" @click=${() => parts.close()}>${spec.cancel}</button>` : nothing}
+      ${spec.cancel ? html`<button type="button" class="pop-cancel ${c.cancel ?? ''}" @click=${() => parts.close()}>${spec.cancel}</button>` : nothing}
     </div>
     ${place === 'top' ? html`<div class="pop-rest ${c.rest ?? ''}"></div>` : nothing}
   </div>`;

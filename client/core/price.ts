@@ -1,5 +1,6 @@
 import { html, nothing, type TemplateResult } from 'lit';
 import { fixedYuan, parseYuan, shortYuan } from './money';
+import './rows.css';
 
 /**
  * An amount as the wire sent it, shown only when it is money: the server's own text when no
@@ -26,7 +27,8 @@ export function discountText(price: unknown, market: unknown): string {
 }
 
 export interface PriceLine {
-  price: unknown;
+  /** The current price; absent on a line that only strikes the original through. */
+  price?: unknown;
   /** The original price, struck through. */
   market?: unknown;
   /** A ready text after the price ("返5元"). */
@@ -49,7 +51,7 @@ export function priceLine(o: PriceLine): TemplateResult {
     const t = yuanText(v, o.form);
     return t === '' ? '' : o.unit === '元' ? `${t}元` : `¥${t}`;
   };
-  const price = amount(o.price);
+  const price = o.price === undefined ? '' : amount(o.price);
   const market = o.market === undefined ? '' : amount(o.market);
   const off = o.discount ? discountText(o.price, o.market) : '';
   const sold = o.sold === undefined ? null : String(o.sold ?? '').trim();

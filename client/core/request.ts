@@ -16,6 +16,8 @@ export type FailPolicy = 'silent' | 'server' | { text: string };
 export interface SpinnerRequest {
   /** The spinner toast's text ("加载中"). */
   spinner: string;
+  /** A spinner that goes by itself after this long even if the answer is slower; 0 (default) stays until the answer. */
+  spinnerMs?: number;
   onFail: FailPolicy;
   /** What 'server' says when the server said nothing readable. */
   fallback?: string;
@@ -42,7 +44,7 @@ function errorText(reply: ApiReply<unknown>): string {
  */
 export async function withSpinner<T>(page: PageContext, o: SpinnerRequest, call: () => Promise<ApiReply<T>>): Promise<ApiReply<T>> {
   const { ui } = page.host;
-  ui.toast({ text: o.spinner, duration: 0, spinner: true });
+  ui.toast({ text: o.spinner, duration: o.spinnerMs ?? 0, spinner: true });
   let cancel = () => {};
   const timeout = new Promise<ApiReply<T>>((resolve) => {
     cancel = page.later(o.timeoutMs ?? REQUEST_TIMEOUT_MS, () => resolve({ ok: false, status: 0, reason: 'network' }));

@@ -1,5 +1,6 @@
 import { html, nothing, type TemplateResult } from 'lit';
 import { picture } from './render';
+import './rows.css';
 
 /**
  * One row of a list of deals or orders, declared as its parts. Every part is text (or a

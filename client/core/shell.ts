@@ -47,6 +47,8 @@ export interface ShellOptions {
 
 export interface Shell {
   setTitle(title: string): void;
+  /** What the back control does (`back`, or `backCall` and closing the window). */
+  back(): unknown;
   show(label: string, visible: boolean): void;
   /** Renders the shell again (after the shell's own state changed what `under`/`footer` show). */
   update(): void;
@@ -62,10 +64,13 @@ function measure(el: Element | null): number {
   return h > 0 ? h : 0;
 }
 
-/** The title row every window shows: the back control, the title, the actions at the right. */
-export function titleBar(back: () => void, title: unknown = '', actions: unknown = nothing): TemplateResult {
+/**
+ * The title row every window shows: the back control, the title, the actions at the right.
+ * A tab's own header has no way back (`back` null); its title stays centred all the same.
+ */
+export function titleBar(back: (() => void) | null, title: unknown = '', actions: unknown = nothing): TemplateResult {
   return html`<div class="shell-bar">
-    <button type="button" class="bar-back" @click=${back}>返回</button>
+    ${back ? html`<button type="button" class="bar-back" @click=${back}>返回</button>` : html`<span class="bar-back"></span>`}
     <h1 class="bar-title">${title}</h1>
     <div class="bar-actions">${actions}</div>
   </div>`;
@@ -79,6 +84,7 @@ export function shellPage(name: string, options: ShellOptions): PageModule {
     const hidden = new Set(buttons.filter((b) => b.hidden).map((b) => b.label));
     let opened = false;
     const shell: Shell = {
+      back: () => back(),
       setTitle(text) {
         title = text;
         paint();
@@ -99,8 +105,7 @@ export function shellPage(name: string, options: ShellOptions): PageModule {
     };
     const back = () => {
       if (options.back) return options.back(page, shell);
-      const c = options.backCall;
-      if (c) page.host.windows.call({ window: c.window, frame: c.frame ?? null, fn: c.fn, args: c.args ?? [] });
+      if (options.backCall) page.host.windows.call({ frame: null, args: [], ...options.backCall });
       page.host.windows.closeWin(page.win);
     };
     function paint() {

@@ -1,5 +1,6 @@
 import { html, type TemplateResult } from 'lit';
 import { scoreWidth, starBar } from './render';
+import './stars.css';
 
 export const STAR_COUNT = 5;
 

@@ -1,3 +1,4 @@
+import './text-codes.css';
 import { html, type TemplateResult } from 'lit';
 
 /**

@@ -2,6 +2,8 @@ import type { ApiReply } from './api';
 import type { PageContext } from './page';
 import { withSpinner, type FailPolicy } from './request';
 import { once } from './form';
+import { numField } from './data';
+import { isLoggedIn } from './nav';
 
 /** What a switch reply says: the state now (absent when unchanged) and the text to show. */
 export interface Switched {
@@ -36,5 +38,39 @@ export function toggle<T>(page: PageContext, spec: ToggleSpec<T>): () => Promise
     const result = spec.outcome(reply.data);
     if (result.on !== undefined) await spec.changed?.(result.on);
     if (result.text) page.host.ui.toast({ text: result.text, duration: spec.duration ?? 3000 });
+  });
+}
+
+export interface FavouriteSwitch {
+  /** Runs after the login check; false leaves the tap undone (a removal not confirmed). */
+  before?: () => boolean | Promise<boolean>;
+  changed: (on: boolean) => unknown;
+  /** The text of a removal ("取消收藏成功"). */
+  offText?: string;
+  /** A list of favourites only removes: a reply that the deal is now a favourite is a failure. */
+  offOnly?: boolean;
+}
+
+/**
+ * The favourite switch of a deal (`myfavor.php`, one request both adds and removes): the deal
+ * window's "收藏" and the favourites list's "删除". `result` 1 is now a favourite, 2 no longer.
+ */
+export function favouriteSwitch(page: PageContext, tid: () => string, o: FavouriteSwitch): () => Promise<void> {
+  const say = (text: string) => page.host.ui.toast({ text, duration: 3000 });
+  return toggle(page, {
+    spinner: '操作中...',
+    before: async () => {
+      if (!isLoggedIn(page)) return say('请先登录'), false;
+      return o.before ? o.before() : true;
+    },
+    request: () => page.api.json('myfavor.php', [['tid', tid()]]),
+    outcome: (data) => {
+      if (numField(data, 'islogin') !== 1) return { text: '请先登录' };
+      const result = numField(data, 'result');
+      if (result === 1 && !o.offOnly) return { on: true, text: '收藏成功' };
+      if (result === 2) return { on: false, text: o.offText ?? '取消收藏成功' };
+      return { text: '操作失败' };
+    },
+    changed: o.changed,
   });
 }

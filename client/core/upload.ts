@@ -77,7 +77,8 @@ export function uploadPicture(page: PageContext, path: string, target: UploadTar
         fail();
         return;
       }
-      let job: Handle | undefined;
+      // Unset while `upload` runs: a host may report before it returns the handle.
+      let job: Handle | undefined = undefined;
       job = host.media.upload(target.id, { path, field: target.field, option: 1 }, (report) => {
         if (report.state === 0) return spinner(UPLOADING);
         job?.remove();

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { byText, click, openPage, text } from '../../testing/harness';
 import type { Registry } from '../core/loader';
-import type { FakeReply } from '../../host/memory';
+import type { FakeReply, MemoryHost } from '../../host/memory';
 import pages from './pages';
 
 const registry: Registry = { index_header: pages.index_header!, index_footer: pages.index_footer!, huodong_header: pages.huodong_header! };
@@ -62,6 +62,18 @@ describe('home header', () => {
     expect(mem.watching()).toBe(0);
   });
 
+  it.each([
+    [{ name: '武汉', changed: 0 }, []],
+    [{ name: '武汉', changed: 1 }, [{ window: 'root', frame: null, fn: 'loadtuan', args: [] }]],
+  ])('reloads the home tab only when the server says the city changed (%j)', async (reply, reloads) => {
+    const { mem } = await header({}, reply);
+    mem.geocoder.answer = PLACE;
+    mem.reportPosition({ lat: 30.6, lng: 114.3 });
+    await mem.settle();
+    expect(mem.stored().nowCity).toBe('武汉');
+    expect(calls(mem)).toEqual(reloads);
+  });
+
   it('stores the city but leaves the tab alone when another tab replaced the header meanwhile', async () => {
     const { mem } = await header();
     mem.server.hold('getnowloccity.php');
@@ -95,13 +107,25 @@ describe('home header', () => {
     expect(text(root.querySelector('[data-el="nowCity"]'))).toBe('');
   });
 
-  it('leaves the label empty without an address', async () => {
-    const { mem, root } = await header();
-    mem.geocoder.fail = true;
-    mem.reportPosition({ lat: 30.6, lng: 114.3 });
+  it.each([
+    ['no address', (mem: MemoryHost) => ((mem.geocoder.fail = true), mem.reportPosition({ lat: 30.6, lng: 114.3 }))],
+    ['a refused position', (mem: MemoryHost) => mem.failPosition()],
+  ])('with %s names the city in use, stores nothing and reloads nothing', async (_case, fail) => {
+    const { mem, root } = await header({}, { name: '沃垣', changed: 0 });
+    fail(mem);
+    await mem.settle();
+    expect(mem.server.requests.map((r) => [r.path, r.form])).toEqual([['getnowloccity.php', [['city', ''], ['district', '']]]]);
+    expect(text(root.querySelector('[data-el="nowCity"]'))).toBe('沃垣');
+    expect(mem.stored().nowCity).toBeUndefined();
+    expect(calls(mem)).toEqual([]);
+  });
+
+  it('with a stored city and no position asks nothing', async () => {
+    const { mem, root } = await header({ nowCity: '襄阳' });
+    mem.failPosition();
     await mem.settle();
     expect(mem.server.requests).toEqual([]);
-    expect(text(root.querySelector('[data-el="nowCity"]'))).toBe('');
+    expect(text(root.querySelector('[data-el="nowCity"]'))).toBe('襄阳');
   });
 
   it.each([

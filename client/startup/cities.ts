@@ -1,6 +1,7 @@
 import { html, render, type TemplateResult } from 'lit';
 import type { PageContext } from '../core/page';
 import { field, listField, numField } from '../core/data';
+import { NETWORK_FAILED, withSpinner } from '../core/request';
 
 export interface City {
   id: string;
@@ -31,14 +32,11 @@ const LONG_LIST = 12;
 
 /**
  * Both city pickers: no pull views, the spinner over `city.php`, one row per city or the text
- * "暂无城市". A failed request leaves the spinner and the empty list.
+ * "暂无城市". A failed request closes the spinner, says so, and leaves the list empty.
  */
 export async function loadCities(page: PageContext, row: (city: City) => TemplateResult, index = false): Promise<void> {
-  const { ui } = page.host;
-  ui.toast({ text: '加载中', duration: 0, spinner: true });
-  const reply = await page.api.json('city.php');
+  const reply = await withSpinner(page, { spinner: '加载中', onFail: { text: NETWORK_FAILED } }, () => page.api.json('city.php'));
   if (!reply.ok) return;
-  ui.closeToast();
   const cities = readCities(reply.data);
   const letters = [...new Set(cities.map((c) => c.letter).filter((l) => /^[A-Za-z]$/.test(l)))];
   const jump = (letter: string) => page.root.querySelector(`a[name="${letter}"]`)?.scrollIntoView({ block: 'start' });

@@ -69,9 +69,10 @@ describe('city switcher', () => {
     expect(text(list)).toBe(shown);
   });
 
-  it('keeps the spinner and an empty list when the cities cannot be had', async () => {
+  it('closes the spinner, says so and keeps an empty list when the cities cannot be had', async () => {
     const { mem, list } = await picker('city_shell', 'city', { 'city.php': statusReply(502) });
-    expect(mem.toast).toMatchObject({ text: '加载中', duration: 0 });
+    expect(mem.toasts.map((t) => t.text)).toEqual(['加载中', '网络不给力，请稍后再试']);
+    expect(mem.toast?.spinner).toBeFalsy();
     expect(text(list)).toBe('');
   });
 });

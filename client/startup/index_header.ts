@@ -43,6 +43,20 @@ export default definePage('index_header', (page) => {
     draw();
   }
 
+  /**
+   * Without a position the label still names the city the lists are for (the server's city for
+   * this client), so the header is never blank; it is not stored, so a later position still counts.
+   */
+  async function unlocated(): Promise<void> {
+    if (stored) return;
+    const reply = await page.api.postJson('getnowloccity.php', [
+      ['city', ''],
+      ['district', ''],
+    ]);
+    const name = reply.ok ? field(reply.data, 'name').trim() : '';
+    if (name && !city) showCity(name);
+  }
+
   /** The service's city for the place the phone is in; the home tab reloads for it. */
   async function found(place: DetailedAddress | undefined): Promise<void> {
     if (stored) return showCity(stored);
@@ -58,8 +72,11 @@ export default definePage('index_header', (page) => {
     if (!name) return;
     store.set(KEYS.nowCity, name);
     showCity(name);
-    // A header that another tab replaced meanwhile leaves the user where they went.
-    if (shown) callWin(page, 'root', null, 'loadtuan');
+    // The home tab was built for the city the server had for this client; a server that says
+    // the city stayed the same (`changed` 0) spares it a second load of everything. A header
+    // that another tab replaced meanwhile leaves the user where they went.
+    const changed = (reply.data as { changed?: unknown } | null)?.changed;
+    if (shown && changed !== 0 && changed !== '0') callWin(page, 'root', null, 'loadtuan');
   }
 
   draw();
@@ -67,7 +84,7 @@ export default definePage('index_header', (page) => {
     ready(kind: number) {
       if (kind === 0 && stored) showCity(stored);
       watching?.remove();
-      watching = takePosition(page, { address: 'detail', onAddress: (_text, place) => void found(place) });
+      watching = takePosition(page, { address: 'detail', onAddress: (_text, place) => void found(place), onFailure: () => void unlocated() });
     },
   };
 });

@@ -1,9 +1,8 @@
 import { type Page, expect } from '@playwright/test';
+import { DEMO_PASSWORD } from './account';
 import { passwordLogin, waitForFrame, waitForWindow } from './client';
 import { serverUrl } from './servers';
 
-// The demo users' password of the journeys' server (its default setting).
-export const DEMO_PASSWORD = process.env.DEMO_PASSWORD || 'demo123456';
 
 /** From a deal's buy button through the login and the order form to the payment window. */
 export async function toPayment(page: Page, tid: number, user: string): Promise<void> {
@@ -23,22 +22,4 @@ export async function balanceOf(page: Page): Promise<number> {
   const centre = await (await page.request.get(`${serverUrl('plain')}getuserinfo1.php`)).json();
   const [yuan, cents = ''] = String(centre.rmb).split('.');
   return Number(yuan) * 100 + Number(cents.padEnd(2, '0'));
-}
-
-/** A small picture drawn by the browser, as a phone's album would hold one. */
-export async function pngOf(page: Page): Promise<Buffer> {
-  const data = await page.evaluate(() => {
-    const canvas = document.createElement('canvas');
-    canvas.width = 320;
-    canvas.height = 240;
-    const g = canvas.getContext('2d')!;
-    g.fillStyle = '#2a9d8f';
-    g.fillRect(0, 0, 320, 240);
-    g.fillStyle = '#fff';
-    g.beginPath();
-    g.arc(160, 120, 70, 0, Math.PI * 2);
-    g.fill();
-    return canvas.toDataURL('image/png').split(',')[1]!;
-  });
-  return Buffer.from(data, 'base64');
 }

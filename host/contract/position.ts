@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { Coordinates } from '../../client/core/host';
+import type { Coordinates, PositionFailure } from '../../client/core/host';
 import { useSubject, type ContractFactory } from './types';
 
 export function positionContract(factory: ContractFactory): void {
@@ -23,6 +23,21 @@ export function positionContract(factory: ContractFactory): void {
       await drive.settle();
       expect(a).toEqual([{ lat: 30.25, lng: 120.16 }]);
       expect(b).toEqual([{ lat: 30.25, lng: 120.16 }, { lat: 30.26, lng: 120.17 }]);
+    });
+
+    it('tells each watch once that the position was refused, and the next watch again', async (ctx) => {
+      const { host, drive } = subject();
+      if (!drive.failPosition) return ctx.skip();
+      const heard: PositionFailure[] = [];
+      host.position.start(() => {}, (failure) => heard.push(failure));
+      drive.failPosition();
+      drive.failPosition();
+      await drive.settle();
+      expect(heard).toEqual([{ code: 'denied', text: expect.any(String) }]);
+      host.position.start(() => {}, (failure) => heard.push(failure));
+      drive.failPosition();
+      await drive.settle();
+      expect(heard.map((f) => f.code)).toEqual(['denied', 'denied']);
     });
 
     it('answers reverse geocoding as a result, never a rejection', async () => {

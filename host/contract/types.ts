@@ -48,6 +48,8 @@ export interface ContractDriver {
   reportPosition?(at: Coordinates): void;
   /** The user closes the payment plug-in's window without paying (a host that answers at once has none). */
   leavePayment?(): Promise<void>;
+  /** The user refuses the position to every running watch. */
+  failPosition?(): void;
   hostError?(error: { code?: string | number; text: string }): void;
 }
 

@@ -18,6 +18,7 @@ export function memoryDriver(mem: MemoryHost, weburl = 'http://test.local/'): Co
       }),
     resize: (size) => mem.resize(size),
     reportPosition: (at) => mem.reportPosition(at),
+    failPosition: () => mem.failPosition(),
     hostError: (error) => mem.hostError(error),
   };
 }

@@ -1,4 +1,4 @@
-import type { Host, Rect, Result, Size, ToastOptions } from '../../client/core/host';
+import type { Host, PositionFailure, Rect, Result, Size, ToastOptions } from '../../client/core/host';
 import type { HostCall } from './log';
 import type { FakeServer } from './fake-server';
 import type { DialogKind, PullInfo } from './feedback';
@@ -58,6 +58,8 @@ export interface MemoryHost {
   bounce(win: string, frame: string | null): boolean;
   // position
   reportPosition(at: { lat: number; lng: number }): void;
+  /** Every running watch hears that no position is coming (refused, unless said otherwise). */
+  failPosition(failure?: PositionFailure): void;
   readonly geocoder: Geocoder;
   watching(): number;
   // media and files

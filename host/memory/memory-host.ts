@@ -67,6 +67,7 @@ export function createMemoryHost(options: MemoryHostOptions = {}): MemoryHost {
     pull: (win, frame, which) => ui.pullInfo(scope(win, frame), which),
     bounce: (win, frame) => ui.bounce(scope(win, frame)),
     reportPosition: (at) => position.report(at),
+    failPosition: (failure) => position.fail(failure),
     geocoder: position.geocoder,
     watching: () => position.watching(),
     pickerAnswers: media.pickerAnswers,

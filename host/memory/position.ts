@@ -1,4 +1,4 @@
-import type { Coordinates, DetailedAddress, Handle, Position } from '../../client/core/host';
+import type { Coordinates, DetailedAddress, Handle, Position, PositionFailure } from '../../client/core/host';
 import type { Recorder } from './log';
 
 /** What reverse geocoding answers; nothing set means the geocoder is not reachable. */
@@ -11,6 +11,8 @@ export interface MemoryPosition extends Position {
   readonly geocoder: Geocoder;
   /** The phone reports a position to every running watch. */
   report(at: Coordinates): void;
+  /** Every running watch hears that no position is coming. */
+  fail(failure?: PositionFailure): void;
   /** How many watches are running. */
   watching(): number;
 }
@@ -18,6 +20,7 @@ export interface MemoryPosition extends Position {
 export function createMemoryPosition(recorder: Recorder): MemoryPosition {
   const rec = (op: string, ...args: unknown[]) => recorder.record('position', op, args);
   const watches = new Set<(at: Coordinates) => void>();
+  const failures = new Map<(at: Coordinates) => void, (failure: PositionFailure) => void>();
   const geocoder: Geocoder = {};
 
   function geocode(): DetailedAddress | 'failed' | 'unavailable' {
@@ -27,16 +30,23 @@ export function createMemoryPosition(recorder: Recorder): MemoryPosition {
 
   return {
     geocoder,
-    start(onReport): Handle {
+    start(onReport, onFailure): Handle {
       rec('start');
       // Each watch is its own entry, so one screen's stop does not leave another's listener behind twice.
       const watch = (at: Coordinates) => onReport({ ...at });
       watches.add(watch);
-      return { remove: () => void watches.delete(watch) };
+      if (onFailure) failures.set(watch, onFailure);
+      return {
+        remove: () => {
+          watches.delete(watch);
+          failures.delete(watch);
+        },
+      };
     },
     stop() {
       rec('stop');
       watches.clear();
+      failures.clear();
     },
     async address(at) {
       rec('address', { ...at });
@@ -50,6 +60,13 @@ export function createMemoryPosition(recorder: Recorder): MemoryPosition {
     },
     report(at) {
       for (const watch of [...watches]) watch(at);
+    },
+    fail(failure = { code: 'denied', text: '定位权限被拒绝，请在浏览器设置中允许获取位置' }) {
+      for (const [watch, onFailure] of [...failures]) {
+        // A watch hears it once, as from the phone's own position service.
+        failures.delete(watch);
+        onFailure({ ...failure });
+      }
     },
     watching: () => watches.size,
   };

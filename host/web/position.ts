@@ -1,4 +1,4 @@
-import type { Coordinates, DetailedAddress, Http, Position, Result } from '../../client/core/host';
+import type { Coordinates, DetailedAddress, Http, Position, PositionFailure, Result } from '../../client/core/host';
 import type { Settings } from '../../client/core/settings';
 import { onceHandle, safely, type WebWindow } from './env';
 import type { ErrorHub } from './errors';
@@ -19,10 +19,13 @@ export function createWebPosition(win: WebWindow, settings: Settings, http: Http
   const watches = new Set<number>();
   let refused = false;
 
-  function start(onReport: (position: Coordinates) => void) {
+  function start(onReport: (position: Coordinates) => void, onFailure?: (failure: PositionFailure) => void) {
     const geo = win.navigator?.geolocation;
     if (!geo || typeof geo.watchPosition !== 'function') {
-      win.setTimeout(() => errors.emit({ opCode: 'position', code: 'unavailable', text: '当前环境不支持定位' }), 0);
+      win.setTimeout(() => {
+        errors.emit({ opCode: 'position', code: 'unavailable', text: '当前环境不支持定位' });
+        if (onFailure) safely(() => onFailure({ code: 'unavailable', text: '当前环境不支持定位' }));
+      }, 0);
       return onceHandle(() => {});
     }
     let reported = false;
@@ -31,10 +34,13 @@ export function createWebPosition(win: WebWindow, settings: Settings, http: Http
       id = geo.watchPosition(
         (p) => safely(() => onReport({ lat: p.coords.latitude, lng: p.coords.longitude })),
         (error) => {
-          if (reported || (error.code === 1 && refused)) return;
+          if (reported) return;
           reported = true;
+          const text = ERROR_TEXTS[error.code] ?? ERROR_TEXTS[2]!;
+          if (onFailure) safely(() => onFailure({ code: error.code === 1 ? 'denied' : error.code === 3 ? 'failed' : 'unavailable', text }));
+          if (error.code === 1 && refused) return;
           if (error.code === 1) refused = true;
-          errors.emit({ opCode: 'position', code: error.code, text: ERROR_TEXTS[error.code] ?? ERROR_TEXTS[2]! });
+          errors.emit({ opCode: 'position', code: error.code, text });
         },
         { enableHighAccuracy: false, maximumAge: 60_000, timeout: 30_000 },
       );

@@ -40,7 +40,6 @@ export function createPull(win: WebWindow, view: View, edge: Edge, texts: PullTe
 
   let phase: 'rest' | 'tracking' | 'pulling' | 'loading' = 'rest';
   let startY = 0;
-  let offset = 0;
   let dragged = false;
   const report = (s: PullState) => safely(() => onState(s));
 
@@ -48,7 +47,6 @@ export function createPull(win: WebWindow, view: View, edge: Edge, texts: PullTe
     edge === 'top' ? scroller.scrollTop <= 0 : scroller.scrollTop + scroller.clientHeight >= scroller.scrollHeight - 2;
 
   function show(distance: number, kind: 'rest' | 'pulling' | 'armed' | 'loading') {
-    offset = distance;
     indicator.dataset.phase = kind;
     indicator.style.height = `${distance}px`;
     // The page follows the finger at once and glides back when let go.

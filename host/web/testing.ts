@@ -83,13 +83,15 @@ export function webSubject(document: Document, settings: Partial<Settings> = {})
   document.addEventListener('click', onLink, true);
 
   const watchers = new Map<number, PositionCallback>();
+  const refusals = new Map<number, PositionErrorCallback>();
   let watchId = 0;
   const geolocation = {
-    watchPosition(success: PositionCallback) {
+    watchPosition(success: PositionCallback, failure?: PositionErrorCallback) {
       watchers.set((watchId += 1), success);
+      if (failure) refusals.set(watchId, failure);
       return watchId;
     },
-    clearWatch: (id: number) => void watchers.delete(id),
+    clearWatch: (id: number) => void (watchers.delete(id), refusals.delete(id)),
     getCurrentPosition() {},
   };
   Object.defineProperty(win.navigator, 'geolocation', { configurable: true, value: geolocation });
@@ -143,6 +145,10 @@ export function webSubject(document: Document, settings: Partial<Settings> = {})
       reportPosition(at: Coordinates) {
         const position = { coords: { latitude: at.lat, longitude: at.lng }, timestamp: Date.now() };
         for (const report of [...watchers.values()]) report(position as GeolocationPosition);
+      },
+      failPosition() {
+        const refusal = { code: 1, message: 'denied', PERMISSION_DENIED: 1, POSITION_UNAVAILABLE: 2, TIMEOUT: 3 };
+        for (const refuse of [...refusals.values()]) refuse(refusal as GeolocationPositionError);
       },
     },
     dispose() {

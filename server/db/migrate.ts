@@ -9,6 +9,7 @@ import * as m006 from './migrations/006_account_codes';
 import * as m007 from './migrations/007_session_retirement';
 import * as m008 from './migrations/008_shop';
 import * as m009 from './migrations/009_aftersale';
+import * as m012 from './migrations/012_localinfo';
 
 interface Migration {
   up(db: Kysely<unknown>): Promise<void>;
@@ -25,6 +26,7 @@ const migrations: Array<[string, Migration]> = [
   ['007_session_retirement', m007],
   ['008_shop', m008],
   ['009_aftersale', m009],
+  ['012_localinfo', m012],
 ];
 
 /**

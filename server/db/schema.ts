@@ -123,6 +123,8 @@ export interface NoticeTable { id: Id; user_id: number; kind: string; actor_id: 
 export interface ClassifiedCategoryTable { id: Id; parent_id: number | null; name: string; icon_id: string | null; sort: number }
 export interface ClassifiedItemTable { id: Id; category_id: number; city_id: number; user_id: number | null; title: string; content: string; contact_name: string; mobile: string; qq: string; view_count: number; created_at: number }
 export interface ClassifiedPictureTable { item_id: number; upload_id: string; sort: number }
+/** `viewer`: "u<id>" for a logged-in user, "s<session hash>" for an anonymous client. */
+export interface ClassifiedViewTable { item_id: number; viewer: string; created_at: number }
 
 export interface HotlineTable { id: Id; city_id: number | null; city: string; email: string; qq: string; phone: string; sort: number }
 /** `detail` is a page address; a relative one is below the server's own address. */
@@ -144,6 +146,6 @@ export interface Database {
   news: NewsTable; news_comments: NewsCommentTable; circle_posts: CirclePostTable; circle_comments: CircleCommentTable;
   circle_likes: CircleLikeTable; comment_likes: CommentLikeTable; follows: FollowTable; blacklist: BlacklistTable;
   private_messages: PrivateMessageTable; notices: NoticeTable; classified_categories: ClassifiedCategoryTable;
-  classified_items: ClassifiedItemTable; classified_pictures: ClassifiedPictureTable; hotlines: HotlineTable; tools: ToolTable;
+  classified_items: ClassifiedItemTable; classified_pictures: ClassifiedPictureTable; classified_views: ClassifiedViewTable; hotlines: HotlineTable; tools: ToolTable;
   banners: BannerTable; marquee_notices: MarqueeNoticeTable; menu_entries: MenuEntryTable; seed_steps: SeedStepTable;
 }

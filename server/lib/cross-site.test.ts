@@ -130,6 +130,10 @@ const CASES: Array<[url: string, request: () => Promise<InjectOptions>]> = [
     }, '');
   }],
   ['/avatarupfile.php', async () => upload('/avatarupfile.php', (await freshUser()).cookie)],
+  ['/viewtopic.php', async () => get('/viewtopic.php', { topic_id: 1 }, (await freshUser()).cookie)],
+  ['/postInfo.php', async () => form('/postInfo.php', {
+    city_id: 1, cat_id: 101, title: '专业保洁上门服务八字', content: '自带工具，价格实惠，欢迎来电。', uname: '李师傅', mobile: '13800001111',
+  }, (await freshUser()).cookie)],
   ['/bbsupfile.php', async () => upload('/bbsupfile.php?fid=0&tid=0', (await freshUser()).cookie)],
   ...afterSaleCases(),
 ];

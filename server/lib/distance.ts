@@ -1,27 +1,7 @@
-/** A position as decimal degrees. */
-export interface LatLng {
-  lat: number;
-  lng: number;
-}
+import { distanceText, metresBetween, type LatLng } from '../../client/core/distance';
 
-const EARTH_RADIUS_M = 6371008.8;
-const rad = (deg: number) => (deg * Math.PI) / 180;
-
-/** Great-circle distance in metres. */
-export function metresBetween(a: LatLng, b: LatLng): number {
-  const dLat = rad(b.lat - a.lat);
-  const dLng = rad(b.lng - a.lng);
-  const h = Math.sin(dLat / 2) ** 2 + Math.cos(rad(a.lat)) * Math.cos(rad(b.lat)) * Math.sin(dLng / 2) ** 2;
-  return 2 * EARTH_RADIUS_M * Math.asin(Math.min(1, Math.sqrt(h)));
-}
-
-/** Distances travel as ready text: "850m" below a kilometre, else one decimal: "1.2km". */
-export function distanceText(metres: number): string {
-  const m = Math.round(metres);
-  if (m < 1000) return `${m}m`;
-  const tenths = Math.round(m / 100);
-  return `${Math.floor(tenths / 10)}.${tenths % 10}km`;
-}
+// One rule for the client and the server: the lists' distances are the map's.
+export { distanceText, metresBetween, type LatLng };
 
 /** Distance text from `from` to `to`, or '' when the position is not known. */
 export function distanceFrom(from: LatLng | null, to: LatLng): string {
@@ -47,5 +27,5 @@ export function parsePosition(lat: unknown, lng: unknown): LatLng | null {
  * dLat² + (dLng·k)² is exact enough to rank places inside a city and needs no trigonometry in SQL.
  */
 export function lngWeight(lat: number): number {
-  return Math.cos(rad(lat));
+  return Math.cos((lat * Math.PI) / 180);
 }

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { distanceText, parsePosition } from './distance';
+import { DISTANCE_CASES } from '../../client/core/distance-cases';
 import { callText, escapeHtml, html, onclick } from './markup';
 import { centsToFixed, centsToText, textToCents } from './money';
 
@@ -26,7 +27,8 @@ describe('money', () => {
 });
 
 describe('distances', () => {
-  it.each([[0, '0m'], [850, '850m'], [999.4, '999m'], [999.6, '1.0km'], [1234, '1.2km'], [1250, '1.3km'], [15049, '15.0km']])('%f m reads %s', (m, text) => {
+  // The client's table: both sides write distances by the same rule.
+  it.each(DISTANCE_CASES)('%f m reads %s', (m, text) => {
     expect(distanceText(m)).toBe(text);
   });
 

@@ -125,9 +125,18 @@ export function orderDeals(deals: IndexedDeal[], order: number): IndexedDeal[] {
   return keyed.map((x) => x.d);
 }
 
+/**
+ * The home page's guess-you-like order: a fixed mix of the city's deals, the same for every
+ * visitor, kept with the other orders rather than shuffled again on every request. It is no
+ * order a client can ask for (theirs are 0 and up).
+ */
+export const GUESS_ORDER = -1;
+
 /** Ascending sort keys of a deal for an order of `DEAL_ORDERS`; an unknown order is the default. */
 function keysOf(d: IndexedDeal, order: number): [number, number] {
   switch (order) {
+    // Within one share of the mix, oldest first, as the home page has always listed them.
+    case GUESS_ORDER: return [(d.id * 37) % 101, d.id];
     case 2: return [d.price_cents, 0];
     case 3: return [-d.price_cents, 0];
     case 4: return [-d.sales, 0];

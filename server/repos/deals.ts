@@ -1,7 +1,7 @@
 import { sql } from 'kysely';
 import type { Db } from '../db/database';
 import type { LatLng } from '../lib/distance';
-import { createDealIndex, type DealSelection } from './deal-index';
+import { GUESS_ORDER, createDealIndex, type DealSelection } from './deal-index';
 import { type DealRowData, likeText, liveDeals, nearness } from './deal-query';
 
 export type { DealRowData } from './deal-query';
@@ -17,6 +17,8 @@ export interface DealFilter extends DealSelection {
   pageSize: number;
 }
 
+const EVERY_DEAL = (cityId: number) => ({ cityId, fid: 0, sid: 0, family: 0, areaId: 0, flashOnly: false });
+
 export function createDealsRepo(db: Db) {
   const index = createDealIndex(db);
   return {
@@ -25,11 +27,8 @@ export function createDealsRepo(db: Db) {
       index.page(f, f.now, f.order, f.position, (f.page - 1) * f.pageSize, f.pageSize),
 
     /** The home page's mixed selection, the same for every visitor of a city and page. */
-    async guess(cityId: number, now: number, page: number, pageSize: number): Promise<DealRowData[]> {
-      const mix = (d: { id: number }) => (d.id * 37) % 101;
-      const rows = (await index.live(cityId, now)).sort((a, b) => mix(a) - mix(b) || a.id - b.id);
-      return rows.slice((page - 1) * pageSize, page * pageSize);
-    },
+    guess: (cityId: number, now: number, page: number, pageSize: number): Promise<DealRowData[]> =>
+      index.page(EVERY_DEAL(cityId), now, GUESS_ORDER, null, (page - 1) * pageSize, pageSize),
 
     /**
      * Deals whose name, description or introduction hold every term. Terms of three characters or

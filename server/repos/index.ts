@@ -3,6 +3,7 @@ import { createCartsRepo } from './carts';
 import { createAccountsRepo } from './accounts';
 import { createCategoriesRepo } from './categories';
 import { createCitiesRepo } from './cities';
+import { createClassifiedsRepo } from './classifieds';
 import { createCodesRepo } from './codes';
 import { createContentRepo } from './content';
 import { createCouponsRepo } from './coupons';
@@ -39,6 +40,7 @@ export function createRepos(db: Db) {
     orders: createOrdersRepo(db),
     payments: createPaymentsRepo(db),
     coupons: createCouponsRepo(db),
+    classifieds: createClassifiedsRepo(db),
     orderLists: createOrderListsRepo(db),
     refunds: createRefundsRepo(db),
     orderRatings: createOrderRatingsRepo(db),

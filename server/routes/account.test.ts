@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { LightMyRequestResponse } from 'fastify';
 import { type TestServer, DEMO_PASSWORD, cookieFrom, testServer } from '../test/app';
 import { CODES_PER_HOUR } from '../repos/codes';
 import { RESIDENT_NAMES } from '../db/seed/words';
@@ -9,7 +10,7 @@ beforeAll(async () => {
 });
 afterAll(() => s.close());
 
-const json = async (res: Promise<{ json(): any }>) => (await res).json();
+const json = async (res: Promise<LightMyRequestResponse>) => (await res).json();
 /** The newest code the outbox holds for a number. */
 async function codeFor(mobile: string): Promise<string> {
   const rows = (await s.app.inject({ url: '/dev/outbox.json', query: { mobile } })).json() as Array<{ code: string }>;

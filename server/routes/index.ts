@@ -2,6 +2,7 @@ import type { FastifyPluginAsync } from 'fastify';
 import { account } from './account';
 import { cart } from './cart';
 import { catalogue } from './catalogue/index';
+import { localinfo } from './localinfo';
 import { orders } from './orders/index';
 import { pages } from './pages';
 import { sandbox } from './sandbox';
@@ -24,6 +25,7 @@ export const SUBSYSTEMS: ReadonlyArray<FastifyPluginAsync> = [
   sandbox,
   orders,
   pages,
+  localinfo,
   uploads,
   client,
 ];

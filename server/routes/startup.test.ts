@@ -49,6 +49,21 @@ describe('cities', () => {
     expect((await s.app.repos.deals.detail(Number(first.tid)))?.city_id).toBe(3);
   });
 
+  it('names the city in use, unchanged, when no place is given', async () => {
+    const cookie = cookieFrom(await s.get('/city.php', { ename: 'lanchuan' }));
+    expect((await s.post('/getnowloccity.php', { city: '', district: ' ' }, cookie)).json()).toMatchObject({ name: '澜川', changed: 0 });
+    const first = (await s.get('/index.php', {}, cookie)).json().tuandata[0];
+    expect((await s.app.repos.deals.detail(Number(first.tid)))?.city_id).toBe(3);
+  });
+
+  it('says whether the city differs from the one this client was shown until now', async () => {
+    const first = await s.post('/getnowloccity.php', { city: '别处', district: '' });
+    expect(first.json()).toMatchObject({ name: '沃垣', changed: 0 });
+    const cookie = cookieFrom(first);
+    expect((await s.post('/getnowloccity.php', { city: '青漪市', district: '' }, cookie)).json()).toMatchObject({ name: '青漪', changed: 1 });
+    expect((await s.post('/getnowloccity.php', { city: '青漪市', district: '' }, cookie)).json()).toMatchObject({ name: '青漪', changed: 0 });
+  });
+
   it.each([
     [{ city: '青漪市', district: '' }, '青漪'],
     [{ city: '', district: '江屿区' }, '澜川'],

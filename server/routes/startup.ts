@@ -43,12 +43,16 @@ function startupRoutes(app: FastifyInstance): void {
 
   defineRoute(app, {
     url: '/getnowloccity.php', mutates: true, params: { city: str(64), district: str(64), ...ignored }, reply: 'json', anonymous: true, refusal: refuse,
-    response: withRefusal({ name: TEXT, id: TEXT, ename: TEXT }),
+    response: withRefusal({ name: TEXT, id: TEXT, ename: TEXT, changed: INT }),
     async handler(p, req, reply) {
-      const city = (await cities.forPlace(p.city, p.district)) ?? (await cities.defaultCity());
+      // Whether the lists this client was shown so far were another city's: only then need they be built again.
+      const before = await currentCity(req);
+      // No place at all (the phone could not locate) names the city in use.
+      const unplaced = !p.city.trim() && !p.district.trim();
+      const city = unplaced ? before : ((await cities.forPlace(p.city, p.district)) ?? (await cities.defaultCity()));
       const session = await ensureSession(req, reply);
       await app.repos.sessions.setCity(session.idHash, city.id);
-      return { res: 1, name: city.name, id: String(city.id), ename: city.ename };
+      return { res: 1, name: city.name, id: String(city.id), ename: city.ename, changed: before.id === city.id ? 0 : 1 };
     },
   });
 

@@ -76,13 +76,13 @@ interface Probe { label: string; opts: InjectOptions; offRoute?: boolean }
 const addressOf = (route: Swept, value = '1') => route.url.replace(/\*|:\w+/g, encodeURIComponent(value));
 
 /** The request of a route with `query` (encoded pairs) in the address of a GET or the form of a POST. */
-function withQuery(route: Swept, method: string, query: string, headers: Record<string, string>): InjectOptions {
+function withQuery(route: Swept, method: 'GET' | 'POST', query: string, headers: Record<string, string>): InjectOptions {
   return method === 'GET'
     ? { method, url: `${addressOf(route)}?${query}`, headers }
     : { method, url: addressOf(route), payload: query, headers: { ...headers, 'content-type': 'application/x-www-form-urlencoded' } };
 }
 
-const methodsOf = (route: Swept) => ['GET', 'POST'].filter((m) => route.methods.has(m));
+const methodsOf = (route: Swept) => (['GET', 'POST'] as const).filter((m) => route.methods.has(m));
 
 function* probesOf(route: Swept): Generator<Probe> {
   const names = route.names.length ? route.names : ['id'];

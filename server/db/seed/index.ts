@@ -7,13 +7,14 @@ import { seedAftersale } from './aftersale';
 import { buildCatalogue } from './catalogue';
 import { buildContent } from './content';
 import { insertMany } from './insert';
+import { seedLocalInfo } from './localinfo';
 import { buildPeople } from './people';
 import { Pictures } from './pictures';
 import { CITIES, areaId, districtId } from './places';
 import { Random } from './random';
 import { buildRatings, residentIds } from './ratings';
 import { seedShop } from './shop';
-import { CATEGORIES } from './words';
+import { CATEGORIES, RESIDENT_NAMES } from './words';
 
 export interface SeedOptions {
   demoPassword: string;
@@ -34,6 +35,7 @@ const steps: Array<[string, Step]> = [
   ['001_city_catalogue', seedCityCatalogue],
   ['002_shop', seedShop],
   ['003_aftersale', (db, { merchantHash }) => seedAftersale(db, { base: SEED_BASE, merchantHash })],
+  ['006_localinfo', (db) => seedLocalInfo(db, SEED_BASE, residentIds(RESIDENT_NAMES.length))],
 ];
 
 export async function seed(db: Db, options: SeedOptions): Promise<string[]> {

@@ -31,7 +31,7 @@ ${g.lines.map((l) => {
 <img class="cart-thumb" src="${links.upload(l.thumb_id)}" alt="">
 <div class="cart-team-body"><p class="cart-team-name">${l.name}</p><p class="cart-team-price">¥<span>${centsToText(l.price_cents)}</span></p>
 <div class="cart-num${active ? ' active' : ''}" id="action_${l.deal_id}">
-<button type="button" class="cart-min" id="min_${l.deal_id}" aria-label="减少"${active ? html` ${onclick('del_cteam', l.deal_id)}` : ''}>-</button>
+<button type="button" class="cart-min" id="min_${l.deal_id}" aria-label="减少" ${active ? html` ${onclick('del_cteam', l.deal_id)}` : ''}>-</button>
 <span class="cart-count" id="team_${l.deal_id}">${l.quantity}</span>
 <button type="button" class="cart-add" aria-label="增加" ${onclick('add_cteam', l.deal_id)}>+</button>
 </div>
@@ -57,7 +57,7 @@ ${g.lines.map((l) => html`<div class="checkout-team"><img class="checkout-thumb"
 ${list ? html`<div class="checkout-express">
 <div class="checkout-express-head" role="button" ${onclick('toggleinfo', g.sid)}>配送方式<span class="checkout-express-chosen">${pick ? pick.name : '请选择'}</span></div>
 <ul class="checkout-express-list" id="expressinfo_${g.sid}" style="display:none">
-${list.length ? list.map((s) => html`<li><label><input type="radio" name="express_${g.sid}" value="${s.id}"${pick?.id === s.id ? ' checked' : ''} ${onclick('getAmount', g.sid, s.id)}>${s.name}[¥${centsToText(s.fare_cents)}]</label></li>`) : html`<li>该商家暂时没有快递信息</li>`}
+${list.length ? list.map((s) => html`<li><label><input type="radio" name="express_${g.sid}" value="${s.id}" ${pick?.id === s.id ? 'checked' : ''} ${onclick('getAmount', g.sid, s.id)}>${s.name}[¥${centsToText(s.fare_cents)}]</label></li>`) : html`<li>该商家暂时没有快递信息</li>`}
 </ul></div>` : ''}
 </div>`;
   })}`;

@@ -1,5 +1,6 @@
 import { html, render, nothing } from 'lit';
-import { source } from '../core/pictures';
+import { source } from './pictures';
+import './pager.css';
 
 /**
  * A horizontal pager for picture carousels: one slide at a time, snapping, with an indicator
