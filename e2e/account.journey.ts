@@ -54,22 +54,19 @@ test('a new user registers by SMS code, sees the personal centre, and logs out',
   expect(await page.evaluate(() => localStorage.getItem('q:zpktuanlogin'))).toBeNull();
 });
 
-test.describe('the order window after a login', () => {
-  // Until the shop's server lands on main, the order window's request for the deal is not answered.
-  test.use({ allowConsoleErrors: /status of 404 \(Not Found\)/ });
-  test("logging in by password from a deal's buy button lands on the order window of that deal", async ({ page }) => {
-    await page.goto('./#pdesc_shell?tid=6');
-    const deal = await waitForWindow(page, 'p_desc6');
-    await waitForFrame(page, 'p_desc6', 'content', 'product_desc');
-    await deal.getByRole('button', { name: '立即抢购' }).tap();
-    await passwordLogin(page, ' demo1 ', `${DEMO_PASSWORD} `);
-    const order = await waitForWindow(page, 'return');
-    // The order window of that deal, its form in the frame below the bar.
-    await expect(order.locator('[data-page="ord_shell"]')).toHaveCount(1);
-    await waitForFrame(page, 'return', 'content', 'order');
-    await expect(page.locator('[data-window="login"]')).toHaveCount(0);
-    expect(await page.evaluate(() => [localStorage.getItem('q:zpktuanlogin'), localStorage.getItem('q:login_userid')])).toEqual(['1', '1']);
-  });
+test("logging in by password from a deal's buy button lands on the order window of that deal", async ({ page }) => {
+  await page.goto('./#pdesc_shell?tid=6');
+  const deal = await waitForWindow(page, 'p_desc6');
+  await waitForFrame(page, 'p_desc6', 'content', 'product_desc');
+  await deal.getByRole('button', { name: '立即抢购' }).tap();
+  await passwordLogin(page, ' demo1 ', `${DEMO_PASSWORD} `);
+  const order = await waitForWindow(page, 'return');
+  // The order window of that deal, its form in the frame below the bar.
+  await expect(order.locator('[data-page="ord_shell"]')).toHaveCount(1);
+  const form = await waitForFrame(page, 'return', 'content', 'order');
+  await expect(form.locator('.ord-subject')).not.toBeEmpty();
+  await expect(page.locator('[data-window="login"]')).toHaveCount(0);
+  expect(await page.evaluate(() => [localStorage.getItem('q:zpktuanlogin'), localStorage.getItem('q:login_userid')])).toEqual(['1', '1']);
 });
 
 test('a wrong password is told and keeps the login window', async ({ page }) => {

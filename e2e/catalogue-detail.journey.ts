@@ -1,18 +1,8 @@
 import type { APIRequestContext, Locator, Page } from '@playwright/test';
-import { test, expect, DEMO_PASSWORD, expectToast, frameOf, openClient, phoneScreenshot, serverUrl, waitForFrame, waitForWindow, windowOf } from './support';
+import { test, expect, expectToast, logInAtServer, frameOf, openClient, phoneScreenshot, serverUrl, waitForFrame, waitForWindow, windowOf } from './support';
 
 /** Deal 6 of the demo city: 58 yuan, 1000 points, three pictures. */
 const DEAL = 6;
-
-/**
- * A demo user logged in through the server's login endpoint before the client opens, with the
- * login flag the login window leaves in the store.
- */
-async function logIn(page: Page, user: string): Promise<void> {
-  const reply = await page.request.post(`${serverUrl('plain')}login.php`, { form: { pwuser: user, pwpwd: DEMO_PASSWORD } });
-  expect((await reply.json()).islogin).toBe(1);
-  await page.addInitScript(() => localStorage.setItem('q:zpktuanlogin', '1'));
-}
 
 /** Taps an entry of the home page's menu, the client opened afresh unless `opened`. */
 async function fromHomeMenu(page: Page, entry: string, opened = false): Promise<void> {
@@ -99,7 +89,7 @@ test('buying without a login asks for it, and the cart takes the deal without on
 });
 
 test('a logged-in user keeps a deal as a favourite, takes it back, and fills the cart', async ({ page }) => {
-  await logIn(page, 'demo2');
+  await logInAtServer(page, 'demo2');
   const { win } = await openDeal(page, 7);
   const favour = win.getByRole('button', { name: '收藏' });
   await expect(favour).toHaveAttribute('aria-pressed', 'false');

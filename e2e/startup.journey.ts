@@ -80,3 +80,12 @@ test('a deal link opens the deal above the start window', async ({ page }) => {
   await page.waitForTimeout(300);
   await expect(page.locator('[data-window="myac_shell"]')).toHaveCount(0);
 });
+
+test("a category's deal-list link opens the list with that category applied and named", async ({ page }) => {
+  await page.goto(`./#alltuan_header?fid=1&sid=0&newtuan=0&name=${encodeURIComponent('美食')}`);
+  const list = await waitForWindow(page, 'alltuan_head');
+  await expect(list.getByRole('button', { name: '美食' })).toBeVisible();
+  const rows = frameOf(page, 'alltuan_head', 'content').locator('.deal-row');
+  await expect(rows.first()).toBeVisible();
+  expect(await page.evaluate(() => [localStorage.getItem('q:fid'), localStorage.getItem('q:orderid')])).toEqual(['1', '1']);
+});

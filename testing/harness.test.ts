@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { definePage, type PageModule } from '../client/core/page';
 import type { Registry } from '../client/core/loader';
-import { byText, click, fill, openPage, text } from './harness';
+import { allByRole, byRole, byText, click, fill, openPage, text } from './harness';
 
 // A module that takes a few real turns to load, as a lazily imported page does.
 const slow = (module: PageModule) => async () => {
@@ -107,5 +107,28 @@ describe('page harness', () => {
     mem.host.windows.openWin({ name: 'over', url: 'echo' });
     await mem.settle();
     await expect(click(byText(root, '保存'))).rejects.toThrow(/below the top/);
+  });
+});
+
+describe('byRole', () => {
+  it('finds controls by their role and accessible name, the way a user does', () => {
+    const root = document.createElement('div');
+    root.innerHTML = `<h1>登录</h1>
+      <label><span>手机号</span><input name="mobile" value="138"></label>
+      <input name="q" placeholder="搜索">
+      <button aria-label="返回"></button><button>登录</button><button hidden>登录</button>
+      <a href="#x">帮助</a><img src="x.png" alt="头像"><img src="y.png" alt="">
+      <div role="dialog" aria-labelledby="t"><h2 id="t">分享到</h2></div>`;
+    expect(byRole(root, 'textbox', { name: '手机号' }).getAttribute('name')).toBe('mobile');
+    expect(byRole(root, 'textbox', { name: '搜索' }).getAttribute('name')).toBe('q');
+    expect(byRole(root, 'button', { name: '返回' }).getAttribute('aria-label')).toBe('返回');
+    expect(byRole(root, 'button', { name: '登录' }).hidden).toBe(false);
+    expect(allByRole(root, 'button', { name: '登录', hidden: true })).toHaveLength(2);
+    expect(allByRole(root, 'heading').map((h) => h.textContent)).toEqual(['登录', '分享到']);
+    expect(byRole(root, 'link', { name: /帮/ }).getAttribute('href')).toBe('#x');
+    expect(allByRole(root, 'img')).toHaveLength(1);
+    expect(byRole(root, 'dialog', { name: '分享到' })).toBeTruthy();
+    expect(() => byRole(root, 'button')).toThrow('byRole: 2 elements of role button');
+    expect(() => byRole(root, 'checkbox')).toThrow('byRole: 0 elements');
   });
 });

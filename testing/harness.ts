@@ -8,7 +8,7 @@ import { createMemoryHost, type FakeHandler, type FakeReply, type MemoryHost, ty
 import { useSettler } from './dom';
 import { loadMarkup } from '../client/core/markup-lazy';
 
-export { text, byText, click, allByText, fill } from './dom';
+export { text, byText, click, allByText, fill, byRole, allByRole, roleOf, nameOf } from './dom';
 
 // Pages that take the markup binder without waiting for it find it at hand, as a phone does
 // once its file has come: a test's settling does not wait for a file to load.

@@ -1,14 +1,11 @@
 import { describe, expect, it } from 'vitest';
-import { byText, click, openPage, text } from '../../testing/harness';
+import { byRole, byText, click, fill, openPage, text } from '../../testing/harness';
 import type { MemoryHost } from '../../host/memory';
 
-const fill = (root: HTMLElement, name: string, value: string) => {
-  const el = root.querySelector<HTMLInputElement>(`[name="${name}"]`);
-  if (!el) throw new Error(`no entry ${name}`);
-  el.value = value;
-};
-const submit = (root: HTMLElement, form: 'sms' | 'pwd') =>
-  click(root.querySelector(`form[data-form="${form}"] button[type="submit"]`));
+// The entries by the words beside them; the login button of the form that is shown.
+const LABELS: Record<string, string> = { pwuser: '账号', pwpwd: '密码', mobile: '手机号', vercode: '验证码' };
+const enter = (root: HTMLElement, name: string, value: string) => fill(byRole(root, 'textbox', { name: LABELS[name] }), value);
+const submit = (root: HTMLElement, _form: 'sms' | 'pwd') => click(byRole(root, 'button', { name: '登录' }));
 
 const LOGGED = { islogin: 1, userid: '7', avatar: 'http://test.local/upload/a7.png' };
 
@@ -17,12 +14,12 @@ async function login(returnurl: string | null, way: 'sms' | 'pwd') {
   const opened = await openPage(url, { win: 'login', routes: { 'login.php': LOGGED, 'mlogg.php': LOGGED } });
   const { root } = opened;
   if (way === 'pwd') {
-    fill(root, 'pwuser', '  demo1 ');
-    fill(root, 'pwpwd', ' secret ');
+    enter(root, 'pwuser', '  demo1 ');
+    enter(root, 'pwpwd', ' secret ');
   } else {
     await click(byText(root, '短信快捷登录'));
-    fill(root, 'mobile', ' 13800000001 ');
-    fill(root, 'vercode', ' 123456 ');
+    enter(root, 'mobile', ' 13800000001 ');
+    enter(root, 'vercode', ' 123456 ');
   }
   await submit(root, way);
   return opened;
@@ -75,8 +72,8 @@ describe('login window', () => {
       win: 'login', store: { login_userid: '3', login_uhead: 'http://test.local/upload/old.png' },
       routes: { 'login.php': { islogin: 1, userid: '9', avatar: '' } },
     });
-    fill(root, 'pwuser', 'demo9');
-    fill(root, 'pwpwd', 'secret');
+    enter(root, 'pwuser', 'demo9');
+    enter(root, 'pwpwd', 'secret');
     await submit(root, 'pwd');
     expect([mem.stored().login_userid, mem.stored().login_uhead ?? '']).toEqual(['9', '']);
   });
@@ -95,11 +92,11 @@ describe('login window', () => {
     const { mem, root } = await openPage('login', { win: 'login' });
     if (way === 'sms') {
       await click(byText(root, '短信快捷登录'));
-      fill(root, 'mobile', first);
-      fill(root, 'vercode', second);
+      enter(root, 'mobile', first);
+      enter(root, 'vercode', second);
     } else {
-      fill(root, 'pwuser', first);
-      fill(root, 'pwpwd', second);
+      enter(root, 'pwuser', first);
+      enter(root, 'pwpwd', second);
     }
     await submit(root, way as 'sms' | 'pwd');
     expect(mem.toasts.at(-1)).toEqual({ text: said, duration: 2000 });
@@ -114,8 +111,8 @@ describe('login window', () => {
   ])('SMS login reply %i shows %s and keeps the window', async (code, said) => {
     const { mem, root } = await openPage('login', { win: 'login', routes: { 'mlogg.php': { islogin: code } } });
     await click(byText(root, '短信快捷登录'));
-    fill(root, 'mobile', '13800000001');
-    fill(root, 'vercode', '000000');
+    enter(root, 'mobile', '13800000001');
+    enter(root, 'vercode', '000000');
     await submit(root, 'sms');
     expect(mem.toasts.map((t) => t.text)).toEqual(said ? ['正在登录', said] : ['正在登录']);
     expect(mem.toast).toEqual(said ? { text: said, duration: 3000 } : null);
@@ -126,8 +123,8 @@ describe('login window', () => {
   it.each(['refused', 'network'])('a %s password login alerts and changes nothing', async (how) => {
     const { mem, root } = await openPage('login', { win: 'login', routes: { 'login.php': { islogin: 0 } } });
     if (how === 'network') mem.server.fail('login.php');
-    fill(root, 'pwuser', 'demo1');
-    fill(root, 'pwpwd', 'wrong');
+    enter(root, 'pwuser', 'demo1');
+    enter(root, 'pwpwd', 'wrong');
     await submit(root, 'pwd');
     expect(mem.dialogs).toEqual([{ kind: 'alert', details: { msg: '登录失败,请检查用户名和密码输入是否有错.' } }]);
     expect(mem.toast).toBeNull();
@@ -145,7 +142,7 @@ describe('login window', () => {
     expect(mem.server.requests).toEqual([]);
     await mem.answer();
 
-    fill(root, 'mobile', ' 13800000001 ');
+    enter(root, 'mobile', ' 13800000001 ');
     mem.server.hold('mlogin.php');
     await click(button());
     // The countdown runs before the reply.

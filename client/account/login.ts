@@ -4,7 +4,7 @@ import { numField } from '../core/data';
 import { accountBar } from './bar';
 import { destination, goTo } from './dispatch';
 import { codeCountdown, phoneCodeRows } from '../core/phone-code';
-import { checkAll, named, once } from '../core/form';
+import { checkAll, named, onSubmit, once } from '../core/form';
 import { recordLogin, requestCode, sendNumberAndCode, toastFor, toldSent } from './session';
 import { withSpinner } from '../core/request';
 import './styles.css';
@@ -37,6 +37,10 @@ export default definePage('login', (page) => {
     if (reply.ok && numField(reply.data, 'islogin') === 1) done(reply.data);
     else void page.host.ui.alert({ msg: LOGIN_FAILED });
   });
+
+  // The forms' listeners live as long as the page, so a tab switch keeps a login under way busy.
+  const onSms = onSubmit(mlogin);
+  const onPwd = onSubmit(nlogin);
 
   return {
     ready(kind) {
@@ -79,10 +83,6 @@ export default definePage('login', (page) => {
   }
 
   function draw(): void {
-    const submit = (fn: () => unknown) => (e: Event) => {
-      e.preventDefault();
-      void fn();
-    };
     render(
       html`<div class="acc-page">
         ${accountBar(page, '登录', { text: '立即注册', run: reg })}
@@ -90,12 +90,12 @@ export default definePage('login', (page) => {
           <button type="button" role="tab" aria-selected=${tab === 'sms'} class=${tab === 'sms' ? 'is-on' : ''} @click=${() => show('sms')}>短信快捷登录</button>
           <button type="button" role="tab" aria-selected=${tab === 'pwd'} class=${tab === 'pwd' ? 'is-on' : ''} @click=${() => show('pwd')}>账号密码登录</button>
         </nav>
-        <form class="acc-form" data-form="sms" ?hidden=${tab !== 'sms'} @submit=${submit(mlogin)}>
+        <form class="acc-form" data-form="sms" ?hidden=${tab !== 'sms'} @submit=${onSms}>
           ${phoneCodeRows({ send: sendcode })}
           <p class="acc-note">未注册的手机将自动创建为Quarn生活账户</p>
           <button type="submit" class="acc-submit">登录</button>
         </form>
-        <form class="acc-form" data-form="pwd" ?hidden=${tab !== 'pwd'} @submit=${submit(nlogin)}>
+        <form class="acc-form" data-form="pwd" ?hidden=${tab !== 'pwd'} @submit=${onPwd}>
           <label class="acc-row"><span>账号</span><input name="pwuser" autocomplete="username" placeholder="用户名" /></label>
           <label class="acc-row"><span>密码</span><input name="pwpwd" type="password" autocomplete="current-password" placeholder="密码" /></label>
           <button type="submit" class="acc-submit">登录</button>

@@ -4,7 +4,7 @@ import { asRec, field, isRec, listField, numField, type Rec } from '../core/data
 import { KEYS } from '../core/keys';
 import { inlinePictures } from '../core/upload-inline';
 import { cityChoices, profileFields, profileChecks, type CityChoice, type ProfileEntries } from './profile';
-import { checkAll, named as entry, once } from '../core/form';
+import { checkAll, named as entry, onSubmit, once } from '../core/form';
 import { withSpinner } from '../core/request';
 import { confirmThen } from '../core/confirm';
 import { profileForm } from './profile-form';
@@ -30,6 +30,7 @@ export default definePage('myacount', (page) => {
 
   // A second tap while the profile is on its way does nothing.
   const updateUserInfo = once(save);
+  const submit = onSubmit(updateUserInfo);
 
   return {
     ready(kind) {
@@ -129,6 +130,6 @@ export default definePage('myacount', (page) => {
   function draw(): void {
     if (!profile) return;
     const choices: CityChoice[] = cityChoices(profile, cities);
-    render(profileForm({ profile, preview, level, choices, ops: { ...avatar.ops, updateUserInfo, loginout } }), page.root);
+    render(profileForm({ profile, preview, level, choices, submit, ops: { ...avatar.ops, loginout } }), page.root);
   }
 });

@@ -7,9 +7,10 @@ export interface ProfileFormModel {
   preview: string;
   level: { dengji: string; paiming: string } | null;
   choices: CityChoice[];
+  /** The form's submit listener (`onSubmit` around the save). */
+  submit: (event: Event) => unknown;
   ops: {
     selectimg(which: 1 | 2): unknown;
-    updateUserInfo(): unknown;
     loginout(): unknown;
   };
 }
@@ -21,11 +22,7 @@ const row = (label: string, control: TemplateResult) =>
 export function profileForm(m: ProfileFormModel): TemplateResult {
   const p = m.profile;
   const male = field(p, 'gender') === 'M';
-  const submit = (e: Event) => {
-    e.preventDefault();
-    void m.ops.updateUserInfo();
-  };
-  return html`<form class="acc-page acc-form acc-profile" @submit=${submit}>
+  return html`<form class="acc-page acc-form acc-profile" @submit=${m.submit}>
     <div class="acc-card">
       ${row('用户名', html`<input name="username" autocomplete="nickname" .value=${field(p, 'username')} />`)}
       <div class="acc-row acc-avatar-row">

@@ -2,7 +2,7 @@ import { html, render } from 'lit';
 import { definePage } from '../core/page';
 import { numField } from '../core/data';
 import { KEYS } from '../core/keys';
-import { once } from '../core/form';
+import { onSubmit, once } from '../core/form';
 import { accountBar } from './bar';
 import { codeCountdown, phoneCodeRows } from '../core/phone-code';
 import { recordLogin, requestCode, sendNumberAndCode, toastFor, toldSent } from './session';
@@ -31,6 +31,8 @@ export default definePage('reg', (page) => {
     page.host.windows.closeWin(page.win);
   });
 
+  const onReg = onSubmit(reg);
+
   return {
     ready(kind) {
       if (kind !== 0) return;
@@ -50,7 +52,7 @@ export default definePage('reg', (page) => {
     render(
       html`<div class="acc-page">
         ${accountBar(page, '注册')}
-        <form class="acc-form" @submit=${(e: Event) => (e.preventDefault(), void reg())}>
+        <form class="acc-form" @submit=${onReg}>
           ${phoneCodeRows({ send: sendcode })}
           <button type="submit" class="acc-submit">提交</button>
         </form>

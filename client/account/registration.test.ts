@@ -1,9 +1,11 @@
 import { describe, expect, it } from 'vitest';
-import { byText, click, openPage, text } from '../../testing/harness';
+import { byRole, byText, click, fill, openPage, text } from '../../testing/harness';
 import type { FakeReply } from '../../host/memory';
 
-const fill = (root: HTMLElement, values: Record<string, string>) => {
-  for (const [name, value] of Object.entries(values)) root.querySelector<HTMLInputElement>(`[name="${name}"]`)!.value = value;
+// The entries by the words beside them, as the user finds them.
+const LABELS = { mobile: '手机号', vercode: '验证码' } as const;
+const enter = (root: HTMLElement, values: Partial<Record<keyof typeof LABELS, string>>) => {
+  for (const [name, value] of Object.entries(values)) fill(byRole(root, 'textbox', { name: LABELS[name as keyof typeof LABELS] }), value);
 };
 
 describe('registration', () => {
@@ -11,7 +13,7 @@ describe('registration', () => {
     const opened = await openPage('reg', { win: 'reg', store, routes: { 'signmb.php': reply } });
     opened.mem.host.windows.openWin({ name: 'login', url: 'harness:holder' });
     opened.mem.host.windows.openWin({ name: 'reg', url: 'reg' });
-    fill(opened.root, { mobile: ' 13900000009 ', vercode: ' 654321 ' });
+    enter(opened.root, { mobile: ' 13900000009 ', vercode: ' 654321 ' });
     await click(byText(opened.root, '提交'));
     return opened;
   }
@@ -42,7 +44,7 @@ describe('registration', () => {
   it('asks for a code with sms.php and restarts the countdown after it has run out', async () => {
     const { mem, root } = await openPage('reg', { win: 'reg', routes: { 'sms.php': { smsok: 1 } } });
     const button = root.querySelector<HTMLButtonElement>('.acc-code')!;
-    fill(root, { mobile: '13900000009' });
+    enter(root, { mobile: '13900000009' });
     await click(button);
     expect(mem.server.last('sms.php')?.query[0]).toEqual(['mobile', '13900000009']);
     expect(mem.toast).toEqual({ text: '成功发送', duration: 3000 });
@@ -69,7 +71,7 @@ describe('password recovery', () => {
     [5, 'toast', '验证码短信发送失败,请稍后再试'],
   ])('code reply %i: %s %s', async (smsok, kind, said) => {
     const { mem, root } = await openPage('smsnew', { win: 'smsnew_shell', frame: 'content', routes: { 'smsnew.php': { smsok } } });
-    fill(root, { mobile: ' 13800000001 ' });
+    enter(root, { mobile: ' 13800000001 ' });
     await click(byText(root, '获取验证码'));
     expect(mem.server.last('smsnew.php')?.query.map(([k, v]) => (k === 'rnd' ? k : `${k}=${v}`))).toEqual(['mobile=13800000001', 'rnd']);
     if (kind === 'alert') expect(mem.dialogs).toEqual([{ kind: 'alert', details: { msg: said } }]);
@@ -78,7 +80,7 @@ describe('password recovery', () => {
 
   it('an empty number alerts and sends nothing', async () => {
     const { mem, root } = await openPage('smsnew', { win: 'smsnew_shell', frame: 'content' });
-    fill(root, { mobile: '   ' });
+    enter(root, { mobile: '   ' });
     await click(byText(root, '获取验证码'));
     expect(mem.dialogs).toEqual([{ kind: 'alert', details: { msg: '手机号不能为空' } }]);
     expect(mem.server.requests).toEqual([]);
@@ -92,7 +94,7 @@ describe('password recovery', () => {
     });
     mem.host.windows.openWin({ name: 'login', url: 'harness:holder' });
     mem.host.windows.openWin({ name: 'smsnew_shell', url: 'harness:holder' });
-    fill(root, { mobile: '13800000001', vercode: ' 112233 ' });
+    enter(root, { mobile: '13800000001', vercode: ' 112233 ' });
     await click(byText(root, '验证码登录'));
     expect(mem.server.last('loginmb.php')?.query).toEqual([['tel', '13800000001'], ['vercode', '112233']]);
     expect(mem.dialogs).toEqual([{ kind: 'alert', details: { msg: '登录成功,短信验证码就是您的密码' } }]);
@@ -108,7 +110,7 @@ describe('password recovery', () => {
     [4, '验证码不能为空'],
   ])('code login reply %i shows %s', async (islogin, said) => {
     const { mem, root } = await openPage('smsnew', { win: 'smsnew_shell', frame: 'content', routes: { 'loginmb.php': { islogin } } });
-    fill(root, { mobile: '13800000001', vercode: '1' });
+    enter(root, { mobile: '13800000001', vercode: '1' });
     await click(byText(root, '验证码登录'));
     expect(mem.toast).toEqual({ text: said, duration: 3000 });
     expect(mem.stored()).toEqual({});

@@ -1,6 +1,6 @@
 import { html, render } from 'lit';
 import { definePage } from '../core/page';
-import { once } from '../core/form';
+import { onSubmit, once } from '../core/form';
 import { phoneCodeRows } from '../core/phone-code';
 import { mobileEntry, recordLogin, sendNumberAndCode, toastFor } from './session';
 import { numField } from '../core/data';
@@ -30,6 +30,8 @@ export default definePage('smsnew', (page) => {
     page.host.windows.openWin({ name: 'my', url: 'my', animation: 2 });
   });
 
+  const onReg = onSubmit(reg);
+
   return {
     ready(kind) {
       if (kind === 0) draw();
@@ -50,7 +52,7 @@ export default definePage('smsnew', (page) => {
 
   function draw(): void {
     render(
-      html`<form class="acc-form acc-recover" @submit=${(e: Event) => (e.preventDefault(), void reg())}>
+      html`<form class="acc-form acc-recover" @submit=${onReg}>
         ${phoneCodeRows({ send: getverifycode1, mobileHint: '请输入手机号码', codeHint: '请输入验证码' })}
         <button type="submit" class="acc-submit">验证码登录</button>
       </form>`,

@@ -4,7 +4,7 @@ import { withSpinner } from '../core/request';
 import { pageAddress } from '../core/address';
 import { openWin, requireLogin } from '../core/nav';
 import { parsePoints, pointsPriceText } from '../core/money';
-import { once } from '../core/form';
+import { onSubmit, once } from '../core/form';
 import { numField } from '../core/data';
 
 const CART_FAILED = '网络出错，请稍后再试！';
@@ -72,6 +72,9 @@ export function dealBar(page: PageContext, look: BarLook, repaint: () => void): 
     }
   });
 
+  // The cart control is busy while its request runs and armed again after any answer.
+  const onCart = onSubmit(cart);
+
   function tick(event: Event) {
     usePoints = (event.currentTarget as HTMLInputElement).checked;
   }
@@ -103,7 +106,7 @@ export function dealBar(page: PageContext, look: BarLook, repaint: () => void): 
         ${p ? pointsLine(p) : nothing}
       </div>
       <button type="button" class="bar-buy ${ended ? 'off' : ''}" ?disabled=${ended} @click=${buy}>${ended ? '商品已结束' : '立即抢购'}</button>
-      <button type="button" class="bar-cart" @click=${() => void cart()}>加入购物车</button>
+      <button type="button" class="bar-cart" @click=${onCart}>加入购物车</button>
     </div>`;
   }
 

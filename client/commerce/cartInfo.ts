@@ -30,9 +30,9 @@ export default shellPage('cartInfo', {
     return html`<div class="cart-bar">
       ${bar.state === 'filled'
         ? html`<p class="cart-total">合计：<span class="price">¥${yuanText(bar.total)}</span><small>(不含运费)</small></p>
-            <button type="button" class="shop-go" @click=${() => submitcart(page)}>去结算</button>`
+            <button type="button" class="buy-go" @click=${() => submitcart(page)}>去结算</button>`
         : nothing}
-      ${bar.state === 'empty' ? html`<button type="button" class="shop-go wide" @click=${go}>去逛逛</button>` : nothing}
+      ${bar.state === 'empty' ? html`<button type="button" class="buy-go wide" @click=${go}>去逛逛</button>` : nothing}
     </div>`;
   },
   setup(page, shell) {

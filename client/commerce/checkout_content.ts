@@ -40,26 +40,26 @@ export default definePage('checkout_content', (page) => {
   let asked = 0;
   let submitted = false;
 
-  render(html`<form class="shop-page" @submit=${(e: Event) => e.preventDefault()}>
-    <div class="shop-card"><div class="shop-row"><b>订单详情</b><button type="button" class="shop-link" @click=${gocart}>修改</button></div></div>
-    <section class="shop-card"><h2 class="shop-title">商品信息</h2><div class="co-goods"></div></section>
-    <section class="shop-card co-amount"></section>
-    <section class="shop-card">
-      <label class="shop-field"><span>手机号</span><input name="mobile" type="tel" autocomplete="tel" placeholder="填写你的手机号码" /></label>
-      <label class="shop-field"><span>订单备注</span><input name="remark" placeholder="请填写订单备注" /></label>
+  render(html`<form class="buy-page" @submit=${(e: Event) => e.preventDefault()}>
+    <div class="buy-card"><div class="buy-row"><b>订单详情</b><button type="button" class="buy-link" @click=${gocart}>修改</button></div></div>
+    <section class="buy-card"><h2 class="buy-title">商品信息</h2><div class="co-goods"></div></section>
+    <section class="buy-card co-amount"></section>
+    <section class="buy-card">
+      <label class="buy-field"><span>手机号</span><input name="mobile" type="tel" autocomplete="tel" placeholder="填写你的手机号码" /></label>
+      <label class="buy-field"><span>订单备注</span><input name="remark" placeholder="请填写订单备注" /></label>
     </section>
-    <section class="shop-card co-receiver" hidden>
-      <label class="shop-field"><span>收件人</span><input name="realname" autocomplete="name" placeholder="请填写收件人姓名" /></label>
-      <label class="shop-field"><span>收货地址</span><input name="address" autocomplete="street-address" placeholder="请填写详细地址" /></label>
+    <section class="buy-card co-receiver" hidden>
+      <label class="buy-field"><span>收件人</span><input name="realname" autocomplete="name" placeholder="请填写收件人姓名" /></label>
+      <label class="buy-field"><span>收货地址</span><input name="address" autocomplete="street-address" placeholder="请填写详细地址" /></label>
     </section>
-    <button type="submit" class="shop-submit" @click=${onSubmit(submitOrder)}>提交订单</button>
+    <button type="submit" class="buy-submit" @click=${onSubmit(submitOrder)}>提交订单</button>
   </form>`, page.root);
   const $ = <E extends HTMLElement = HTMLElement>(sel: string) => page.root.querySelector<E>(sel) as E;
 
   function paintAmount() {
-    render(html`<h2 class="shop-title">订单金额</h2>
-      <div class="shop-row" ?hidden=${!delivered}><span>快递费用</span><b class="price">¥${yuanText(fare)}</b></div>
-      <div class="shop-row"><span>总金额</span><b class="price co-total">¥${yuanText(amount)}</b></div>`, $('.co-amount'));
+    render(html`<h2 class="buy-title">订单金额</h2>
+      <div class="buy-row" ?hidden=${!delivered}><span>快递费用</span><b class="price">¥${yuanText(fare)}</b></div>
+      <div class="buy-row"><span>总金额</span><b class="price co-total">¥${yuanText(amount)}</b></div>`, $('.co-amount'));
     $('.co-receiver').hidden = !delivered;
   }
 

@@ -31,7 +31,7 @@ export default definePage('order', (page) => {
   let servicesOpen = false;
   const delivered = () => info !== null && numField(info, 'dizhi') !== 0;
 
-  render(html`<form class="shop-page ord-page" hidden @submit=${(e: Event) => e.preventDefault()}></form>`, page.root);
+  render(html`<form class="buy-page ord-page" hidden @submit=${(e: Event) => e.preventDefault()}></form>`, page.root);
   const form = page.root.querySelector('form') as HTMLFormElement;
 
   async function getinfo() {
@@ -142,30 +142,30 @@ export default definePage('order', (page) => {
     const minusOff = quantity <= 1;
     const plusOff = quantity >= maxbuyno;
     render(html`
-      <section class="shop-card">
+      <section class="buy-card">
         <h2 class="ord-subject">${field(info, 'subject')}</h2>
-        <div class="shop-row"><span>单价</span><span><b class="price">${yuanText(field(info, 'price'))}</b>元</span></div>
-        <div class="shop-row"><span>数量</span><span class="qty">
+        <div class="buy-row"><span>单价</span><span><b class="price">${yuanText(field(info, 'price'))}</b>元</span></div>
+        <div class="buy-row"><span>数量</span><span class="qty">
           <button type="button" class="qty-step" aria-label="减少" aria-disabled=${String(minusOff)} @click=${() => changebuynum(1)}>-</button>
           <input name="quantity" inputmode="numeric" aria-label="数量" .value=${live(typedText)} @input=${tongjiprice} />
           <button type="button" class="qty-step" aria-label="增加" aria-disabled=${String(plusOff)} @click=${() => changebuynum(2)}>+</button>
         </span></div>
-        <div class="shop-row"><span>总价</span><span><b class="price ord-total">${orderTotal(field(info, 'price'), quantity, fare)}</b>元</span></div>
+        <div class="buy-row"><span>总价</span><span><b class="price ord-total">${orderTotal(field(info, 'price'), quantity, fare)}</b>元</span></div>
       </section>
-      ${needs ? html`<section class="shop-card">
-        <button type="button" class="shop-row ord-head" aria-expanded=${String(servicesOpen)} @click=${toggleinfo}>
-          <span>请选择配送方式</span><em class="shop-tag">必填</em></button>
+      ${needs ? html`<section class="buy-card">
+        <button type="button" class="buy-row ord-head" aria-expanded=${String(servicesOpen)} @click=${toggleinfo}>
+          <span>请选择配送方式</span><em class="buy-tag">必填</em></button>
         <ul class="ord-services" ?hidden=${!servicesOpen}>${services()}</ul>
       </section>` : nothing}
-      <section class="shop-card">
-        <label class="shop-field"><span>手机号</span><input name="mobile" type="tel" autocomplete="tel" placeholder="填写你的手机号码" /></label>
-        <label class="shop-field"><span>订单备注</span><input name="remark" placeholder="请填写订单备注" /></label>
+      <section class="buy-card">
+        <label class="buy-field"><span>手机号</span><input name="mobile" type="tel" autocomplete="tel" placeholder="填写你的手机号码" /></label>
+        <label class="buy-field"><span>订单备注</span><input name="remark" placeholder="请填写订单备注" /></label>
       </section>
-      <section class="shop-card" ?hidden=${!needs}>
-        <label class="shop-field"><span>收件人</span><input name="realname" autocomplete="name" placeholder="请填写收件人姓名" /></label>
-        <label class="shop-field"><span>收货地址</span><input name="address" autocomplete="street-address" placeholder="请填写详细地址" /></label>
+      <section class="buy-card" ?hidden=${!needs}>
+        <label class="buy-field"><span>收件人</span><input name="realname" autocomplete="name" placeholder="请填写收件人姓名" /></label>
+        <label class="buy-field"><span>收货地址</span><input name="address" autocomplete="street-address" placeholder="请填写详细地址" /></label>
       </section>
-      <button type="submit" class="shop-submit" @click=${submitTap}>提交订单</button>`, form);
+      <button type="submit" class="buy-submit" @click=${submitTap}>提交订单</button>`, form);
   }
 
   return {

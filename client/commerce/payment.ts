@@ -43,7 +43,7 @@ export function paymentPage(name: string, v: PaymentVariant): PageModule {
     let rest = owed('0', '0', false);
     const close = (win: string) => page.host.windows.closeWin(win);
 
-    render(html`<form class="shop-page pay-page" hidden @submit=${(e: Event) => e.preventDefault()}></form>`, page.root);
+    render(html`<form class="buy-page pay-page" hidden @submit=${(e: Event) => e.preventDefault()}></form>`, page.root);
     const form = page.root.querySelector('form') as HTMLFormElement;
 
     function gomyorder() {
@@ -143,27 +143,27 @@ export function paymentPage(name: string, v: PaymentVariant): PageModule {
       const cod = offersCod(info.daijinquan);
       const choose = (m: Method) => () => void (method = m);
       render(html`
-        <section class="shop-card">
-          ${v.details ? html`<h2 class="shop-title">${field(info, 'subject')}</h2>` : nothing}
-          <div class="shop-row"><span>总价</span><span><b class="price">${yuanText(field(info, 'price'))}</b>元</span></div>
-          ${v.details && fare > 0 ? html`<div class="shop-row"><span>快递费用</span><span>${yuanText(field(info, 'fare'))}元</span></div>` : nothing}
+        <section class="buy-card">
+          ${v.details ? html`<h2 class="buy-title">${field(info, 'subject')}</h2>` : nothing}
+          <div class="buy-row"><span>总价</span><span><b class="price">${yuanText(field(info, 'price'))}</b>元</span></div>
+          ${v.details && fare > 0 ? html`<div class="buy-row"><span>快递费用</span><span>${yuanText(field(info, 'fare'))}元</span></div>` : nothing}
         </section>
-        <section class="shop-card" ?hidden=${(parseYuan(field(info, 'rmb')) ?? 0) <= 0}>
-          <label class="shop-row pay-balance"><span>我的余额 <b>${yuanText(field(info, 'rmb'))}</b>元</span>
+        <section class="buy-card" ?hidden=${(parseYuan(field(info, 'rmb')) ?? 0) <= 0}>
+          <label class="buy-row pay-balance"><span>我的余额 <b>${yuanText(field(info, 'rmb'))}</b>元</span>
             <input type="checkbox" name="yuepay" .checked=${live(useBalance)} @change=${(e: Event) => {
               useBalance = (e.currentTarget as HTMLInputElement).checked;
               tongjiprice();
             }} /></label>
         </section>
-        <div class="shop-row pay-rest"><span>还需支付</span><span><b class="price">${rest.text}</b>元</span></div>
-        <section class="shop-card pay-methods" ?hidden=${!methodsShown}>
-          <h2 class="shop-title">请选择支付方式</h2>
+        <div class="buy-row pay-rest"><span>还需支付</span><span><b class="price">${rest.text}</b>元</span></div>
+        <section class="buy-card pay-methods" ?hidden=${!methodsShown}>
+          <h2 class="buy-title">请选择支付方式</h2>
           ${cod ? html`<label class="pay-method"><input type="radio" name="paymethod" value="hdfk" .checked=${live(method === 'hdfk')} @change=${choose('hdfk')} />
             <span><b>货到付款</b><small>免在线支付，货到付款。</small></span></label>` : nothing}
           <label class="pay-method"><input type="radio" name="paymethod" value="alipay" .checked=${live(method === 'alipay')} @change=${choose('alipay')} />
             <span><b>支付宝支付</b><small>支付宝余额和各个银行卡快捷支付</small></span></label>
         </section>
-        <button type="submit" class="shop-submit" @click=${payTap}>确认支付</button>`, form);
+        <button type="submit" class="buy-submit" @click=${payTap}>确认支付</button>`, form);
     }
 
     const errors = page.host.device.onError((e) => payFailed(e.opCode, e.code, e.text));

@@ -23,7 +23,7 @@ export default definePage('quan', (page) => {
   let order: Rec | null = null;
   let codes: { list: Rec[]; expire: string } | null = null;
 
-  render(html`<div class="shop-page quan-page" hidden></div>`, page.root);
+  render(html`<div class="buy-page quan-page" hidden></div>`, page.root);
   const view = page.root.firstElementChild as HTMLElement;
   const open = (name: string, address: string) => openWin(page, name, address);
   const withOid = (name: string) => () => open(name, pageAddress(name, [['oid', oid]]));
@@ -64,7 +64,7 @@ export default definePage('quan', (page) => {
     const shipped = field(o, 'express') === 'Y';
     const stage = stageView(field(o, 'state'), shipped);
     const refundable = numField(o, 'cantuikuan', 1) !== 0;
-    const tag = (on: string, off: string) => html`<span class="shop-tag ${refundable ? '' : 'off'}">${refundable ? on : off}</span>`;
+    const tag = (on: string, off: string) => html`<span class="buy-tag ${refundable ? '' : 'off'}">${refundable ? on : off}</span>`;
     const openDeal = () => {
       if (!stage.expired && idOf(tid) !== null) dealWindow(page, tid);
     };
@@ -76,39 +76,39 @@ export default definePage('quan', (page) => {
       zpk_calltel(page, field(o, 's_tel'), platform);
     };
     render(html`
-      <section class="shop-card quan-deal" role=${stage.expired ? nothing : 'link'} @click=${openDeal}>
+      <section class="buy-card quan-deal" role=${stage.expired ? nothing : 'link'} @click=${openDeal}>
         ${picture(field(o, 'thumb'), { cls: 'quan-thumb' })}
         <p class="quan-sname">${field(o, 'sname')}</p>
-        <h2 class="shop-title">${field(o, 'subject')}</h2>
+        <h2 class="buy-title">${field(o, 'subject')}</h2>
         <p class="quan-price">${priceLine({ price: field(o, 'team_price'), market: field(o, 'market_price') })}</p>
         <p class="quan-tags">${tag('随时退款', '不支持随时退款')}${tag('过期退款', '不支持过期退款')}</p>
       </section>
       ${actions(stage)}
       ${stage.codes && !shipped && codes ? codesBlock(stage.inBlock) : nothing}
-      <section class="shop-card quan-seller">
-        <h2 class="shop-title">商家信息</h2>
-        <div class="shop-row">
+      <section class="buy-card quan-seller">
+        <h2 class="buy-title">商家信息</h2>
+        <div class="buy-row">
           <button type="button" class="quan-seller-box" @click=${openSeller}>
             <b>${field(o, 'sname')}</b><span>${field(o, 's_address')}</span><small>${field(o, 'distance')}</small>
           </button>
           <button type="button" class="quan-dial" aria-label="拨打电话" @click=${dial}>☎</button>
         </div>
       </section>
-      <section class="shop-card">
-        <h2 class="shop-title">详细介绍</h2>
+      <section class="buy-card">
+        <h2 class="buy-title">详细介绍</h2>
         <div class="quan-xuzhi"></div>
-        <button type="button" class="shop-row shop-more" @click=${() => idOf(tid) !== null && open('pdetail_shell', pageAddress('pdetail_shell', [['tid', tid]]))}>查看图文详情</button>
+        <button type="button" class="buy-row buy-more" @click=${() => idOf(tid) !== null && open('pdetail_shell', pageAddress('pdetail_shell', [['tid', tid]]))}>查看图文详情</button>
       </section>
-      <section class="shop-card quan-info">
-        <h2 class="shop-title">订单信息</h2>
+      <section class="buy-card quan-info">
+        <h2 class="buy-title">订单信息</h2>
         <p>订单号:${field(o, 'oid')}</p>
         <p>购买手机号:${field(o, 'mobile')}</p>
         <p>${field(o, 'tname')}${field(o, 'dateline')}</p>
         <p>数量:${field(o, 'num')}</p>
         <p>总价:¥${yuanText(field(o, 'origin'))}</p>
       </section>
-      ${shipped ? html`<section class="shop-card quan-info">
-        <h2 class="shop-title">送货信息</h2>
+      ${shipped ? html`<section class="buy-card quan-info">
+        <h2 class="buy-title">送货信息</h2>
         <p>收货人:${field(o, 'ex_name')}</p>
         <p>收货地址:${field(o, 'ex_address')}</p>
         <p>快递:${field(o, 'ex_type')}</p>
@@ -123,20 +123,20 @@ export default definePage('quan', (page) => {
     const score = numField(o, 'score');
     return html`
       ${stage.expired ? html`<div class="quan-expired">已过期</div>` : nothing}
-      ${stage.pay ? html`<button type="button" class="shop-submit" @click=${withOid('pay_shell')}>付款</button>` : nothing}
-      ${stage.rate ? html`<button type="button" class="shop-card shop-row quan-rate" @click=${withOid('order_rate_shell')}><span>去评价</span>${starBar('0')}</button>` : nothing}
-      ${stage.refundButton ? html`<button type="button" class="shop-submit plain" @click=${withOid('askrefund_shell')}>申请退款</button>` : nothing}
-      ${stage.score ? html`<div class="shop-card shop-row quan-rate">${starScore(score)}<span>${String(Math.max(0, Math.min(5, Math.round(score))))}分</span></div>` : nothing}`;
+      ${stage.pay ? html`<button type="button" class="buy-submit" @click=${withOid('pay_shell')}>付款</button>` : nothing}
+      ${stage.rate ? html`<button type="button" class="buy-card buy-row quan-rate" @click=${withOid('order_rate_shell')}><span>去评价</span>${starBar('0')}</button>` : nothing}
+      ${stage.refundButton ? html`<button type="button" class="buy-submit plain" @click=${withOid('askrefund_shell')}>申请退款</button>` : nothing}
+      ${stage.score ? html`<div class="buy-card buy-row quan-rate">${starScore(score)}<span>${String(Math.max(0, Math.min(5, Math.round(score))))}分</span></div>` : nothing}`;
   }
 
   function codesBlock(inBlock: 'askrefund' | 'refundview' | null): TemplateResult {
     const c = codes as { list: Rec[]; expire: string };
-    return html`<section class="shop-card quan-codes">
-      <h2 class="shop-title">商品券</h2>
+    return html`<section class="buy-card quan-codes">
+      <h2 class="buy-title">商品券</h2>
       <p class="quan-expire">有效期至:${c.expire}</p>
-      <ul>${c.list.map((q) => html`<li class="shop-row"><span>券码:${field(q, 'quan_no')}</span><span class="quan-state">${field(q, 'state')}</span></li>`)}</ul>
-      ${inBlock === 'askrefund' ? html`<button type="button" class="shop-link" @click=${withOid('askrefund_shell')}>申请退款</button>` : nothing}
-      ${inBlock === 'refundview' ? html`<button type="button" class="shop-link" @click=${withOid('refundview_shell')}>查看退款详情</button>` : nothing}
+      <ul>${c.list.map((q) => html`<li class="buy-row"><span>券码:${field(q, 'quan_no')}</span><span class="quan-state">${field(q, 'state')}</span></li>`)}</ul>
+      ${inBlock === 'askrefund' ? html`<button type="button" class="buy-link" @click=${withOid('askrefund_shell')}>申请退款</button>` : nothing}
+      ${inBlock === 'refundview' ? html`<button type="button" class="buy-link" @click=${withOid('refundview_shell')}>查看退款详情</button>` : nothing}
     </section>`;
   }
 

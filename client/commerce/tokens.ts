@@ -9,12 +9,12 @@ import './styles.css';
 
 /** Every coupon code of the user with its password and state, page by page; a row opens its deal. */
 export default definePage('tokens', (page) => {
-  render(html`<div class="shop-page"><ul class="tok-list"></ul>${emptyView('暂无此信息', true)}</div>`, page.root);
+  render(html`<div class="buy-page"><ul class="tok-list"></ul>${emptyView('暂无此信息', true)}</div>`, page.root);
   const open = (tid: string) => {
     if (idOf(tid) !== null) dealWindow(page, tid);
   };
-  const row = (r: Rec) => html`<li class="shop-card tok-row" role="link" @click=${() => open(field(r, 'tid'))}>
-    <h2 class="shop-title">${field(r, 'subject')}</h2>
+  const row = (r: Rec) => html`<li class="buy-card tok-row" role="link" @click=${() => open(field(r, 'tid'))}>
+    <h2 class="buy-title">${field(r, 'subject')}</h2>
     <p>有效时间：${field(r, 'dateline')}</p>
     <p>券号：${field(r, 'num')}</p>
     <p>密码：${field(r, 'passward')}<span class="tok-state">【${field(r, 'zhuangtai')}】</span></p>

@@ -67,10 +67,10 @@ export function once<A extends unknown[]>(run: (...args: A) => unknown): (...arg
 }
 
 /**
- * The listener of a submit control (`@click=${onSubmit(run)}`): while `run` is under way the
- * control is disabled and marked busy and further taps are ignored; when it ends, however it
- * ended (an answer, a refusal, a dead network, a fault), the control is armed again, so a user
- * whose request failed can simply tap once more.
+ * The listener of a submit control (`@click=${onSubmit(run)}`, or a form's `@submit`): while
+ * `run` is under way the control (a form's submit buttons) is disabled and marked busy and
+ * further taps are ignored; when it ends, however it ended (an answer, a refusal, a dead
+ * network, a fault), the control is armed again, so a user whose request failed can tap again.
  */
 export function onSubmit(run: () => unknown): (event: Event) => Promise<void> {
   let busy = false;
@@ -78,16 +78,22 @@ export function onSubmit(run: () => unknown): (event: Event) => Promise<void> {
     event.preventDefault?.();
     if (busy) return;
     busy = true;
-    const button = event.currentTarget instanceof HTMLElement ? event.currentTarget : null;
-    const wasDisabled = button && 'disabled' in button ? (button as HTMLButtonElement).disabled : false;
-    button?.setAttribute('aria-busy', 'true');
-    if (button && 'disabled' in button) (button as HTMLButtonElement).disabled = true;
+    const target = event.currentTarget;
+    const controls = (target instanceof HTMLFormElement
+      ? [...target.querySelectorAll<HTMLButtonElement>('button:not([type="button"])')]
+      : target instanceof HTMLButtonElement ? [target] : []).filter((b) => !b.disabled);
+    for (const b of controls) {
+      b.disabled = true;
+      b.setAttribute('aria-busy', 'true');
+    }
     try {
       await run();
     } finally {
       busy = false;
-      button?.removeAttribute('aria-busy');
-      if (button && 'disabled' in button) (button as HTMLButtonElement).disabled = wasDisabled;
+      for (const b of controls) {
+        b.disabled = false;
+        b.removeAttribute('aria-busy');
+      }
     }
   };
 }

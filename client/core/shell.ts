@@ -70,7 +70,7 @@ function measure(el: Element | null): number {
  */
 export function titleBar(back: (() => void) | null, title: unknown = '', actions: unknown = nothing): TemplateResult {
   return html`<div class="shell-bar">
-    ${back ? html`<button type="button" class="bar-back" @click=${back}>返回</button>` : html`<span class="bar-back"></span>`}
+    ${back ? html`<button type="button" class="bar-back" @click=${back}>返回</button>` : html`<span class="bar-actions"></span>`}
     <h1 class="bar-title">${title}</h1>
     <div class="bar-actions">${actions}</div>
   </div>`;

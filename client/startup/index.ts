@@ -3,6 +3,7 @@ import { definePage } from '../core/page';
 import type { Handle, Literal, Rect } from '../core/host';
 import { DEAL_FILTER_KEYS, KEYS, type StoreKey } from '../core/keys';
 import { dealWindow, openFrame, openWin, setFrame } from '../core/nav';
+import { linkTarget } from './links';
 import { takePosition } from '../core/position';
 import { createUpdater } from './update';
 import { deviceToken, platformWord, pushTarget } from './device';
@@ -194,6 +195,14 @@ export default definePage('index', (page) => {
     loadmailbox: () => openWin(page, 'loadmailbox', 'loadmailbox_shell', 1),
     // After a login asked for by the order list, the user lands on all their orders.
     loadmyorders: () => openWin(page, 'allorder_shell', 'allorder_shell?s=index'),
+    // A shared screen's address (the client's location hash): run here, after this window has
+    // prepared the store, so what the link stores for its window is not cleared again.
+    followlink(link: unknown) {
+      const target = linkTarget(typeof link === 'string' ? link : undefined);
+      if (!target) return;
+      for (const [key, value] of target.store) store.set(key, value);
+      host.windows.openWin(target.open);
+    },
     cbNotify,
     ConfirmSuccess: updater.ConfirmSuccess,
     isplat: updater.isplat,

@@ -1,8 +1,19 @@
 import { expect, type Locator, type Page } from '@playwright/test';
 import { frameOf, openClient, passwordLogin, waitForFrame } from './client';
+import { serverUrl } from './servers';
 
 /** The demo users' password of the journeys' server (its default setting). */
 export const DEMO_PASSWORD = process.env.DEMO_PASSWORD || 'demo123456';
+
+/**
+ * A demo user logged in at the server's login endpoint before the client opens, with the login
+ * flag the login window leaves in the store (for journeys about what a member sees, not the login).
+ */
+export async function logInAtServer(page: Page, user: string): Promise<void> {
+  const reply = await page.request.post(`${serverUrl('plain')}login.php`, { form: { pwuser: user, pwpwd: DEMO_PASSWORD } });
+  expect((await reply.json()).islogin).toBe(1);
+  await page.addInitScript(() => localStorage.setItem('q:zpktuanlogin', '1'));
+}
 
 /** The personal centre, from the tab bar. */
 export async function personalCentre(page: Page): Promise<Locator> {

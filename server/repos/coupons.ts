@@ -8,9 +8,9 @@ export function createCouponsRepo(db: Db) {
     ofOrder: (userId: number, orderId: number) =>
       db.selectFrom('coupons as c').select(columns).where('c.user_id', '=', userId).where('c.order_id', '=', orderId).orderBy('c.id').execute(),
 
-    /** All of the user's codes with their deal's title, the newest first. */
-    ofUser: (userId: number, limit: number) =>
+    /** The user's codes with their deal's title, the newest first, `limit` of them after the first `offset`. */
+    ofUser: (userId: number, limit: number, offset = 0) =>
       db.selectFrom('coupons as c').innerJoin('deals as d', 'd.id', 'c.deal_id').select(columns).select('d.name as subject')
-        .where('c.user_id', '=', userId).orderBy('c.id', 'desc').limit(limit).execute(),
+        .where('c.user_id', '=', userId).orderBy('c.id', 'desc').limit(limit).offset(offset).execute(),
   };
 }

@@ -2,14 +2,15 @@ import type { FastifyInstance } from 'fastify';
 import { distanceFrom, parsePosition } from '../../lib/distance';
 import { linksFor } from '../../lib/links';
 import { centsToText } from '../../lib/money';
-import { coord, id, ignored, str } from '../../lib/params';
+import { coord, id, ignored, page, str } from '../../lib/params';
 import { defineRoute } from '../../lib/route';
 import { INT, TEXT, listOf, reply } from '../../lib/schema';
 import { STAGES, type Stage, couponStateText } from '../../lib/stages';
 import { dateText, dateTimeText, nowSeconds } from '../../lib/time';
 import { notesMarkup } from '../catalogue/deal-text';
 
-const CODES_LIMIT = 500;
+/** Codes a page of the codes list holds; the list pages by rows (`page` from 1). */
+const CODES_PAGE = 20;
 
 /**
  * The order detail and the coupon codes: `orderinfo.php` (the order record, with the stage's wire
@@ -54,10 +55,11 @@ export function orderRoutes(app: FastifyInstance): void {
     },
   });
 
-  // `ac` names the list: `quan` all codes (the codes list of the order detail's screens), `wei` the codes
-  // still to be used, of one order or (without `oid`) of all, as tickets with the merchant's address.
+  // `ac` names the list: `quan` all codes (the codes list of the order detail's screens, asked for page
+  // by page), `wei` the codes still to be used, of one order or (without `oid`) of all, as tickets
+  // with the merchant's address.
   defineRoute(app, {
-    url: '/nouselist.php', params: { ac: str(16), oid: id(), ...ignored }, reply: 'json', refusal: () => ({ tuanno: 0, tuandata: [] }),
+    url: '/nouselist.php', params: { ac: str(16), oid: id(), page: page(), ...ignored }, reply: 'json', refusal: () => ({ tuanno: 0, tuandata: [] }),
     response: reply({
       tuanno: INT,
       tuandata: listOf(reply({ tid: TEXT, subject: TEXT, dateline: TEXT, num: TEXT, passward: TEXT, zhuangtai: TEXT, expiretime: TEXT, c_address: TEXT, c_tel: TEXT })),
@@ -72,7 +74,7 @@ export function orderRoutes(app: FastifyInstance): void {
         };
       }
       if (p.ac !== 'quan') return { tuanno: 0, tuandata: [] };
-      const rows = await coupons.ofUser(userId, CODES_LIMIT);
+      const rows = await coupons.ofUser(userId, CODES_PAGE, (p.page - 1) * CODES_PAGE);
       return {
         tuanno: rows.length,
         tuandata: rows.map((c) => ({

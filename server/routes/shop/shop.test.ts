@@ -116,6 +116,20 @@ describe('paying', () => {
     expect((await s.get('/getquan.php', { oid }, stranger.cookie)).json()).toEqual({ quan: [], expire_time: '' });
     expect((await s.get('/nouselist.php', { ac: 'quan' }, stranger.cookie)).json()).toEqual({ tuanno: 0, tuandata: [] });
   });
+
+  it('pages the codes list by 20, newest first', async () => {
+    const u = await buyer();
+    const deal = await couponDeal(s);
+    const { oid } = (await s.post('/buy.php', { ...FORM, id: deal.id }, u.cookie)).json();
+    const t = Math.floor(Date.now() / 1000);
+    await s.app.db.insertInto('coupons').values(Array.from({ length: 25 }, (_, k) => ({
+      user_id: u.id, order_id: Number(oid), deal_id: deal.id, code: String(900000000000 + k), password: String(10000000 + k), state: 'unused', expires_at: t + 86400, used_at: null, created_at: t,
+    }))).execute();
+    const pageOf = async (page: number) => (await s.get('/nouselist.php', { ac: 'quan', page }, u.cookie)).json() as { tuanno: number; tuandata: Array<{ num: string }> };
+    const [one, two, three] = [await pageOf(1), await pageOf(2), await pageOf(3)];
+    expect([one.tuanno, two.tuanno, three.tuanno]).toEqual([20, 5, 0]);
+    expect([one.tuandata[0]?.num, two.tuandata[4]?.num]).toEqual(['900000000024', '900000000000']);
+  });
 });
 
 describe('the cart checkout', () => {
