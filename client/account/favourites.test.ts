@@ -49,6 +49,8 @@ describe('favourites', () => {
     expect(mem.server.last('myfavor.php')?.query).toEqual([['tid', '1']]);
     expect(mem.toast).toEqual({ text: '删除成功', duration: 3000 });
     expect(text(root)).toBe('您还没有收藏');
+    // The centre below counts favourites: it shows itself again.
+    expect(mem.calls('windows', 'call').map((c) => c.args[0])).toContainEqual({ window: 'root', frame: null, fn: 'loadmycontent', args: [] });
   });
 
   it.each([

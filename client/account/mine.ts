@@ -152,7 +152,7 @@ export default definePage('mine', (page) => {
           </div>
         </div>
         <div class="acc-card">
-          <button type="button" class="acc-line" @click=${entry(() => undefined)}><span>我的余额</span><em>${v ? v.balance : ''}</em></button>
+          <button type="button" class=${v ? 'acc-line acc-still' : 'acc-line'} @click=${entry(() => undefined)}><span>我的余额</span><em>${v ? v.balance : ''}</em></button>
           <div class="acc-line">
             <span>我的积分 <b class="mine-point">${v ? v.point : ''}</b></span>
             <button type="button" class=${`daka daka-${daka}`} ?disabled=${daka !== 'todo'} @click=${checkin}>${dakaText}</button>

@@ -29,7 +29,7 @@ describe('profile', () => {
     ]);
     expect(root.querySelector<HTMLInputElement>('[name="username"]')?.value).toBe('demo1');
     expect(root.querySelector<HTMLInputElement>('[name="gender"][value="M"]')?.checked).toBe(true);
-    expect([...root.querySelectorAll('option')].map((o) => `${o.value}:${o.textContent}`)).toEqual(['2:临江', '0:其他', '1:江城', '2:临江']);
+    expect([...root.querySelectorAll('option')].map((o) => `${o.value}:${o.textContent}`)).toEqual(['2:临江', '0:其他', '1:江城']);
     expect(text(root)).toContain('会员等级 V2 · 排名 18');
   });
 

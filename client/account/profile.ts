@@ -54,11 +54,12 @@ export interface CityChoice {
 }
 
 /**
- * The city choices: the user's own city first (when there is one), then "其他", then the cities
- * of the list in its order.
+ * The city choices: the user's own city first (when there is one), then "其他", then the other
+ * cities of the list in its order (the own city is not offered a second time).
  */
 export function cityChoices(profile: Rec, cities: Rec[]): CityChoice[] {
   const own = field(profile, 'city_id');
   const first = own && own !== '0' ? [{ value: own, text: field(profile, 'city_name') }] : [];
-  return [...first, { value: '0', text: '其他' }, ...cities.map((c) => ({ value: field(c, 'id'), text: field(c, 'name') }))];
+  const others = cities.map((c) => ({ value: field(c, 'id'), text: field(c, 'name') })).filter((c) => !first.some((f) => f.value === c.value));
+  return [...first, { value: '0', text: '其他' }, ...others];
 }

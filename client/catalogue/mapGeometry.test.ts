@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { labelX } from './map_view';
 import { distanceText, layoutMap, metresBetween, pointOf } from './mapGeometry';
 
 describe('merchant map geometry', () => {
@@ -34,5 +35,16 @@ describe('merchant map geometry', () => {
     const l = layoutMap({ lat: 30.3, lng: 120.2 }, null, 360, 420);
     expect([l.merchant.x, l.merchant.y, l.user]).toEqual([180, 210, null]);
     expect(l.bar.metres).toBeLessThanOrEqual(200);
+  });
+});
+
+describe('map labels', () => {
+  it.each([
+    [5, '老街火锅', 360, 30],
+    [180, '老街火锅', 360, 180],
+    [355, '老街火锅', 360, 330],
+    [10, '一个名字非常非常长的商家的全称哦', 360, 108],
+  ])('a label for a point at x=%d ("%s") stands whole on a plan %d wide', (x, label, width, at) => {
+    expect(labelX(x, label, width)).toBe(at);
   });
 });

@@ -9,6 +9,15 @@ import './styles.css';
 const W = 360;
 const H = 420;
 
+/**
+ * Where a label centred under or over a point at `x` stands so that it stays on the plan: a point
+ * near an edge keeps its label beside it rather than cut off (13 px type, a CJK character as wide).
+ */
+export function labelX(x: number, label: string, width: number): number {
+  const half = Math.min(width / 2, ([...label].length * 13) / 2 + 4);
+  return Math.min(Math.max(x, half), width - half);
+}
+
 /** The map itself: the merchant and the user drawn on a plain plan from their coordinates. */
 function plan(l: MapLayout, name: string): TemplateResult {
   const grid: TemplateResult[] = [];
@@ -21,10 +30,10 @@ function plan(l: MapLayout, name: string): TemplateResult {
     <rect width=${l.width} height=${l.height} class="map-ground" />
     <g class="map-grid">${grid}</g>
     ${u ? svg`<line class="map-route" x1=${u.x} y1=${u.y} x2=${m.x} y2=${m.y} />` : nothing}
-    ${u ? svg`<g class="map-user"><circle cx=${u.x} cy=${u.y} r="14" class="halo" /><circle cx=${u.x} cy=${u.y} r="6" /><text x=${u.x} y=${u.y + 28}>我的位置</text></g>` : nothing}
+    ${u ? svg`<g class="map-user"><circle cx=${u.x} cy=${u.y} r="14" class="halo" /><circle cx=${u.x} cy=${u.y} r="6" /><text x=${labelX(u.x, '我的位置', l.width)} y=${u.y + 28}>我的位置</text></g>` : nothing}
     <g class="map-shop" transform="translate(${m.x} ${m.y})">
       <path d="M0 0 C-4 -10 -12 -14 -12 -22 A12 12 0 1 1 12 -22 C12 -14 4 -10 0 0Z" /><circle cy="-22" r="4.5" class="dot" />
-      <text y="-40">${name}</text>
+      <text x=${labelX(m.x, name, l.width) - m.x} y="-40">${name}</text>
     </g>
     <g class="map-scale" transform="translate(12 ${l.height - 16})">
       <path d="M0 -5 V0 H${l.bar.pixels} V-5" /><text x=${l.bar.pixels / 2} y="-8">${l.bar.label}</text>

@@ -1,9 +1,8 @@
 import { html, nothing } from 'lit';
 import { field, listField, recList, type Rec } from '../core/data';
-import { KEYS } from '../core/keys';
-import { openWin } from '../core/nav';
 import { definePage } from '../core/page';
 import { paint } from '../core/render';
+import { chooseCategory, dataOrAlert } from './gate';
 import './styles.css';
 
 /**
@@ -14,13 +13,7 @@ export default definePage('Servcat_content', (page) => {
   let cates: Rec[] = [];
   let open = '';
 
-  function selcate(selId: unknown, selName: unknown): void {
-    const id = String(selId ?? '');
-    if (!/^\d+$/.test(id)) return;
-    page.store.set(KEYS.localSelId, id);
-    page.store.set(KEYS.localSelName, String(selName ?? ''));
-    openWin(page, 'postServinfo', 'postServinfo');
-  }
+  const selcate = (selId: unknown, selName: unknown) => chooseCategory(page, selId, selName, 'postServinfo');
 
   function showtree(tid: unknown): void {
     const id = String(tid ?? '');
@@ -46,12 +39,9 @@ export default definePage('Servcat_content', (page) => {
   }
 
   async function getList(): Promise<void> {
-    const reply = await page.api.json('getpublicscate.php');
-    if (!reply.ok) {
-      void page.host.ui.alert({ msg: '网络错误，请稍后再试' });
-      return;
-    }
-    cates = listField(reply.data, 'cates');
+    const data = await dataOrAlert(page, page.api.json('getpublicscate.php'), '网络错误，请稍后再试');
+    if (data === null) return;
+    cates = listField(data, 'cates');
     draw();
   }
 

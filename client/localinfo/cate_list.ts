@@ -4,6 +4,7 @@ import { KEYS } from '../core/keys';
 import { callWin, closeFrame } from '../core/nav';
 import { definePage } from '../core/page';
 import { paint } from '../core/render';
+import { dataOrAlert } from './gate';
 import './styles.css';
 
 /** The services tab's left column: the first-level categories, one marked. */
@@ -23,13 +24,10 @@ export default definePage('cate_list', (page) => {
   }
 
   async function getFcate(): Promise<void> {
-    const reply = await page.api.json('getpublicfcate.php');
-    if (!reply.ok) {
-      void page.host.ui.alert({ msg: '网络出错，请稍后再试' });
-      return;
-    }
-    cates = listField(reply.data, 'cates');
-    marked = field(reply.data, 'fcat_id');
+    const data = await dataOrAlert(page, page.api.json('getpublicfcate.php'), '网络出错，请稍后再试');
+    if (data === null) return;
+    cates = listField(data, 'cates');
+    marked = field(data, 'fcat_id');
     draw();
   }
 

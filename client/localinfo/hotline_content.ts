@@ -3,6 +3,7 @@ import { field, recList, type Rec } from '../core/data';
 import { definePage } from '../core/page';
 import { paint } from '../core/render';
 import { dialRaw } from './dial';
+import { dataOrAlert } from './gate';
 import './styles.css';
 
 /** One card per service city: mail, QQ and the hotline, dialled exactly as the card gives it. */
@@ -22,12 +23,9 @@ export default definePage('hotline_content', (page) => {
   }
 
   async function getphonelist(): Promise<void> {
-    const reply = await page.api.json('getHotline.php');
-    if (!reply.ok) {
-      void page.host.ui.alert({ msg: '网络不稳定，请稍后再试' });
-      return;
-    }
-    cards = recList(reply.data);
+    const data = await dataOrAlert(page, page.api.json('getHotline.php'), '网络不稳定，请稍后再试');
+    if (data === null) return;
+    cards = recList(data);
     draw();
   }
 

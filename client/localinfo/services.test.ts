@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { byText, click, openPage, text } from '../../testing/harness';
+import { byText, click, openClient, openPage, text } from '../../testing/harness';
 import { reply, type MemoryHost } from '../../host/memory';
 
 const TREE = {
@@ -28,6 +28,18 @@ describe('the services tab', () => {
     expect(mem.stored()).toMatchObject({ lwidth: '108', rwidth: '292' });
     const frames = mem.frames('root').filter((f) => f.name !== 'content').map((f) => [f.name, f.url, f.rect.left, f.rect.top, f.rect.width]);
     expect(frames).toEqual([['cate_list', 'cate_list', 0, 44, 108], ['sort_list', 'sort_list', 108, 44, 292]]);
+  });
+
+  it.each(['loadindex', 'loadtuan', 'loadcircle', 'loadmycontent'])('closes its two columns when the start window shows something else (%s)', async (op) => {
+    const { mem } = await openClient({ store: { nowCity: '沃垣' }, routes: { 'getpublicfcate.php': FIRST, 'getpublicscate.php': TREE } });
+    await mem.advance(200);
+    const columns = () => mem.frames('root').map((f) => f.name).filter((n) => n === 'cate_list' || n === 'sort_list');
+    mem.host.windows.call({ window: 'root', frame: null, fn: 'loadservice', args: [] });
+    await mem.settle();
+    expect(columns()).toEqual(['cate_list', 'sort_list']);
+    mem.host.windows.call({ window: 'root', frame: null, fn: op, args: [] });
+    await mem.settle();
+    expect(columns()).toEqual([]);
   });
 
   it.each([

@@ -1,9 +1,10 @@
 import { html } from 'lit';
 import { asRec, field, listField, recList, type Rec } from '../core/data';
 import { KEYS } from '../core/keys';
-import { callWin, closeFrame, openWin } from '../core/nav';
+import { callWin, closeFrame } from '../core/nav';
 import { definePage } from '../core/page';
 import { paint, picture } from '../core/render';
+import { chooseCategory, dataOrAlert } from './gate';
 import './styles.css';
 
 /**
@@ -16,13 +17,7 @@ export default definePage('sort_list', (page) => {
   let tops: Array<{ id: string; top: number; height: number }> = [];
   let inView = '';
 
-  function selcate(selId: unknown, selName: unknown): void {
-    const id = String(selId ?? '');
-    if (!/^\d+$/.test(id)) return;
-    page.store.set(KEYS.localSelId, id);
-    page.store.set(KEYS.localSelName, String(selName ?? ''));
-    openWin(page, 'info', 'info');
-  }
+  const selcate = (selId: unknown, selName: unknown) => chooseCategory(page, selId, selName, 'info');
 
   function draw(): void {
     const width = page.store.num(KEYS.rwidth, 0);
@@ -56,13 +51,10 @@ export default definePage('sort_list', (page) => {
   }
 
   async function sortList(): Promise<void> {
-    const reply = await page.api.json('getpublicscate.php');
-    if (!reply.ok) {
-      void page.host.ui.alert({ msg: '网络错误，请稍后再试' });
-      return;
-    }
-    cates = listField(reply.data, 'cates');
-    const ids = asRec(reply.data).fcat_ids;
+    const data = await dataOrAlert(page, page.api.json('getpublicscate.php'), '网络错误，请稍后再试');
+    if (data === null) return;
+    cates = listField(data, 'cates');
+    const ids = asRec(data).fcat_ids;
     order = Array.isArray(ids) ? ids.map((i) => String(i)) : cates.map((c) => field(c, 'id'));
     draw();
     measure();

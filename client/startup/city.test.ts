@@ -18,8 +18,8 @@ const CITIES = {
 };
 const windowCalls = (mem: { calls(g: string, o: string): Array<{ args: unknown[] }> }) => mem.calls('windows', 'call').map((c) => c.args[0]);
 
-async function picker(shell: 'city_shell' | 'city_header', win: string, routes: Record<string, unknown> = {}) {
-  const opened = await openPage(shell, { registry, win, routes: { 'city.php': (req: { param(n: string): string | undefined }) =>
+async function picker(shell: 'city_shell' | 'city_header', win: string, routes: Record<string, unknown> = {}, store: Record<string, string> = {}) {
+  const opened = await openPage(shell, { registry, win, store, routes: { 'city.php': (req: { param(n: string): string | undefined }) =>
     req.param('ename') === undefined ? CITIES : { res: 1 }, ...routes } });
   return { ...opened, list: opened.mem.element(win, 'content')! };
 }
@@ -46,6 +46,17 @@ describe('city switcher', () => {
     expect(mem.stored().nowCity).toBe('X:襄阳');
     expect(windowCalls(mem)).toEqual([{ window: 'root', frame: null, fn: 'loadindex', args: [] }]);
     expect(mem.stack()).toEqual(['other']);
+  });
+
+  it.each([
+    ['another city', 'X:襄阳', {}],
+    ['the same city', '武汉', { areaid: '12', s_areaid: '12', s_areaname: '江岸区' }],
+  ])('choosing %s keeps only the district filters that still hold', async (_what, name, kept) => {
+    const { mem, list } = await picker('city_shell', 'city', {}, { nowCity: '武汉', areaid: '12', s_areaid: '12', s_areaname: '江岸区', s_fid: '3' });
+    await click(byText(list, name));
+    const stored = mem.stored();
+    expect(stored.s_fid).toBe('3');
+    for (const key of ['areaid', 's_areaid', 's_areaname']) expect(stored[key]).toBe((kept as Record<string, string>)[key]);
   });
 
   it.each([

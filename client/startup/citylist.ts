@@ -1,9 +1,9 @@
 import { html } from 'lit';
 import { definePage } from '../core/page';
-import { KEYS } from '../core/keys';
 import { callWin } from '../core/nav';
 import { isDone } from '../core/data';
 import { loadCities, type City } from './cities';
+import { useCity } from './city-filters';
 import './styles.css';
 
 /** The city switcher's list: choosing a city tells the server and rebuilds the main screen. */
@@ -11,7 +11,7 @@ export default definePage('citylist', (page) => {
   const { host, store } = page;
 
   async function choose(city: City): Promise<void> {
-    store.set(KEYS.nowCity, city.name);
+    useCity(store, city.name);
     const reply = await page.api.json('city.php', [['ename', city.ename]]);
     if (!reply.ok || !isDone(reply.data)) return;
     callWin(page, 'root', null, 'loadindex');

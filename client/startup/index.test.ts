@@ -232,6 +232,16 @@ describe('main screen', () => {
     expect(text(root.querySelector('.idx-filterbar'))).toBe(labels);
   });
 
+  it('names the stored filters whenever the bar appears, as after a restart, without changedes', async () => {
+    const { mem, root } = await started({ store: { s_fid: '1', s_catename: '美食', s_orderid: '1', s_ordername: '离我最近' } });
+    await rootCall(mem, 'loadshangjianew');
+    expect(text(root.querySelector('.idx-filterbar'))).toBe('美食 全城 离我最近');
+    await rootCall(mem, 'loadtuan');
+    mem.host.store.remove('s_catename');
+    await rootCall(mem, 'loadshangjianew');
+    expect(text(root.querySelector('.idx-filterbar'))).toBe('全部分类 全城 离我最近');
+  });
+
   it('changeindextopname sets one label and ignores names that are not labels', async () => {
     const { mem, root } = await started();
     await rootCall(mem, 'loadshangjianew');

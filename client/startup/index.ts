@@ -12,7 +12,8 @@ import { FILTER_ENTRIES, SCREENS, isFilterLabel, type FilterLabel, type ScreenOp
 import './styles.css';
 
 /** Frames of the start window that a popup must never replace. */
-const OWN_FRAMES = new Set(['header', 'content', 'footer', 'cate_list', 'sort_list']);
+const SERVICE_COLUMNS = ['cate_list', 'sort_list'];
+const OWN_FRAMES = new Set(['header', 'content', 'footer', ...SERVICE_COLUMNS]);
 const STORED_LABELS: Array<[StoreKey, FilterLabel]> = [
   [KEYS.sCateName, 'catenamedes'],
   [KEYS.sAreaName, 'areanamedes'],
@@ -73,14 +74,32 @@ export default definePage('index', (page) => {
     });
   }
 
+  /**
+   * The bar names the filters that apply: the stored choices' names, else the starting texts,
+   * whenever it appears (after a restart, a logout or a city change as well).
+   */
   function setBar(shown: boolean): void {
-    if (barShown !== shown) {
+    if (shown) {
+      for (const entry of FILTER_ENTRIES) labels[entry.label] = entry.text;
+      for (const [key, label] of STORED_LABELS) if (store.isSet(key)) labels[label] = store.text(key);
+    }
+    if (barShown !== shown || shown) {
       barShown = shown;
       draw();
     }
   }
 
+  /**
+   * The services tab's two columns live while that tab is shown: any other screen of the start
+   * window (a tab, the home page again after a city was chosen in the services header) closes them.
+   */
+  function leaveServices(screen?: TabScreen): void {
+    if (screen === SCREENS.loadservice) return;
+    for (const column of SERVICE_COLUMNS) host.windows.closeFrame(page.win, column);
+  }
+
   function show(screen: TabScreen, between?: () => void): void {
+    leaveServices(screen);
     setBar(Boolean(screen.bar));
     if (screen.header) frame('header', screen.header, { left: 0, top: 0, height: headerHeight() });
     between?.();
@@ -89,6 +108,7 @@ export default definePage('index', (page) => {
   }
 
   function loadindex(): void {
+    leaveServices();
     setBar(false);
     const header = headerHeight();
     frame('header', 'index_header', { left: 0, top: 0, height: header });
@@ -114,6 +134,7 @@ export default definePage('index', (page) => {
   }
 
   function refreshcle(): void {
+    leaveServices();
     frame('content', 'circle_content', contentRect());
     watchResize();
   }

@@ -6,6 +6,7 @@ import { field } from '../core/data';
 import { callWin, openWin } from '../core/nav';
 import { takePosition } from '../core/position';
 import { icon } from './icons';
+import { useCity } from './city-filters';
 import './styles.css';
 
 /**
@@ -70,7 +71,7 @@ export default definePage('index_header', (page) => {
     }
     const name = field(reply.data, 'name').trim();
     if (!name) return;
-    store.set(KEYS.nowCity, name);
+    useCity(store, name);
     showCity(name);
     // The home tab was built for the city the server had for this client; a server that says
     // the city stayed the same (`changed` 0) spares it a second load of everything. A header

@@ -1,5 +1,5 @@
 import type { Host, PullScope } from '../../client/core/host';
-import type { MemoryHost, MemoryHostOptions } from './index';
+import type { MemoryHost, MemoryHostOptions } from './types';
 import { createRecorder, createWork } from './log';
 import { createClock, createTimers } from './timers';
 import { createMemoryStore } from './store';

@@ -1,7 +1,11 @@
 import type { FastifyReply, FastifyRequest, HookHandlerDoneFunction } from 'fastify';
 import type { City } from '../repos/cities';
 import type { Found, Session } from '../repos/sessions';
-import { Refusal } from './refusal';
+import { moveSessionCart } from '../repos/carts';
+import { Refusal, sessionReplaced } from './refusal';
+import { nowSeconds } from './time';
+
+export { sessionReplaced };
 
 /**
  * Who a request comes from is the session's business alone: the cookie names a session, the
@@ -39,13 +43,6 @@ export async function requireUser(req: FastifyRequest): Promise<number> {
   return user;
 }
 
-/**
- * The refusal of a request that needs a session while its cookie names one a login has just
- * replaced (it was sent before the login's answer came). It is answered in the endpoint's own
- * refusal form and sets no cookie, so the browser keeps the login's.
- */
-export const sessionReplaced = (): Refusal => new Refusal('登录状态已更新，请重试', 200);
-
 function setCookie(req: FastifyRequest, reply: FastifyReply, token: string): void {
   reply.setCookie(SESSION_COOKIE, token, {
     httpOnly: true, sameSite: 'lax', path: '/', secure: req.protocol === 'https',
@@ -76,7 +73,17 @@ export async function ensureSession(req: FastifyRequest, reply: FastifyReply): P
  */
 export async function startSession(req: FastifyRequest, reply: FastifyReply, userId: number): Promise<Session> {
   const old = await currentSession(req);
-  const { token, session } = await req.server.repos.sessions.login(old, userId);
+  const { db, repos } = req.server;
+  const t = nowSeconds();
+  // One transaction: the old session retired, its anonymous cart moved into the user's, the new one started.
+  const { token, session } = await db.transaction().execute(async (trx) => {
+    if (old) {
+      await repos.sessions.retire(old.idHash, t, trx);
+      if (old.userId === null) await moveSessionCart(trx, old.idHash, userId, t);
+    }
+    return repos.sessions.start(userId, old?.cityId ?? null, t, trx);
+  });
+  await repos.sessions.purgeNowAndThen(t);
   setCookie(req, reply, token);
   lookups.set(req, Promise.resolve(session));
   return session;

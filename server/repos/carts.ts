@@ -1,14 +1,13 @@
 import { type Kysely, sql } from 'kysely';
 import type { Db } from '../db/database';
 import type { Database } from '../db/schema';
-import { sessionReplaced } from '../lib/session';
-import { buyable } from './stock';
+import { sessionReplaced } from '../lib/refusal';
+import { MAX_QUANTITY, buyable } from './stock';
 
 /** Whose cart: a logged-in user's, or an anonymous session's (filling a cart needs no login). */
 export type CartOwner = { userId: number } | { sessionHash: string };
 
-/** A cart holds one row per deal; a quantity stays within what an order can carry. */
-export const MAX_QUANTITY = 999;
+export { MAX_QUANTITY };
 
 /**
  * Hands an anonymous session's cart to the user who just logged in from it; part of the login's

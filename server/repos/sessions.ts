@@ -1,6 +1,7 @@
 import { createHash, randomBytes } from 'node:crypto';
+import type { Kysely } from 'kysely';
 import type { Db } from '../db/database';
-import { moveSessionCart } from './carts';
+import type { Database } from '../db/schema';
 
 export interface Session {
   idHash: string;
@@ -51,24 +52,22 @@ export function createSessionsRepo(db: Db) {
       return row.retired_at !== null ? 'retired' : { idHash: row.id_hash, userId: row.user_id, cityId: row.city_id };
     },
 
-    /**
-     * A login: in one transaction the old session (if any) is retired — it names nobody and lives
-     * only RETIRED_GRACE_S more — its anonymous cart passes to the user, and a new session for the
-     * user starts with the old one's city.
-     */
-    async login(old: Session | null, userId: number): Promise<{ token: string; session: Session }> {
-      const t = now();
-      const made = newSession(userId, old?.cityId ?? null, t);
-      await db.transaction().execute(async (trx) => {
-        if (old) {
-          await trx.updateTable('sessions').set({ user_id: null, city_id: null, retired_at: t, expires_at: t + RETIRED_GRACE_S })
-            .where('id_hash', '=', old.idHash).execute();
-          if (old.userId === null) await moveSessionCart(trx, old.idHash, userId, t);
-        }
-        await trx.insertInto('sessions').values(made.row).execute();
-      });
-      if (t - purgedAt >= PURGE_EVERY_S) await repo.purgeExpired();
+    /** A new session of a user who just logged in, with the city the old one had; within the login's transaction `q`. */
+    async start(userId: number, cityId: number | null, t: number, q: Kysely<Database> = db): Promise<{ token: string; session: Session }> {
+      const made = newSession(userId, cityId, t);
+      await q.insertInto('sessions').values(made.row).execute();
       return { token: made.token, session: made.session };
+    },
+
+    /** A session a login replaced: it names nobody and lives only RETIRED_GRACE_S more. */
+    async retire(idHash: string, t: number, q: Kysely<Database> = db): Promise<void> {
+      await q.updateTable('sessions').set({ user_id: null, city_id: null, retired_at: t, expires_at: t + RETIRED_GRACE_S })
+        .where('id_hash', '=', idHash).execute();
+    },
+
+    /** Purges now and then: at most once a minute, whoever asks. */
+    async purgeNowAndThen(t = now()): Promise<void> {
+      if (t - purgedAt >= PURGE_EVERY_S) await repo.purgeExpired();
     },
 
     async setCity(idHash: string, cityId: number): Promise<void> {

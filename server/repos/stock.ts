@@ -1,6 +1,8 @@
 import type { Kysely } from 'kysely';
 import type { Database } from '../db/schema';
-import { MAX_QUANTITY } from './carts';
+
+/** A cart holds one row per deal; a quantity stays within what an order can carry. */
+export const MAX_QUANTITY = 999;
 
 type Q = Kysely<Database>;
 

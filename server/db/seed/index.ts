@@ -1,6 +1,6 @@
 import type { Kysely } from 'kysely';
 import { hashPassword } from '../../lib/password';
-import { serviceTime } from '../../lib/time';
+import { SEED_BASE } from './base';
 import type { Db } from '../database';
 import type { Database } from '../schema';
 import { seedAftersale } from './aftersale';
@@ -22,8 +22,7 @@ export interface SeedOptions {
   merchantPassword?: string;
 }
 
-/** Demo data is dated from a fixed day, so that the seed gives the same rows whenever it runs. */
-export const SEED_BASE = serviceTime('2026-12-01 10:00');
+export { SEED_BASE };
 
 type Step = (db: Kysely<Database>, options: SeedOptions & { demoHash: string; merchantHash: string }) => Promise<void>;
 

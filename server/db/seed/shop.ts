@@ -1,6 +1,6 @@
 import type { Kysely } from 'kysely';
 import type { Database } from '../schema';
-import { SEED_BASE } from './index';
+import { SEED_BASE } from './base';
 
 /** Merchants with delivery services of their own; every other merchant offers the service-wide ones. */
 const OWN_DELIVERY: Array<[merchantId: number, services: Array<[name: string, fareCents: number]>]> = [
