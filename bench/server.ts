@@ -2,7 +2,10 @@
  * The reference server under load, measured in one run:
  *  (a) `index.php`, a 20-row page with a position and filters, at 50 connections on loopback:
  *      requests per second against a plain Node server answering the same bytes, and p99 latency;
- *  (b) a fresh start: migrating and seeding an empty data folder.
+ *  (b) buy-and-pay on the same server in the same run: each connection a buyer of its own, who
+ *      orders a deal (POST buy.php) and pays it from the balance (POST pay.php), again and again;
+ *      orders paid per second and the p99 of its requests, printed beside (a);
+ *  (c) a fresh start: migrating and seeding an empty data folder.
  * Run: npx tsx bench/server.ts
  */
 import { spawn } from 'node:child_process';
@@ -34,7 +37,9 @@ async function freshStart(): Promise<number> {
   return ms;
 }
 
-function startTargets(): Promise<{ ports: { app: number; plain: number; bytes: number; rows: number }; stop: () => void }> {
+interface Targets { app: number; plain: number; bytes: number; rows: number; cookies: string[]; deal: number }
+
+function startTargets(): Promise<{ ports: Targets; stop: () => void }> {
   const child = spawn(process.execPath, ['--import', 'tsx', path.join(ROOT, 'bench/server-targets.ts'), TARGET], { cwd: ROOT, stdio: ['ignore', 'pipe', 'inherit'] });
   return new Promise((resolve, reject) => {
     let out = '';
@@ -55,6 +60,41 @@ async function load(url: string): Promise<Figures> {
   return { rps: r.requests.average, p99: r.latency.p99 };
 }
 
+const FORM = { 'content-type': 'application/x-www-form-urlencoded' };
+
+/** Orders made and paid: two requests each, every connection acting as its own buyer. */
+async function buyAndPay(base: string, cookies: string[], deal: number): Promise<Figures & { paid: number; refused: number }> {
+  let next = 0;
+  let paid = 0;
+  let refused = 0;
+  type Context = { oid?: string };
+  const r = await autocannon({
+    url: base, connections: CONNECTIONS, duration: SECONDS,
+    // Each connection is one buyer throughout (a request sequence's context starts afresh each time round).
+    setupClient: (client: { setHeaders(h: Record<string, string>): void }) => client.setHeaders({ ...FORM, cookie: cookies[next++ % cookies.length]! }),
+    requests: [
+      {
+        method: 'POST', path: '/buy.php',
+        body: `mobile=13912345678&express_id=0&quantity=1&oid=0&id=${deal}`,
+        onResponse: (_status: number, body: string, context: Context) => {
+          context.oid = (JSON.parse(body) as { oid?: string }).oid;
+        },
+      },
+      {
+        method: 'POST', path: '/pay.php',
+        setupRequest: (req: Record<string, unknown>, context: Context) =>
+          ({ ...req, body: `daijinquan=&paytype=&action=&yuepay=yes&service=credit&oid=${context.oid}` }),
+        onResponse: (_status: number, body: string) => {
+          if ((JSON.parse(body) as { canbuy?: number }).canbuy === 1) paid++;
+          else refused++;
+        },
+      },
+    ],
+  } as Parameters<typeof autocannon>[0]);
+  if (r.non2xx || r.errors || r.timeouts) throw new Error(`buy-and-pay: ${r.non2xx} non-2xx, ${r.errors} errors, ${r.timeouts} timeouts`);
+  return { rps: paid / SECONDS, p99: r.latency.p99, paid, refused };
+}
+
 /** The better of two rounds, taken in turns with the other server, so that a noisy moment of the machine hurts neither alone. */
 const better = (a: Figures, b: Figures) => (b.rps > a.rps ? b : a);
 
@@ -69,13 +109,16 @@ try {
   plain = better(plain, await load(plainUrl));
   app = better(app, await load(appUrl));
   const ratio = app.rps / plain.rps;
+  const shop = await buyAndPay(`http://127.0.0.1:${ports.app}`, ports.cookies, ports.deal);
   const fmt = (n: number) => Math.round(n).toLocaleString('en');
   console.log(`index.php (${ports.rows} rows, ${ports.bytes} bytes), ${CONNECTIONS} connections, the better of two ${SECONDS} s rounds each`);
   console.log(`  plain node:http  ${fmt(plain.rps)} req/s  p99 ${plain.p99} ms`);
   console.log(`  server           ${fmt(app.rps)} req/s  p99 ${app.p99} ms`);
   console.log(`  ratio            ${(ratio * 100).toFixed(1)} %  (budget >= ${RATIO_BUDGET * 100} %, p99 < ${P99_BUDGET_MS} ms)`);
+  console.log(`buy-and-pay (buy.php + pay.php by balance), ${CONNECTIONS} buyers at once, ${SECONDS} s, same server`);
+  console.log(`  server           ${fmt(shop.rps)} orders paid/s (${fmt(shop.rps * 2)} req/s)  p99 ${shop.p99} ms  (${shop.refused} refused)`);
   console.log(`fresh start (migrate + seed on an empty folder): ${Math.round(startMs)} ms  (budget < ${START_BUDGET_MS} ms)`);
-  const ok = ports.rows === 20 && ratio >= RATIO_BUDGET && app.p99 < P99_BUDGET_MS && startMs < START_BUDGET_MS;
+  const ok = ports.rows === 20 && shop.refused === 0 && ratio >= RATIO_BUDGET && app.p99 < P99_BUDGET_MS && startMs < START_BUDGET_MS;
   console.log(ok ? 'within budget' : 'OVER BUDGET');
   if (!ok) process.exitCode = 1;
 } finally {

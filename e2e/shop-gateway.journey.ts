@@ -13,13 +13,16 @@ async function cashier(page: Page) {
 const owed = async (page: Page, oid: string) => (await page.request.get(`${serverUrl('plain')}pay.php?oid=${oid}`)).json();
 
 test('paying the rest by the gateway in the sandbox pays the order and shows its code', async ({ page }) => {
-  // demo3 holds 20 yuan: the balance pays that much, the gateway the rest.
+  // demo3 holds a little money (20 yuan when seeded): the balance pays that much, the gateway the rest.
   await toPayment(page, 7, 'demo3');
   const pay = await waitForFrame(page, 'pay_shell', 'content', 'pay');
-  await expect(pay.getByRole('checkbox')).toBeChecked();
+  const cents = (yuan: string) => Math.round(Number(yuan) * 100);
+  const balance = cents((await (await page.request.get(`${serverUrl('plain')}getuserinfo1.php`)).json()).rmb);
+  const price = cents((await (await page.request.get(`${serverUrl('plain')}gettuandetail.php?tid=7`)).json()).price);
+  if (balance > 0) await expect(pay.getByRole('checkbox')).toBeChecked();
   await pay.getByRole('button', { name: '确认支付' }).tap();
   const { frame } = await cashier(page);
-  await expect(frame.getByText('¥74')).toBeVisible();
+  await expect(frame.getByText(`¥${(price - Math.min(balance, price)) / 100}`)).toBeVisible();
   await phoneScreenshot(page, 'shop-gateway-cashier');
   await frame.getByRole('button', { name: '支付' }).tap();
   await expectToast(page, '支付成功，进入订单详情...');

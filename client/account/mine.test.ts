@@ -70,6 +70,7 @@ describe('personal centre', () => {
     ['我的消息', 'mymes'],
     ['我的圈子', 'mycircle'],
     ['我的收藏', 'myfavor_shell'],
+    ['优惠券', 'tok_shell'],
     ['联系我们', 'hotline'],
   ])('logged in, "%s" opens %s', async (label, url) => {
     const { mem, root } = await centre();

@@ -49,8 +49,9 @@ export function createDealsRepo(db: Db) {
     },
 
     async detail(id: number) {
-      return (await db.selectFrom('deals as d').innerJoin('merchants as m', 'm.id', 'd.merchant_id').selectAll('d')
-        .select(['m.name as partner', 'm.address as m_address', 'm.tel as m_tel', 'm.lat', 'm.lng', 'm.city_id as m_city_id'])
+      // `stock`: what is left of a deal with a stock, null for one without.
+      return (await db.selectFrom('deals as d').innerJoin('merchants as m', 'm.id', 'd.merchant_id').leftJoin('deal_stock as s', 's.deal_id', 'd.id').selectAll('d')
+        .select(['m.name as partner', 'm.address as m_address', 'm.tel as m_tel', 'm.lat', 'm.lng', 'm.city_id as m_city_id', 's.stock'])
         .where('d.id', '=', id).executeTakeFirst()) ?? null;
     },
 

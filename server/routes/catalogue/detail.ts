@@ -14,7 +14,8 @@ const NO_DEAL = '商品不存在';
 
 export function dealDetailRoutes(app: FastifyInstance): void {
   const { deals, ratings } = app.repos;
-  const canBuy = (d: { begins_at: number; ends_at: number }, now: number) => (d.begins_at <= now && now < d.ends_at ? 1 : 0);
+  // On sale now, and not sold out.
+  const canBuy = (d: { begins_at: number; ends_at: number; stock: number | null }, now: number) => (d.begins_at <= now && now < d.ends_at && d.stock !== 0 ? 1 : 0);
 
   defineRoute(app, {
     url: '/gettuandetail.php', params: { tid: id(), lat: coord(), lng: coord(), ...ignored }, reply: 'json', anonymous: true, refusal: refuse,

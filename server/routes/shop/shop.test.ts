@@ -213,3 +213,15 @@ describe('bad input', () => {
     await expectLedgerMatches(s);
   });
 });
+
+describe('a deal with little stock', () => {
+  it('sells what is left and then reads as no longer for sale', async () => {
+    const left = (await s.app.db.selectFrom('deal_stock').select('stock').where('deal_id', '=', 11).executeTakeFirstOrThrow()).stock;
+    expect((await s.get('/gettuandetail.php', { tid: 11 })).json()).toMatchObject({ canbuy: 1 });
+    const u = await buyer();
+    const { oid } = (await s.post('/buy.php', { ...FORM, quantity: left, id: 11 }, u.cookie)).json();
+    expect((await s.post('/pay.php', { yuepay: 'yes', service: 'credit', oid }, u.cookie)).json()).toMatchObject({ canbuy: 1 });
+    expect((await s.get('/gettuandetail.php', { tid: 11 })).json()).toMatchObject({ canbuy: 0 });
+    expect((await s.get('/buy.php', { tid: 11 }, (await buyer()).cookie)).json()).toEqual({ canbuy: 0, error: '该团购已售罄' });
+  });
+});
