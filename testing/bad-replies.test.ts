@@ -27,7 +27,7 @@ const PAYLOAD = '<img src=x onerror="window.__pwned=1">';
 const SMUGGLER = '12&inj=1';
 const TEXT_FIELDS = ['name', 'subject', 'title', 'content', 'partner', 'username', 'str', 'c_address', 'xuzhi', 'detail', 'text', 'error'];
 const ID_FIELDS = ['tid', 'sid', 'id', 'fid', 'uid', 'rid', 'aid', 'city_id'];
-const LIST_FIELDS = ['list', 'data', 'tuandata', 'ratedata', 'result', 'banners', 'pictures', 'info', 'cates', 'scate', 'imgs'];
+const LIST_FIELDS = ['list', 'data', 'tuandata', 'ratedata', 'result', 'banners', 'pictures', 'info', 'cates', 'scate', 'imgs', 'affairs', 'coms', 'fans'];
 const each = (names: string[], value: unknown) => Object.fromEntries(names.map((k) => [k, value]));
 const hostileRow = { ...each(TEXT_FIELDS, PAYLOAD), ...each(ID_FIELDS, SMUGGLER) };
 const wrongRow = { tid: { a: 1 }, name: 5, subject: [1], price: 'x', thumb: null, avatar: 3, username: { b: 2 }, c_tel: [] };
@@ -146,7 +146,11 @@ for (const page of Object.keys(registry)) {
 describe(`a failed next page of the ${paged.length} paged lists`, () => {
   const ROWS = [1, 2, 3].map((n) => ({ ...each(TEXT_FIELDS, `第${n}行`), tid: n, sid: n, id: n }));
   // Favourites come as a bare list; every other list inside an object.
-  const good = (req: FakeRequest) => (req.path === 'showfavors.php' ? ROWS : { res: 1, tuanno: 3, rateno: 3, ps: 3, islogin: 1, ...each(LIST_FIELDS, ROWS) });
+  // Lists that come as a ready fragment get one of rows; the others say how many rows came where they say so.
+  const FRAGMENT_LISTS = new Set(['getuhaffairs.php', 'getMes.php']);
+  const good = (req: FakeRequest) => (req.path === 'showfavors.php' ? ROWS
+    : FRAGMENT_LISTS.has(req.path) ? textReply(ROWS.map((r) => `<li>第${r.id}行</li>`).join(''))
+      : { res: 1, tuanno: 3, rateno: 3, ps: 3, currentNum: 3, current_num: 3, islogin: 1, ...each(LIST_FIELDS, ROWS) });
   const failures = REPLIES.filter(([what]) => ['text that is not JSON', 'status 500', 'a transport failure', 'an empty object', 'null'].includes(what));
   it.each(paged.flatMap((page) => failures.map(([what, value]) => [page, what, value] as const)))('%s keeps its rows when the next page answers %s', async (page, _what, value) => {
     let failing = false;

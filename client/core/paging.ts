@@ -142,7 +142,9 @@ export function pagedList<R>(page: PageContext, options: PagedListOptions<R>): P
     return run(counter, counter);
   }
 
-  setUpPulls(page, options.pull === undefined ? { top: scheme !== 'guess', bottom: true } : options.pull, refresh, more);
+  // A list growing upwards (a conversation) brings its next, older page from the top.
+  const up = options.grow === 'up';
+  setUpPulls(page, options.pull === undefined ? { top: scheme !== 'guess', bottom: !up } : options.pull, up ? more : refresh, more, up ? '加载中' : '刷新中');
 
   return {
     load,

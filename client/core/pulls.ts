@@ -12,6 +12,7 @@ export function setUpPulls(
   pull: PagedListOptions<unknown>['pull'],
   refresh: () => Promise<void>,
   more: () => Promise<void>,
+  topLoading = '刷新中',
 ): void {
   if (!pull) return;
   const scope = { win: page.win, frame: page.frame };
@@ -26,7 +27,7 @@ export function setUpPulls(
       void (which === 'top' ? refresh() : more()).finally(() => views[which]?.reset());
     }
   };
-  if (pull.top) views.top = page.host.ui.pullTop(scope, { loading: '刷新中' }, onState('top'));
+  if (pull.top) views.top = page.host.ui.pullTop(scope, { loading: topLoading }, onState('top'));
   if (pull.bottom) {
     views.bottom = page.host.ui.pullBottom(scope, { loading: '加载中', pulling: '拖动加载更多', release: '释放显示更多' }, onState('bottom'));
   }

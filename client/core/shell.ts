@@ -29,6 +29,8 @@ export interface ShellOptions {
   buttons?: ShellButton[];
   /** One button at the right end of the bar. */
   rightAction?: ShellButton;
+  /** The back control's text: "返回", or what the screen says there ("取消"). */
+  backLabel?: string;
   /** What the back control does; closing the window by default. */
   back?: (page: PageContext, shell: Shell) => unknown;
   /** A window call the back control makes before it closes the window (the screen below reloads). */
@@ -67,10 +69,13 @@ function measure(el: Element | null): number {
 /**
  * The title row every window shows: the back control, the title, the actions at the right.
  * A tab's own header has no way back (`back` null); its title stays centred all the same.
+ * `backLabel` is the back control's text: "返回" (drawn as an arrow), or a shown word ("取消").
  */
-export function titleBar(back: (() => void) | null, title: unknown = '', actions: unknown = nothing): TemplateResult {
+export function titleBar(back: (() => void) | null, title: unknown = '', actions: unknown = nothing, backLabel = '返回'): TemplateResult {
   return html`<div class="shell-bar">
-    ${back ? html`<button type="button" class="bar-back" @click=${back}>返回</button>` : html`<span class="bar-actions"></span>`}
+    ${back
+      ? html`<button type="button" class=${backLabel === '返回' ? 'bar-back' : 'bar-back bar-back-text'} @click=${back}>${backLabel}</button>`
+      : html`<span class="bar-actions"></span>`}
     <h1 class="bar-title">${title}</h1>
     <div class="bar-actions">${actions}</div>
   </div>`;
@@ -116,7 +121,7 @@ export function shellPage(name: string, options: ShellOptions): PageModule {
                 ? nothing
                 : html`<button type="button" class="bar-button ${b.cls ?? ''}" aria-pressed=${b.pressed ? String(b.pressed(page)) : nothing}
                     @click=${() => b.run(page, shell)}>${b.label}</button>`,
-            ))}
+            ), options.backLabel)}
             ${options.under ? options.under(page, shell) : nothing}
           </header>
           ${options.footer ? html`<footer class="shell-foot">${options.footer(page, shell)}</footer>` : nothing}`,

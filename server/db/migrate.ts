@@ -10,6 +10,7 @@ import * as m007 from './migrations/007_session_retirement';
 import * as m008 from './migrations/008_shop';
 import * as m009 from './migrations/009_aftersale';
 import * as m012 from './migrations/012_localinfo';
+import * as m011 from './migrations/011_circle';
 
 interface Migration {
   up(db: Kysely<unknown>): Promise<void>;
@@ -27,6 +28,7 @@ const migrations: Array<[string, Migration]> = [
   ['008_shop', m008],
   ['009_aftersale', m009],
   ['012_localinfo', m012],
+  ['011_circle', m011],
 ];
 
 /**

@@ -134,6 +134,30 @@ const CASES: Array<[url: string, request: () => Promise<InjectOptions>]> = [
   ['/postInfo.php', async () => form('/postInfo.php', {
     city_id: 1, cat_id: 101, title: '专业保洁上门服务八字', content: '自带工具，价格实惠，欢迎来电。', uname: '李师傅', mobile: '13800001111',
   }, (await freshUser()).cookie)],
+  ['/addfavor.php', async () => get('/addfavor.php', { affair_id: 1 }, (await freshUser()).cookie)],
+  ['/addcomfocus.php', async () => get('/addcomfocus.php', { com_id: 1 }, (await freshUser()).cookie)],
+  ['/postAfcom.php', async () => form('/postAfcom.php', { content: '评论', affair_id: 1, parent_id: 0 }, (await freshUser()).cookie)],
+  ['/postAffair.php', async () => form('/postAffair.php', { content: '新帖', img1: '', img2: '', img3: '' }, (await freshUser()).cookie)],
+  ['/addfocus.php', async () => get('/addfocus.php', { other_userid: 1 }, (await freshUser()).cookie)],
+  ['/addblacklist.php', async () => get('/addblacklist.php', { other_userid: 1 }, (await freshUser()).cookie)],
+  ['/delaffairbyid.php', async () => {
+    const u = await freshUser();
+    const post = await s.app.repos.circlePosts.create({ userId: u.id, cityId: 1, content: '要删的帖子', pictures: [] });
+    return get('/delaffairbyid.php', { affair_id: post }, u.cookie);
+  }],
+  ['/updatecom.php', async () => {
+    const u = await freshUser();
+    const post = await s.app.repos.circlePosts.create({ userId: u.id, cityId: 1, content: '被赞的帖子', pictures: [] });
+    await s.app.repos.circlePosts.toggleLike(1, post);
+    const notice = await s.app.db.selectFrom('notices').select('id').where('post_id', '=', post).executeTakeFirstOrThrow();
+    return get('/updatecom.php', { act_id: notice.id, act: 'favor' }, u.cookie);
+  }],
+  ['/updatemsg.php', async () => {
+    const u = await freshUser();
+    await s.app.repos.circleMessages.send(1, u.id, '你好');
+    return get('/updatemsg.php', { msg_userid: 1 }, u.cookie);
+  }],
+  ['/postMes.php', async () => form('/postMes.php', { content: '你好', other_userid: 1 }, (await freshUser()).cookie)],
   ['/bbsupfile.php', async () => upload('/bbsupfile.php?fid=0&tid=0', (await freshUser()).cookie)],
   ...afterSaleCases(),
 ];

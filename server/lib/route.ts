@@ -99,7 +99,8 @@ export function defineRoute<S extends Params>(app: FastifyInstance, def: RouteDe
         reply.type(CONTENT_TYPES.markup);
         return out.text;
       }
-      if (def.reply !== 'json') reply.type(CONTENT_TYPES[def.reply]);
+      // A handler that answers in another form than its usual one has said so already (a fragment's endpoint answering JSON).
+      if (def.reply !== 'json' && !reply.hasHeader('content-type')) reply.type(CONTENT_TYPES[def.reply]);
       return out;
     },
   };

@@ -2,6 +2,9 @@ import type { Db } from '../db/database';
 import { createCartsRepo } from './carts';
 import { createAccountsRepo } from './accounts';
 import { createCategoriesRepo } from './categories';
+import { createCircleMessagesRepo } from './circle-messages';
+import { createCirclePeopleRepo } from './circle-people';
+import { createCirclePostsRepo } from './circle-posts';
 import { createCitiesRepo } from './cities';
 import { createClassifiedsRepo } from './classifieds';
 import { createCodesRepo } from './codes';
@@ -41,6 +44,9 @@ export function createRepos(db: Db) {
     payments: createPaymentsRepo(db),
     coupons: createCouponsRepo(db),
     classifieds: createClassifiedsRepo(db),
+    circlePosts: createCirclePostsRepo(db),
+    circlePeople: createCirclePeopleRepo(db),
+    circleMessages: createCircleMessagesRepo(db),
     orderLists: createOrderListsRepo(db),
     refunds: createRefundsRepo(db),
     orderRatings: createOrderRatingsRepo(db),

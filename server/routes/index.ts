@@ -3,6 +3,7 @@ import { account } from './account';
 import { cart } from './cart';
 import { catalogue } from './catalogue/index';
 import { localinfo } from './localinfo';
+import { circle } from './circle';
 import { orders } from './orders/index';
 import { pages } from './pages';
 import { sandbox } from './sandbox';
@@ -21,6 +22,7 @@ export const SUBSYSTEMS: ReadonlyArray<FastifyPluginAsync> = [
   catalogue,
   account,
   cart,
+  circle,
   shop,
   sandbox,
   orders,

@@ -5,6 +5,7 @@ import type { Db } from '../database';
 import type { Database } from '../schema';
 import { seedAftersale } from './aftersale';
 import { buildCatalogue } from './catalogue';
+import { seedCircle } from './circle';
 import { buildContent } from './content';
 import { insertMany } from './insert';
 import { seedLocalInfo } from './localinfo';
@@ -35,6 +36,7 @@ const steps: Array<[string, Step]> = [
   ['002_shop', seedShop],
   ['003_aftersale', (db, { merchantHash }) => seedAftersale(db, { base: SEED_BASE, merchantHash })],
   ['006_localinfo', (db) => seedLocalInfo(db, SEED_BASE, residentIds(RESIDENT_NAMES.length))],
+  ['005_circle', (db) => seedCircle(db, SEED_BASE)],
 ];
 
 export async function seed(db: Db, options: SeedOptions): Promise<string[]> {
