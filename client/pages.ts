@@ -7,6 +7,7 @@ import commerce from './commerce/pages';
 import orders from './orders/pages';
 import localinfo from './localinfo/pages';
 import circle from './circle/pages';
+import forum from './forum/pages';
 
 type Importer = Registry[string];
 
@@ -29,5 +30,5 @@ export function importOnce(importer: Importer): Importer {
  * the modules themselves load only when their window or frame opens.
  */
 export const registry: Registry = Object.fromEntries(
-  Object.entries({ ...startup, ...catalogue, ...account, ...core, ...commerce, ...localinfo, ...circle, ...orders }).map(([name, importer]) => [name, importOnce(importer)]),
+  Object.entries({ ...startup, ...catalogue, ...account, ...core, ...commerce, ...localinfo, ...circle, ...forum, ...orders }).map(([name, importer]) => [name, importOnce(importer)]),
 );

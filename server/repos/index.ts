@@ -12,6 +12,7 @@ import { createContentRepo } from './content';
 import { createCouponsRepo } from './coupons';
 import { createDealsRepo } from './deals';
 import { createFavouritesRepo } from './favourites';
+import { createForumRepo } from './forum';
 import { createMerchantDeskRepo } from './merchant-desk';
 import { createMerchantsRepo } from './merchants';
 import { createOrdersRepo } from './orders';
@@ -47,6 +48,7 @@ export function createRepos(db: Db) {
     circlePosts: createCirclePostsRepo(db),
     circlePeople: createCirclePeopleRepo(db),
     circleMessages: createCircleMessagesRepo(db),
+    forum: createForumRepo(db),
     orderLists: createOrderListsRepo(db),
     refunds: createRefundsRepo(db),
     orderRatings: createOrderRatingsRepo(db),

@@ -1,6 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { type TestServer, testServer } from '../test/app';
-import { PNG, uploadTo } from '../test/upload';
+import { PNG, type TestServer, testServer } from '../test/app';
 
 let s: TestServer;
 let me: string;
@@ -12,7 +11,7 @@ beforeAll(async () => {
 });
 afterAll(() => s.close());
 
-const upload = (url: string, bytes: Buffer, cookie?: string, field = 'fileName') => uploadTo(s.app, url, bytes, cookie, field);
+const upload = (url: string, bytes: Buffer, cookie?: string, field?: string) => s.upload(url, bytes, cookie, field);
 const record = (cookie?: string) => s.get('/getuserinfo1.php', { userid: 1, rnd: 0.1 }, cookie).then((r) => r.json());
 
 describe('personal centre', () => {

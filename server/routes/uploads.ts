@@ -26,7 +26,8 @@ export const uploads: FastifyPluginAsync = async (app) => {
     const row = await app.repos.uploads.byId(id);
     reply.header('x-content-type-options', 'nosniff').header('content-security-policy', "default-src 'none'");
     if (!row) return reply.code(404).type('text/plain; charset=utf-8').send('not found');
-    reply.header('cache-control', 'public, max-age=86400');
+    // A picture's id is made by the server for one stored file and never names another: kept for good.
+    reply.header('cache-control', 'public, max-age=31536000, immutable');
     const type = PICTURE_TYPES.has(row.mime) ? row.mime : 'application/octet-stream';
     if (row.stored === 'drawn') {
       return reply.type(type).send(pictureSvg({ label: row.label, color: row.color, width: row.width, height: row.height }));
@@ -37,13 +38,13 @@ export const uploads: FastifyPluginAsync = async (app) => {
   });
 };
 
-type Received = { id: string } | { error: string };
+export type Received = { id: string } | { error: string };
 
 /**
  * Takes the one picture of a multipart upload from a logged-in user: the content must be a
  * picture, within the size limit; the server names the file and records who uploaded it.
  */
-async function receivePicture(app: FastifyInstance, req: FastifyRequest, root: string, field: string): Promise<Received> {
+export async function receivePicture(app: FastifyInstance, req: FastifyRequest, root: string, field: string): Promise<Received> {
   const userId = await currentUser(req);
   if (userId === null) return { error: '请先登录' };
   if (!req.isMultipart()) return { error: '请选择图片' };
@@ -76,14 +77,6 @@ function pictureUploadRoutes(app: FastifyInstance, root: string): void {
   app.post('/mfupfile.php', { config, schema: { response: { 200: withRefusal({ aid: TEXT }) } } }, async (req) => {
     const got = await receivePicture(app, req, root, 'fileName');
     return 'id' in got ? { res: 1, aid: got.id, error: '' } : { res: 0, error: got.error };
-  });
-
-  // Pictures of a forum post or of a rating: a rating's own form sends them as `picture` (`?sid=&action=up`),
-  // the posting forms as `fileName` (`?fid=&tid=`). They join a post or rating only when it is stored.
-  app.post('/bbsupfile.php', { config, schema: { response: { 200: withRefusal({ aid: TEXT, attachurl: TEXT }) } } }, async (req) => {
-    const query = (req.query ?? {}) as Record<string, unknown>;
-    const got = await receivePicture(app, req, root, query.action === 'up' ? 'picture' : 'fileName');
-    return 'id' in got ? { res: 1, aid: got.id, attachurl: linksFor(req).upload(got.id), error: '' } : { res: 0, error: got.error };
   });
 
   // The profile's avatar: taken into the profile only when the profile is saved.

@@ -7,6 +7,7 @@ import { seedAftersale } from './aftersale';
 import { buildCatalogue } from './catalogue';
 import { seedCircle } from './circle';
 import { buildContent } from './content';
+import { seedForum } from './forum';
 import { insertMany } from './insert';
 import { seedLocalInfo } from './localinfo';
 import { buildPeople } from './people';
@@ -35,6 +36,7 @@ const steps: Array<[string, Step]> = [
   ['001_city_catalogue', seedCityCatalogue],
   ['002_shop', seedShop],
   ['003_aftersale', (db, { merchantHash }) => seedAftersale(db, { base: SEED_BASE, merchantHash })],
+  ['004_forum', (db) => seedForum(db, SEED_BASE)],
   ['006_localinfo', (db) => seedLocalInfo(db, SEED_BASE, residentIds(RESIDENT_NAMES.length))],
   ['005_circle', (db) => seedCircle(db, SEED_BASE)],
 ];

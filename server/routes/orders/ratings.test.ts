@@ -1,7 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { type TestServer, testServer } from '../../test/app';
+import { PNG, type TestServer, testServer } from '../../test/app';
 import { makeOrder, userWithBalance } from '../../test/orders';
-import { PNG, uploadTo } from '../../test/upload';
 
 let t: TestServer;
 let user: number;
@@ -52,8 +51,8 @@ describe('rating an order', () => {
     const id = m.codes[0]!.id;
     const form = (await t.get('/rateinfo.php', { id }, cookie)).json();
     expect(form).toMatchObject({ rid: '0', best: 0, sid: String(m.merchantId), pingjialist: { goods: { name: '商品' }, service: { name: '服务' }, place: { name: '环境' } } });
-    const mine = (await uploadTo(t.app, `/bbsupfile.php?sid=${m.merchantId}&action=up`, PNG, cookie, 'picture')).json();
-    const theirs = (await uploadTo(t.app, '/bbsupfile.php?fid=0&tid=0', PNG, other)).json();
+    const mine = (await t.upload(`/bbsupfile.php?sid=${m.merchantId}&action=up`, PNG, cookie, 'picture')).json();
+    const theirs = (await t.upload(`/bbsupfile.php?sid=${m.merchantId}&action=up`, PNG, other, 'picture')).json();
     expect(mine).toMatchObject({ res: 1, aid: expect.any(String), attachurl: expect.stringContaining(`/upload/${mine.aid}`) });
     const post = (pictures: string[], extra: Record<string, string | number> = {}) => t.post('/rateinfo.php', {
       id, rid: 0, best: 5, 'review[goods]': 5, 'review[service]': 4, 'review[place]': 3, price: '58', content: LONG_TEXT,
@@ -70,7 +69,7 @@ describe('rating an order', () => {
 
   it('takes the posting-style rating with its picture codes moved out of the text', async () => {
     const m = await makeOrder(t.app, { user, stage: 'used', codes: ['used'] });
-    const pic = (await uploadTo(t.app, `/bbsupfile.php?fid=0&tid=${m.orderId}`, PNG, cookie)).json();
+    const pic = (await t.upload(`/bbsupfile.php?fid=0&tid=${m.orderId}`, PNG, cookie)).json();
     const res = (await t.post('/post_pingjia.php', {
       subject: '5', commnet_wantmore: '1', content: `非常满意[${pic.aid}]\r`, fid: 0, tid: m.orderId, platform: '1', p_type: 0, [`flashatt[${pic.aid}][desc]`]: '',
     }, cookie)).json();
