@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { byText, click, openPage, text } from '../../testing/harness';
+import { byRole } from '../../testing/dom';
 
 const row = (tid: number) => ({ tid: String(tid), thumb: '', partner: `商家${tid}`, distance: '1.2km', subject: `团购${tid}`, price: '48' });
 const IN = { zpktuanlogin: '1', devicetoken: 'ab cd\tef', zpktuanlat: '30.5', zpktuanlng: '114.3' };
@@ -49,8 +50,6 @@ describe('favourites', () => {
     expect(mem.server.last('myfavor.php')?.query).toEqual([['tid', '1']]);
     expect(mem.toast).toEqual({ text: '删除成功', duration: 3000 });
     expect(text(root)).toBe('您还没有收藏');
-    // The centre below counts favourites: it shows itself again.
-    expect(mem.calls('windows', 'call').map((c) => c.args[0])).toContainEqual({ window: 'root', frame: null, fn: 'loadmycontent', args: [] });
   });
 
   it.each([
@@ -101,5 +100,14 @@ describe('share sheet', () => {
     const { mem, root } = await openPage('share', { win: 'p_desc3', frame: 'share' });
     await click(root.querySelector(where));
     expect(mem.frames('p_desc3').map((f) => f.name)).not.toContain('share');
+  });
+});
+
+describe('the favourites window', () => {
+  it('shows the personal centre again as it is left, so its counts are current', async () => {
+    const { mem, root } = await openPage('myfavor_shell', { win: 'myfavor_shell' });
+    await click(byRole(root, 'button', { name: '返回' }));
+    expect(mem.calls('windows', 'call').map((c) => c.args[0])).toEqual([{ window: 'root', frame: null, fn: 'loadmycontent', args: [] }]);
+    expect(mem.stack()).not.toContain('myfavor_shell');
   });
 });

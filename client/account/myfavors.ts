@@ -3,7 +3,7 @@ import { definePage } from '../core/page';
 import { field, recList, type Rec } from '../core/data';
 import { KEYS } from '../core/keys';
 import { sendableToken } from '../core/api';
-import { callWin, dealWindow } from '../core/nav';
+import { dealWindow } from '../core/nav';
 import { confirmThen } from '../core/confirm';
 import { favouriteSwitch } from '../core/toggle';
 import { pagedList } from '../core/paging';
@@ -52,11 +52,7 @@ export default definePage('myfavors', (page) => {
       offOnly: true,
       offText: '删除成功',
       before: async () => (await confirmThen(page, '确定取消对该商品的收藏吗?', () => true)) === true,
-      // The personal centre below counts the favourites: it is told to show itself again.
-      changed: async () => {
-        await list.refresh();
-        callWin(page, 'root', null, 'loadmycontent');
-      },
+      changed: () => list.refresh(),
     })();
   }
 

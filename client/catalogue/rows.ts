@@ -1,7 +1,7 @@
 import { html, type TemplateResult } from 'lit';
 import { field, type Rec } from '../core/data';
 import { picture } from '../core/render';
-import '../core/rows.css';
+import '../core/price.css';
 
 /**
  * The home page's deal cards. They show the prices as the server wrote them, without the

@@ -1,6 +1,6 @@
 import { html, nothing, type TemplateResult } from 'lit';
 import { fixedYuan, parseYuan, shortYuan } from './money';
-import './rows.css';
+import './price.css';
 
 /**
  * An amount as the wire sent it, shown only when it is money: the server's own text when no
