@@ -4,6 +4,7 @@ import { basename, extname, join } from 'node:path';
 import { brotliCompressSync, constants as zlib, gzipSync } from 'node:zlib';
 import { fileURLToPath } from 'node:url';
 import { defineConfig, type HtmlTagDescriptor, type Plugin, type Rolldown } from 'vite';
+import { FACE_COUNT, faceFile, faceSvg } from './client/core/face-art';
 
 const here = (path: string) => fileURLToPath(new URL(path, import.meta.url));
 
@@ -201,6 +202,17 @@ function startGroups(entry: string, pages: readonly string[]): Rolldown.CodeSpli
   }];
 }
 
+/** The 88 faces as packaged pictures under fixed names (faces/em01.svg …), drawn by client/core/face-art.ts. */
+function packagedFaces(): Plugin {
+  return {
+    name: 'quarn:faces',
+    apply: 'build',
+    generateBundle() {
+      for (let n = 1; n <= FACE_COUNT; n++) this.emitFile({ type: 'asset', fileName: faceFile(n), source: faceSvg(n) });
+    },
+  };
+}
+
 // The web client: web/index.html is the entry; every page module is a chunk of its own,
 // loaded when its window or frame opens (the page registry imports them dynamically).
 // Relative addresses (base './') let any server serve the build from any folder.
@@ -208,7 +220,7 @@ export default defineConfig({
   root: here('./web'),
   base: './',
   publicDir: here('./web/public'),
-  plugins: [startPreload(START_PAGES), serviceWorker(here('./web/service-worker.js')), precompress()],
+  plugins: [startPreload(START_PAGES), packagedFaces(), serviceWorker(here('./web/service-worker.js')), precompress()],
   build: {
     outDir: here('./dist/client'),
     emptyOutDir: true,

@@ -6,6 +6,7 @@ import core from './core/pages';
 import commerce from './commerce/pages';
 import localinfo from './localinfo/pages';
 import circle from './circle/pages';
+import forum from './forum/pages';
 
 type Importer = Registry[string];
 
@@ -28,5 +29,5 @@ export function importOnce(importer: Importer): Importer {
  * the modules themselves load only when their window or frame opens.
  */
 export const registry: Registry = Object.fromEntries(
-  Object.entries({ ...startup, ...catalogue, ...account, ...core, ...commerce, ...localinfo, ...circle }).map(([name, importer]) => [name, importOnce(importer)]),
+  Object.entries({ ...startup, ...catalogue, ...account, ...core, ...commerce, ...localinfo, ...circle, ...forum }).map(([name, importer]) => [name, importOnce(importer)]),
 );

@@ -1,15 +1,10 @@
 import type { APIRequestContext, Locator, Page } from '@playwright/test';
-import { test, expect, expectToast, logInAtServer, frameOf, openClient, phoneScreenshot, serverUrl, waitForFrame, waitForWindow, windowOf } from './support';
+import {
+  test, expect, expectToast, fromHomeMenu, logInAtServer, frameOf, openClient, phoneScreenshot, serverUrl, waitForFrame, waitForWindow, windowOf,
+} from './support';
 
 /** Deal 6 of the demo city: 58 yuan, 1000 points, three pictures. */
 const DEAL = 6;
-
-/** Taps an entry of the home page's menu, the client opened afresh unless `opened`. */
-async function fromHomeMenu(page: Page, entry: string, opened = false): Promise<void> {
-  if (!opened) await openClient(page);
-  const home = await waitForFrame(page, 'root', 'content', 'newindex');
-  await home.locator('.menu-item', { hasText: entry }).tap();
-}
 
 async function openDeal(page: Page, tid = DEAL): Promise<{ win: Locator; content: Locator }> {
   // A link opens the deal above the start window.

@@ -20,6 +20,9 @@ const ADDRESS: Record<string, string> = {
   login: 'login?returnurl=mine', pop: 'pop?s=1', pop_s: 'pop_s?s=1',
   order: 'order?tid=12', ord_shell: 'ord_shell?tid=12', pay: 'pay?oid=301', pay_shell: 'pay_shell?oid=301',
   cartPay: 'cartPay?oid=301', cartPay_shell: 'cartPay_shell?oid=301', quan: 'quan?oid=301', quan_shell: 'quan_shell?oid=301',
+  forumlilts_shell: 'forumlilts_shell?fid=2', forumlists: 'forumlists?fid=2', thread_shell: 'thread_shell?tid=1', thread: 'thread?tid=1',
+  news_shell: 'news_shell?tid=1', news: 'news?tid=1', pop_nav: 'pop_nav?tid=1', pop_nav2: 'pop_nav2?fid=2&tid=0',
+  post: 'post?fid=2&tid=0&p_type=0', post_content: 'post_content?fid=0&tid=1',
 };
 
 const PAYLOAD = '<img src=x onerror="window.__pwned=1">';
@@ -27,7 +30,7 @@ const PAYLOAD = '<img src=x onerror="window.__pwned=1">';
 const SMUGGLER = '12&inj=1';
 const TEXT_FIELDS = ['name', 'subject', 'title', 'content', 'partner', 'username', 'str', 'c_address', 'xuzhi', 'detail', 'text', 'error'];
 const ID_FIELDS = ['tid', 'sid', 'id', 'fid', 'uid', 'rid', 'aid', 'city_id'];
-const LIST_FIELDS = ['list', 'data', 'tuandata', 'ratedata', 'result', 'banners', 'pictures', 'info', 'cates', 'scate', 'imgs', 'affairs', 'coms', 'fans'];
+const LIST_FIELDS = ['list', 'data', 'tuandata', 'ratedata', 'result', 'banners', 'pictures', 'info', 'cates', 'scate', 'imgs', 'affairs', 'coms', 'fans', 'reply'];
 const each = (names: string[], value: unknown) => Object.fromEntries(names.map((k) => [k, value]));
 const hostileRow = { ...each(TEXT_FIELDS, PAYLOAD), ...each(ID_FIELDS, SMUGGLER) };
 const wrongRow = { tid: { a: 1 }, name: 5, subject: [1], price: 'x', thumb: null, avatar: 3, username: { b: 2 }, c_tel: [] };

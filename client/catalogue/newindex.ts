@@ -3,7 +3,7 @@ import { KEYS } from '../core/keys';
 import { loadMarkup } from '../core/markup-lazy';
 import { listField, numField, type Rec } from '../core/data';
 import { callWin, dealWindow, openWin } from '../core/nav';
-import { commonActions, openw } from '../core/actions';
+import { commonActions, openBoard, openw } from '../core/actions';
 import { pagedList } from '../core/paging';
 import { takePosition } from '../core/position';
 import { holdPictures } from '../core/pictures';
@@ -91,8 +91,7 @@ export default definePage('newindex', (page) => {
     goproduct: (tid: unknown) => dealWindow(page, String(tid)),
     goForum(bid: unknown) {
       if (bid === 'all') return callWin(page, 'root', null, 'loadallforum');
-      const n = Number(bid);
-      if (Number.isInteger(n) && n > 0) openWin(page, 'forumlilts_shell', `forumlilts_shell?fid=${n}`);
+      openBoard(page, bid);
     },
     loadallforum: root('loadallforum'),
     loadhuodonga: root('loadhuodonga'),

@@ -112,6 +112,12 @@ export function zpk_seearticlenews(page: PageContext, tid: unknown): void {
   openWin(page, 'news_shell', pageAddress('news_shell', [['tid', str(tid)]]));
 }
 
+/** A board's thread list, for a board id above 0 (the home menu's and the board directory's entries). */
+export function openBoard(page: PageContext, fid: unknown): void {
+  const n = Number(fid);
+  if (Number.isInteger(n) && n > 0) openWin(page, 'forumlilts_shell', pageAddress('forumlilts_shell', [['fid', n]]));
+}
+
 /** The shared actions as operations of `page`, for its controls and its server markup. */
 export function commonActions(page: PageContext): PageOperations {
   return {

@@ -78,6 +78,8 @@ export interface PagedList {
   rows(): number;
   /** Shows records made here (a new post, a message just sent) above the rows, without a request. */
   prepend(records: unknown[]): void;
+  /** Shows records fetched by the page itself (the rest of a page that has grown) below the rows; the counter stays. */
+  append(records: unknown[]): void;
   /** The operations a list page offers for its pull views and for window calls. */
   ops: { refreshlist: () => Promise<void>; getmorelist: () => Promise<void> };
 }

@@ -163,6 +163,11 @@ export function pagedList<R>(page: PageContext, options: PagedListOptions<R>): P
       show(records as R[], 'prepend');
       emptyOf(resolve(options.empty))?.hide();
     },
+    append(records) {
+      if (records.length === 0) return;
+      show(records as R[], 'append');
+      emptyOf(resolve(options.empty))?.hide();
+    },
     ops: { refreshlist: refresh, getmorelist: more },
   };
 }

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { render } from 'lit';
-import { codedText, codeParts, codesOf, faceCode, faceUrl, partsText, pictureCode, removePictureCode } from './text-codes';
+import { codedText, codeParts, codesOf, faceCode, faceUrl, partsText, pictureCode, removePictureCode, withPictureBreaks } from './text-codes';
 
 const known = (id: string) => (id === '7' || id === '2026/12/a.jpg' ? `http://test.local/upload/${id}` : null);
 const o = { picture: known };
@@ -29,10 +29,12 @@ describe('text codes', () => {
   });
 
   it('are written and removed as the posting forms do', () => {
-    expect(faceUrl(5)).toBe('faces/em05.gif');
+    expect(faceUrl(5)).toBe('faces/em05.svg');
     const text = `a${pictureCode('7')}${faceCode(3)}${pictureCode('7')}`;
     expect(text).toBe('a[7]\r[3.gif][7]\r');
     expect(removePictureCode(text, '7')).toBe('a\r[3.gif][7]\r');
     expect(removePictureCode(text, '9')).toBe(text);
+    // What a text field gives back: the first code of each picture still attached gets its return again.
+    expect(withPictureBreaks('a[7]\n[3.gif][7]\n[8]\nb', ['7'])).toBe('a[7]\r[3.gif][7]\n[8]\nb');
   });
 });

@@ -1,12 +1,13 @@
 import './text-codes.css';
 import { html, type TemplateResult } from 'lit';
+import { FACE_COUNT, faceName } from './face-art';
 
 /**
  * The codes of posted text (forum posts, ratings): a picture is "[" + its upload id + "]" and a
  * carriage return, a face is "[n.gif]" with n from 1 to 88. Posting forms write them into the
  * text; the reading side turns them into pictures and faces, and back.
  */
-export const FACE_COUNT = 88;
+export { FACE_COUNT };
 
 export type CodePart =
   | { kind: 'text'; text: string }
@@ -25,9 +26,20 @@ export function removePictureCode(text: string, id: string): string {
   return at < 0 ? text : text.slice(0, at) + text.slice(at + code.length);
 }
 
-/** The packaged face n: "em" + n in two digits + ".gif" in the folder of faces. */
+/** The packaged face n, one of the pictures the build draws (face-art.ts): faces/em01.svg … faces/em88.svg. */
 export function faceUrl(n: number, folder = 'faces/'): string {
-  return `${folder}em${String(n).padStart(2, '0')}.gif`;
+  return folder + faceName(n);
+}
+
+/**
+ * A text field holds line feeds only (a browser turns the carriage return written into it into
+ * one), so the carriage return after the code of each picture still attached is put back
+ * before the text is sent.
+ */
+export function withPictureBreaks(text: string, ids: readonly string[]): string {
+  let out = text;
+  for (const id of ids) out = out.replace(`[${id}]\n`, `[${id}]\r`);
+  return out;
 }
 
 // A bracketed code: a face "[n.gif]", or a picture id (its upload id) followed by "\r".

@@ -21,6 +21,8 @@ export interface InlineOptions {
   region?: () => HTMLElement | null;
   /** One picture only: a later upload replaces the earlier one (the avatar). */
   single?: boolean;
+  /** The most pictures the form keeps; a further choice is refused with a toast before the picker opens. */
+  max?: number;
   onInsert?: (picture: Picture) => void;
   onRemove?: (picture: Picture) => void;
 }
@@ -58,6 +60,10 @@ export function inlinePictures(page: PageContext, options: InlineOptions): Inlin
   }
 
   async function selectimg(which: Source): Promise<void> {
+    if (options.max !== undefined && !options.single && kept.length >= options.max) {
+      page.host.ui.toast({ text: `最多只能添加${options.max}张图片`, duration: 2000 });
+      return;
+    }
     chosen = await choosePicture(page, which);
     if (chosen) await uploadimg();
   }

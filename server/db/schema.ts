@@ -91,10 +91,17 @@ export interface CartDeliveryTable { cart_id: number; merchant_id: number; deliv
 export interface RefundTable { id: Id; order_id: number; user_id: number; amount_cents: number; state: string; reason: string; asked_at: number; decided_at: number | null; credited_at: number | null }
 
 export interface ForumBoardTable { id: Id; parent_id: number | null; name: string; description: string; icon_id: string | null; sort: number }
-export interface ForumTopicTypeTable { id: Id; board_id: number; name: string; sort: number }
+/** `code` is the number a posting sends and a list filters by; boards offering the same kind use the same code. */
+export interface ForumTopicTypeTable { id: Id; board_id: number; name: string; sort: number; code: Generated<number> }
 export interface ForumThreadTable { id: Id; board_id: number; user_id: number; topic_type_id: number | null; subject: string; content: string; hits: number; reply_count: number; has_pictures: number; created_at: number; last_reply_at: number }
 export interface ForumReplyTable { id: Id; thread_id: number; user_id: number; floor: number; content: string; created_at: number }
 export interface NewsTable { id: Id; subject: string; des: string; content: string; picture_id: string | null; is_focus: number; hits: number; created_at: number }
+/** A picture uploaded for a posting form (board or thread), and the post it went into once posted. */
+export interface ForumAttachmentTable {
+  id: Id; upload_id: string | null; user_id: number; board_id: number; thread_id: number; merchant_id: number;
+  post_thread_id: number | null; post_reply_id: number | null; sort: number; created_at: number;
+}
+export interface NewsFocusTable { id: Id; news_id: number; picture_id: string | null; sort: number }
 export interface NewsCommentTable { id: Id; news_id: number; user_id: number; content: string; created_at: number }
 
 export interface CirclePostTable { id: Id; user_id: number; city_id: number | null; content: string; image1_id: string | null; image2_id: string | null; image3_id: string | null; like_count: number; comment_count: number; deleted_at: number | null; created_at: number }
@@ -130,6 +137,7 @@ export interface Database {
   orders: OrderTable; order_items: OrderItemTable; deal_stock: DealStockTable; deal_buyers: DealBuyerTable;
   order_shipments: OrderShipmentTable; cart_deliveries: CartDeliveryTable; order_events: OrderEventTable; coupons: CouponTable; refunds: RefundTable;
   forum_boards: ForumBoardTable; forum_topic_types: ForumTopicTypeTable; forum_threads: ForumThreadTable; forum_replies: ForumReplyTable;
+  forum_attachments: ForumAttachmentTable; news_focus: NewsFocusTable;
   news: NewsTable; news_comments: NewsCommentTable; circle_posts: CirclePostTable; circle_comments: CircleCommentTable;
   circle_likes: CircleLikeTable; comment_likes: CommentLikeTable; follows: FollowTable; blacklist: BlacklistTable;
   private_messages: PrivateMessageTable; notices: NoticeTable; classified_categories: ClassifiedCategoryTable;

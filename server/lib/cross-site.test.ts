@@ -156,6 +156,10 @@ const CASES: Array<[url: string, request: () => Promise<InjectOptions>]> = [
     return get('/updatemsg.php', { msg_userid: 1 }, u.cookie);
   }],
   ['/postMes.php', async () => form('/postMes.php', { content: '你好', other_userid: 1 }, (await freshUser()).cookie)],
+  ['/bbsupfile.php', async () => upload('/bbsupfile.php?fid=0&tid=1', (await freshUser()).cookie)],
+  ['/post.php', async () => form('/post.php', { subject: 'Re:', content: '顶', fid: 0, tid: 1 }, (await freshUser()).cookie)],
+  ['/bbs_show.php', async () => get('/bbs_show.php', { tid: 1, page: 1 }, '')],
+  ['/news_show.php', async () => get('/news_show.php', { tid: 1, page: 1 }, '')],
 ];
 
 const SAME_SITE = { 'sec-fetch-site': 'same-origin', origin: 'http://localhost' };

@@ -12,6 +12,7 @@ import { createContentRepo } from './content';
 import { createCouponsRepo } from './coupons';
 import { createDealsRepo } from './deals';
 import { createFavouritesRepo } from './favourites';
+import { createForumRepo } from './forum';
 import { createMerchantsRepo } from './merchants';
 import { createOrdersRepo } from './orders';
 import { createPaymentsRepo } from './payments';
@@ -43,6 +44,7 @@ export function createRepos(db: Db) {
     circlePosts: createCirclePostsRepo(db),
     circlePeople: createCirclePeopleRepo(db),
     circleMessages: createCircleMessagesRepo(db),
+    forum: createForumRepo(db),
   };
 }
 

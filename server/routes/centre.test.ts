@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { type TestServer, testServer } from '../test/app';
+import { PNG, type TestServer, testServer } from '../test/app';
 
 let s: TestServer;
 let me: string;
@@ -11,19 +11,7 @@ beforeAll(async () => {
 });
 afterAll(() => s.close());
 
-const PNG = Buffer.concat([
-  Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 13, 0x49, 0x48, 0x44, 0x52]),
-  Buffer.from([0, 0, 0, 40, 0, 0, 0, 30]), Buffer.alloc(40),
-]);
-
-function upload(url: string, bytes: Buffer, cookie?: string, field = 'fileName') {
-  const boundary = '----quarnboundary';
-  const payload = Buffer.concat([
-    Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="${field}"; filename="x.png"\r\nContent-Type: image/png\r\n\r\n`),
-    bytes, Buffer.from(`\r\n--${boundary}--\r\n`),
-  ]);
-  return s.app.inject({ method: 'POST', url, payload, headers: { 'content-type': `multipart/form-data; boundary=${boundary}`, ...(cookie && { cookie }) } });
-}
+const upload = (url: string, bytes: Buffer, cookie?: string, field?: string) => s.upload(url, bytes, cookie, field);
 const record = (cookie?: string) => s.get('/getuserinfo1.php', { userid: 1, rnd: 0.1 }, cookie).then((r) => r.json());
 
 describe('personal centre', () => {

@@ -2,6 +2,7 @@ import type { FastifyPluginAsync } from 'fastify';
 import { account } from './account';
 import { cart } from './cart';
 import { catalogue } from './catalogue/index';
+import { forum } from './forum/index';
 import { localinfo } from './localinfo';
 import { circle } from './circle';
 import { pages } from './pages';
@@ -27,5 +28,6 @@ export const SUBSYSTEMS: ReadonlyArray<FastifyPluginAsync> = [
   pages,
   localinfo,
   uploads,
+  forum,
   client,
 ];

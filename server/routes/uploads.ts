@@ -37,13 +37,13 @@ export const uploads: FastifyPluginAsync = async (app) => {
   });
 };
 
-type Received = { id: string } | { error: string };
+export type Received = { id: string } | { error: string };
 
 /**
  * Takes the one picture of a multipart upload from a logged-in user: the content must be a
  * picture, within the size limit; the server names the file and records who uploaded it.
  */
-async function receivePicture(app: FastifyInstance, req: FastifyRequest, root: string, field: string): Promise<Received> {
+export async function receivePicture(app: FastifyInstance, req: FastifyRequest, root: string, field: string): Promise<Received> {
   const userId = await currentUser(req);
   if (userId === null) return { error: '请先登录' };
   if (!req.isMultipart()) return { error: '请选择图片' };

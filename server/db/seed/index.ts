@@ -6,6 +6,7 @@ import type { Database } from '../schema';
 import { buildCatalogue } from './catalogue';
 import { seedCircle } from './circle';
 import { buildContent } from './content';
+import { seedForum } from './forum';
 import { insertMany } from './insert';
 import { seedLocalInfo } from './localinfo';
 import { buildPeople } from './people';
@@ -31,6 +32,7 @@ type Step = (db: Kysely<Database>, options: SeedOptions & { demoHash: string }) 
 const steps: Array<[string, Step]> = [
   ['001_city_catalogue', seedCityCatalogue],
   ['002_shop', seedShop],
+  ['004_forum', (db) => seedForum(db, SEED_BASE)],
   ['006_localinfo', (db) => seedLocalInfo(db, SEED_BASE, residentIds(RESIDENT_NAMES.length))],
   ['005_circle', (db) => seedCircle(db, SEED_BASE)],
 ];

@@ -1,0 +1,3 @@
+import { facePanel } from './face-panel';
+
+export default facePanel('faces');

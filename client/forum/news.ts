@@ -1,0 +1,3 @@
+import { newsHead, readingPage } from './reading';
+
+export default readingPage('news', { script: 'news_show.php', head: newsHead });

@@ -1,0 +1,3 @@
+import { readingPage, threadHead } from './reading';
+
+export default readingPage('thread', { script: 'bbs_show.php', head: threadHead });
