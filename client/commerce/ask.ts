@@ -10,7 +10,7 @@ export function load<T>(page: PageContext, spinner: string, call: () => Promise<
   return withSpinner(page, { spinner, onFail: 'silent' }, call);
 }
 
-/** A submit of the shop: under the spinner; a failed one says so, and its button is armed again by onSubmit. */
+/** A request whose failure the user must hear of (the order form, the payment, the submits): under the spinner; a failed one says so, and a submit button is armed again by onSubmit. */
 export function send<T>(page: PageContext, spinner: string, call: () => Promise<ApiReply<T>>): Promise<ApiReply<T>> {
   return withSpinner(page, { spinner, onFail: { text: NETWORK_TEXT } }, call);
 }

@@ -7,8 +7,7 @@ import { pageAddress } from '../core/address';
 import { parseYuan } from '../core/money';
 import { checkAll, entry, onSubmit } from '../core/form';
 import { yuanText } from '../core/price';
-import { withSpinner } from '../core/request';
-import { NETWORK_TEXT, send } from './ask';
+import { send } from './ask';
 import { clampQuantity, orderTotal } from './order-model';
 import { idOf } from './ids';
 import './styles.css';
@@ -42,7 +41,7 @@ export default definePage('order', (page) => {
       return;
     }
     const query: Array<[string, string]> = oid !== '0' ? [['oid', oid]] : [['tid', tid]];
-    const reply = await withSpinner(page, { spinner: '加载中...', onFail: { text: NETWORK_TEXT } }, () => page.api.json('buy.php', query));
+    const reply = await send(page, '加载中...', () => page.api.json('buy.php', query));
     if (!reply.ok) return;
     const data = asRec(reply.data);
     if (numField(data, 'canbuy') === 0) {

@@ -58,8 +58,7 @@ export function paymentPage(name: string, v: PaymentVariant): PageModule {
     }
 
     async function getpayinfo() {
-      const reply = await page.api.json('pay.php', [['oid', oid]]);
-      page.host.ui.closeToast();
+      const reply = await send(page, '加载中', () => page.api.json('pay.php', [['oid', oid]]));
       if (!reply.ok) return;
       const data = asRec(reply.data);
       if (numField(data, 'canbuy') === 0) {

@@ -9,6 +9,7 @@ import { picture, starBar } from '../core/render';
 import { priceLine, yuanText } from '../core/price';
 import { starScore } from '../core/stars';
 import { zpk_calltel } from '../core/actions';
+import { load } from './ask';
 import { idOf } from './ids';
 import { stageView } from './quan-model';
 import './styles.css';
@@ -30,13 +31,11 @@ export default definePage('quan', (page) => {
 
   async function gettuandetail(value: unknown) {
     const asked = idOf(value) ?? oid;
-    page.host.ui.toast({ text: '加载中', duration: 0, spinner: true });
     const lat = page.store.text(KEYS.lat);
     const lng = page.store.text(KEYS.lng);
     const query: Array<[string, string]> = [['oid', asked]];
     if (lat && lng) query.push(['lat', lat], ['lng', lng]);
-    const reply = await page.api.json('orderinfo.php', query);
-    page.host.ui.closeToast();
+    const reply = await load(page, '加载中', () => page.api.json('orderinfo.php', query));
     if (!reply.ok) return;
     order = asRec(reply.data);
     oid = idOf(field(order, 'oid')) ?? asked;

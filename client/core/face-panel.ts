@@ -3,6 +3,7 @@ import { KEYS } from './keys';
 import { callWin } from './nav';
 import { definePage, type PageModule } from './page';
 import { FACE_COUNT, faceFile } from './face-art';
+import { restingSlide, scrollToSlide } from './pager';
 import './face-panel.css';
 
 /** Faces per page of the panel: four rows of six. */
@@ -29,15 +30,12 @@ export function facePanel(name: 'face' | 'faces'): PageModule {
 
     function go(p: number) {
       at = p;
-      const t = track();
-      if (t && typeof t.scrollTo === 'function') t.scrollTo({ left: p * t.clientWidth, behavior: 'smooth' });
+      scrollToSlide(track(), p);
       draw();
     }
     function onScroll() {
-      const t = track();
-      if (!t || !t.clientWidth) return;
-      const p = Math.round(t.scrollLeft / t.clientWidth);
-      if (p !== at && p >= 0 && p < pages.length) {
+      const p = restingSlide(track(), pages.length);
+      if (p !== null && p !== at) {
         at = p;
         draw();
       }

@@ -28,6 +28,18 @@ export interface PagerOptions {
   numbered?: boolean;
 }
 
+/** The slide a snapping track has come to rest on, or null when it cannot tell or that is no slide of `count`. */
+export function restingSlide(track: HTMLElement | null, count: number): number | null {
+  if (!track || !track.clientWidth) return null;
+  const i = Math.round(track.scrollLeft / track.clientWidth);
+  return i >= 0 && i < count ? i : null;
+}
+
+/** Scrolls a snapping track to slide `i`, smoothly. */
+export function scrollToSlide(track: HTMLElement | null, i: number): void {
+  if (track && typeof track.scrollTo === 'function') track.scrollTo({ left: i * track.clientWidth, behavior: 'smooth' });
+}
+
 export function createPager(target: HTMLElement, options: PagerOptions): Pager {
   let pictures: string[] = [];
   let at = 0;
@@ -51,10 +63,8 @@ export function createPager(target: HTMLElement, options: PagerOptions): Pager {
     );
   const track = () => target.querySelector<HTMLElement>('.pager-track');
   function onScroll() {
-    const t = track();
-    if (!t || !t.clientWidth) return;
-    const i = Math.round(t.scrollLeft / t.clientWidth);
-    if (i !== at && i >= 0 && i < pictures.length) {
+    const i = restingSlide(track(), pictures.length);
+    if (i !== null && i !== at) {
       at = i;
       draw();
       options.onChange?.(at);
@@ -63,8 +73,7 @@ export function createPager(target: HTMLElement, options: PagerOptions): Pager {
   function go(i: number) {
     if (pictures.length === 0) return;
     at = ((i % pictures.length) + pictures.length) % pictures.length;
-    const t = track();
-    if (t && typeof t.scrollTo === 'function') t.scrollTo({ left: at * t.clientWidth, behavior: 'smooth' });
+    scrollToSlide(track(), at);
     draw();
     options.onChange?.(at);
   }

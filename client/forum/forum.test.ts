@@ -198,6 +198,15 @@ describe('the face panel', () => {
 });
 
 describe('the news home and the categories', () => {
+  it('as the start window\'s header, the news bar opens no frame and its back control leads to the categories', async () => {
+    const { mem, root } = await openPage('club_shell', { win: 'root', frame: 'header' });
+    expect(text(root)).toBe('返回 资讯详情');
+    expect(mem.frames('root').map((f) => f.name)).toEqual(['header']);
+    await click(byText(root, '返回'));
+    expect(calls(mem)).toEqual([{ window: 'root', frame: null, fn: 'loadallforum', args: [] }]);
+    expect(mem.stack()).toContain('root');
+  });
+
   it('shows one focus picture without dots, and ends the news at the first empty page', async () => {
     const news = (req: FakeRequest) => (req.param('action') === '1'
       ? { list: [{ tid: '4', img: 'http://x/f.png' }] }

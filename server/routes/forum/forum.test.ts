@@ -110,6 +110,15 @@ describe('posting', () => {
     expect(last.reply_content).toContain('class="clubimgpic"');
   });
 
+  it('takes a rating\'s picture for its merchant under the field "picture", and refuses a form that does not exist', async () => {
+    const rated = (await s.upload('/bbsupfile.php?sid=7&action=up', PNG, me, 'picture')).json();
+    expect(rated).toMatchObject({ res: 1, aid: expect.stringMatching(/^u\//) });
+    const row = await s.app.db.selectFrom('forum_attachments').select(['merchant_id', 'board_id', 'thread_id']).where('upload_id', '=', rated.aid).executeTakeFirstOrThrow();
+    expect(row).toEqual({ merchant_id: 7, board_id: 0, thread_id: 0 });
+    expect((await s.upload('/bbsupfile.php?fid=1&tid=0', PNG, me)).json()).toEqual({ res: 0, error: '版块或帖子不存在' });
+    expect((await s.upload('/bbsupfile.php?fid=0&tid=999999', PNG, me)).json()).toEqual({ res: 0, error: '版块或帖子不存在' });
+  });
+
   it('takes a picture into one post only, and only the uploader\'s own of this form', async () => {
     const mine = await upload(BOARD, 0, me);
     const forOtherForm = await upload(0, 1, me);
