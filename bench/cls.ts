@@ -4,48 +4,15 @@
  * the sections' data arrives after the page's first look. Goal: CLS below 0.05 at 360–412 px.
  * Run: npx vite build && npx tsx bench/cls.ts
  */
-import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
-import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
+import { join } from 'node:path';
 import { chromium, type Browser } from 'playwright-core';
 import { chromiumArgs, chromiumPath } from '../e2e/support/browser';
+import { PHONE, freePort, startServer } from './serve';
 
-const ROOT = resolve(import.meta.dirname, '..');
 const GOAL = 0.05;
 const WIDTHS = (process.env.CLS_WIDTHS ?? "360,390,412").split(",").map(Number);
-const PHONE = { latitude: 30.2741, longitude: 120.1551 };
-
-function freePort(): Promise<number> {
-  return new Promise((ok, fail) => {
-    const s = createServer();
-    s.once('error', fail);
-    s.listen(0, '127.0.0.1', () => {
-      const port = (s.address() as { port: number }).port;
-      s.close(() => ok(port));
-    });
-  });
-}
-
-async function startServer(dataDir: string, port: number): Promise<ChildProcess> {
-  const child = spawn(process.execPath, ['--import', 'tsx', join(ROOT, 'server/main.ts')], {
-    cwd: ROOT,
-    env: { ...process.env, HOST: '127.0.0.1', PORT: String(port), DATA_DIR: dataDir, LOG_LEVEL: 'warn' },
-    stdio: ['ignore', 'ignore', 'inherit'],
-  });
-  const until = Date.now() + 30_000;
-  while (Date.now() < until) {
-    try {
-      if ((await fetch(`http://127.0.0.1:${port}/settings.json`)).ok) return child;
-    } catch {
-      /* not listening yet */
-    }
-    await new Promise((r) => setTimeout(r, 200));
-  }
-  child.kill();
-  throw new Error('the reference server did not start');
-}
 
 // The largest burst of shifts (session windows of at most 5 s, gaps under 1 s), as CLS is defined.
 const OBSERVE = `(() => {

@@ -7,13 +7,13 @@
  * own, so a build running beside it cannot change what is measured). BENCH_TRACE=1 first prints
  * the requests of one bare and one client run; BENCH_RUNS=n takes n runs a page.
  */
-import { execFileSync, spawn, type ChildProcess } from 'node:child_process';
+import { execFileSync } from 'node:child_process';
 import { cpSync, existsSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
-import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { chromium, type Browser } from 'playwright-core';
+import { PHONE, freePort, startServer } from './serve';
 
 const ROOT = resolve(import.meta.dirname, '..');
 const RUNS = Number(process.env.BENCH_RUNS ?? 11);
@@ -28,37 +28,6 @@ const READY_PROBE = `(() => {
   new MutationObserver(done).observe(document, { childList: true, subtree: true });
 })();`;
 
-function freePort(): Promise<number> {
-  return new Promise((ok, fail) => {
-    const s = createServer();
-    s.once('error', fail);
-    s.listen(0, '127.0.0.1', () => {
-      const port = (s.address() as { port: number }).port;
-      s.close(() => ok(port));
-    });
-  });
-}
-
-async function startServer(clientDir: string, dataDir: string, port: number): Promise<ChildProcess> {
-  const child = spawn(process.execPath, ['--import', 'tsx', join(ROOT, 'server/main.ts')], {
-    cwd: ROOT,
-    env: { ...process.env, HOST: '127.0.0.1', PORT: String(port), DATA_DIR: dataDir, CLIENT_DIR: clientDir },
-    stdio: ['ignore', 'ignore', 'inherit'],
-  });
-  const until = Date.now() + 30_000;
-  while (Date.now() < until) {
-    try {
-      if ((await fetch(`http://127.0.0.1:${port}/settings.json`)).ok) return child;
-    } catch {
-      /* not listening yet */
-    }
-    await new Promise((r) => setTimeout(r, 200));
-  }
-  child.kill();
-  throw new Error('the reference server did not start');
-}
-
-const PHONE = { latitude: 30.2741, longitude: 120.1551 };
 
 /**
  * The service's city for the phone's position, as the home header finds it. A user opening the
@@ -149,7 +118,7 @@ async function main() {
   const chunks = chunkSizes(clientDir);
   cpSync(join(ROOT, 'bench', 'bare'), join(clientDir, 'bench-bare'), { recursive: true });
   const port = await freePort();
-  const server = await startServer(clientDir, join(work, 'data'), port);
+  const server = await startServer(join(work, 'data'), port, { CLIENT_DIR: clientDir });
   const browser = await chromium.launch({
     executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
     args: ['--disable-gpu', '--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run'],

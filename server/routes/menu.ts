@@ -44,7 +44,8 @@ export function menuMarkup(entries: MenuEntry[], links: Links, log: FastifyBaseL
       log.warn({ action: e.action }, 'menu entry skipped: not a menu operation');
       return [];
     }
-    return [html`<a class="menu-item" ${call}><img class="menu-icon" src="${links.upload(e.icon_id)}" alt=""><span class="menu-title">${e.title}</span></a>`];
+    // A control, not a link: it goes nowhere by itself, the page runs its call.
+    return [html`<button type="button" class="menu-item" ${call}><img class="menu-icon" src="${links.upload(e.icon_id)}" alt=""><span class="menu-title">${e.title}</span></button>`];
   });
   return html`<div class="menu-grid">${items}</div><div class="menu-notices"><div class="menu-notice" id="scrollText"></div><div class="menu-notice" id="scrollText2"></div></div>`.text;
 }

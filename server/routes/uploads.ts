@@ -26,7 +26,8 @@ export const uploads: FastifyPluginAsync = async (app) => {
     const row = await app.repos.uploads.byId(id);
     reply.header('x-content-type-options', 'nosniff').header('content-security-policy', "default-src 'none'");
     if (!row) return reply.code(404).type('text/plain; charset=utf-8').send('not found');
-    reply.header('cache-control', 'public, max-age=86400');
+    // A picture's id is made by the server for one stored file and never names another: kept for good.
+    reply.header('cache-control', 'public, max-age=31536000, immutable');
     const type = PICTURE_TYPES.has(row.mime) ? row.mime : 'application/octet-stream';
     if (row.stored === 'drawn') {
       return reply.type(type).send(pictureSvg({ label: row.label, color: row.color, width: row.width, height: row.height }));
