@@ -1,7 +1,7 @@
 import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
 import {
-  expect, frameOf, loggedInCentre, openClient, personalCentre, test, waitForFrame, waitForWindow,
+  expect, frameOf, fromHomeMenu, loggedInCentre, logInAtServer, openClient, personalCentre, test, waitForFrame, waitForWindow,
 } from './support';
 
 /** WCAG 2.1 A and AA rules over what is on screen; serious and critical findings fail the journey. */
@@ -44,6 +44,31 @@ test.describe('accessibility', () => {
     expect(await serious(page)).toEqual([]);
     await frameOf(page, 'root', 'header').getByRole('button', { name: '设置' }).tap();
     await waitForFrame(page, 'myac_shell', 'content', 'myacount');
+    expect(await serious(page)).toEqual([]);
+  });
+
+  test('the forum\'s categories, a board, a thread, the reply form and the face panel have no serious findings', async ({ page }) => {
+    await logInAtServer(page, 'demo1');
+    await fromHomeMenu(page, '社区论坛');
+    const dir = await waitForFrame(page, 'root', 'content', 'allforum');
+    await expect(dir.locator('.forum-board').first()).toBeVisible();
+    expect(await serious(page)).toEqual([]);
+    await dir.locator('.forum-board').first().tap();
+    await waitForWindow(page, 'forumlilts_shell');
+    const list = await waitForFrame(page, 'forumlilts_shell', 'content', 'forumlists');
+    await expect(list.locator('.thread-row').first()).toBeVisible();
+    expect(await serious(page)).toEqual([]);
+    await list.locator('.thread-row').first().tap();
+    await waitForWindow(page, 'thread_shell');
+    const thread = await waitForFrame(page, 'thread_shell', 'content', 'thread');
+    await expect(thread.locator('.reply-row').first()).toBeVisible();
+    expect(await serious(page)).toEqual([]);
+    await frameOf(page, 'thread_shell', 'nav').getByRole('button', { name: '回复' }).tap();
+    const form = await waitForFrame(page, 'post', 'content', 'post_content');
+    await expect(form.getByRole('textbox', { name: '内容' })).toBeVisible();
+    expect(await serious(page)).toEqual([]);
+    await form.getByRole('button', { name: '表情' }).tap();
+    await waitForFrame(page, 'post', 'face', 'face');
     expect(await serious(page)).toEqual([]);
   });
 });

@@ -40,6 +40,10 @@ export interface Config {
   payGatewayPublicKey: string;
   /** Development: this server also plays the gateway (a sandbox page and its notifies). */
   paySandbox: boolean;
+  /** Password of the seeded merchant logins shop1, shop2, … of the merchant page. */
+  merchantPassword: string;
+  /** Seconds between the runs of the job that refunds or closes expired codes; 0 runs it only at start. */
+  expiryIntervalS: number;
   /**
    * Which proxies to believe about the client's address and protocol (X-Forwarded-For/-Proto):
    * false, true (any), or the proxies' addresses and ranges. Without it every visitor of a server
@@ -77,9 +81,15 @@ function trustProxyOf(text: string): boolean | string[] {
   return text.split(',').map((a) => a.trim()).filter(Boolean);
 }
 
-function seconds(env: Env, name: string, fallback: number): number {
+function timeoutSeconds(env: Env, name: string, fallback: number): number {
   const n = Number(str(env, name, String(fallback)));
   if (!Number.isFinite(n) || n <= 0) throw new Error(`${name} must be a number of seconds, got "${env[name]}"`);
+  return n;
+}
+
+function seconds(env: Env, name: string, fallback: number): number {
+  const n = Number(str(env, name, String(fallback)));
+  if (!Number.isInteger(n) || n < 0) throw new Error(`${name} must be a whole number of seconds, got "${env[name]}"`);
   return n;
 }
 
@@ -113,8 +123,8 @@ export function loadConfig(env: Env = process.env, cwd = process.cwd()): Config 
     loginSlowdownMs: Number(str(env, 'LOGIN_SLOWDOWN_MS', '1000')),
     codeKey: str(env, 'CODE_KEY', ''),
     timeouts: {
-      headers: seconds(env, 'HEADERS_TIMEOUT_S', 10), request: seconds(env, 'REQUEST_TIMEOUT_S', 30),
-      body: seconds(env, 'BODY_TIMEOUT_S', 60), keepAlive: seconds(env, 'KEEPALIVE_TIMEOUT_S', 5),
+      headers: timeoutSeconds(env, 'HEADERS_TIMEOUT_S', 10), request: timeoutSeconds(env, 'REQUEST_TIMEOUT_S', 30),
+      body: timeoutSeconds(env, 'BODY_TIMEOUT_S', 60), keepAlive: timeoutSeconds(env, 'KEEPALIVE_TIMEOUT_S', 5),
     },
     payPartner: str(env, 'PAY_PARTNER', '2088000000000001'),
     paySeller: str(env, 'PAY_SELLER', 'sandbox-seller@quarn.example'),
@@ -122,5 +132,7 @@ export function loadConfig(env: Env = process.env, cwd = process.cwd()): Config 
     payMerchantKey: str(env, 'PAY_MERCHANT_KEY', ''),
     payGatewayPublicKey: str(env, 'PAY_GATEWAY_PUBLIC_KEY', ''),
     paySandbox: str(env, 'PAY_SANDBOX', '1') === '1',
+    merchantPassword: str(env, 'MERCHANT_PASSWORD', 'shop123456'),
+    expiryIntervalS: seconds(env, 'EXPIRY_INTERVAL', 300),
   };
 }
