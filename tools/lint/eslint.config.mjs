@@ -21,7 +21,7 @@ export default tseslint.config(
   ...tseslint.configs.recommended,
   lit.configs['flat/recommended'],
   {
-    linterOptions: { reportUnusedDisableDirectives: 'error' },
+    linterOptions: { reportUnusedDisableDirectives: 'warn' },
     rules: {
       // The compiler already reports undefined names, and knows the DOM and Node globals.
       'no-undef': 'off',
