@@ -52,6 +52,11 @@ test('the services tab leads through a category to an item with its pictures and
   const pets = right.locator('.li-sort[data-fid="7"]');
   await expect.poll(async () => Math.round((await boxOf(pets)).y - (await boxOf(right)).y)).toBeLessThan(2);
   await expect(left.getByRole('button', { name: '宠物' })).toHaveAttribute('aria-current', 'true');
+  // Near the end of the column too: the last sections can still come to the top.
+  await left.getByRole('button', { name: '便民信息' }).tap();
+  await expect.poll(async () => Math.round((await boxOf(right.locator('.li-sort[data-fid="8"]'))).y - (await boxOf(right)).y)).toBeLessThan(2);
+  await page.waitForTimeout(300);
+  await expect(left.getByRole('button', { name: '便民信息' })).toHaveAttribute('aria-current', 'true');
   await right.evaluate((el) => (el.scrollTop = 0));
   await expect(left.getByRole('button', { name: '家政服务' })).toHaveAttribute('aria-current', 'true');
 

@@ -182,7 +182,8 @@ for (let round = 1 - CALIBRATION; round <= ROUNDS; round++) {
   }, Math.random() * burstMs);
   const began = performance.now();
   await Promise.all(orders.map((o, i) => pay(o, i % 4, partner, seller)));
-  if (round < 1) burstMs = Math.min(burstMs, performance.now() - began);
+  // A burst the kill missed tells how long a warm one takes now: the kills keep within that.
+  if (!killed) burstMs = Math.min(burstMs, performance.now() - began);
   clearTimeout(killer);
   if (killed) killedMidway++;
   else server.kill('SIGKILL');

@@ -1,10 +1,12 @@
 import { buildApp } from './app';
 import { loadConfig } from './config';
+import { readableLog } from './lib/log-format';
 
 /** The only file that listens: settings from the environment, then the server on its address. */
 const config = loadConfig();
 const started = performance.now();
-const app = await buildApp(config);
+// In a terminal the log is for a person to read; elsewhere (a file, a collector) it stays JSON lines.
+const app = await buildApp(config, process.stdout.isTTY ? { logger: { level: config.logLevel, stream: readableLog(process.stdout) } } : {});
 await app.listen({ host: config.host, port: config.port });
 
 const shown = config.publicUrl || `http://${config.host.includes(':') ? `[${config.host}]` : config.host}:${config.port}/`;

@@ -7,6 +7,7 @@ import { withSpinner } from '../core/request';
 import { openPictureChooser, storedPicture } from '../core/upload';
 import { centreView, ORDER_STAGES, type CentreView } from './centre';
 import { clearCaches } from './cache';
+import { icon } from '../startup/icons';
 import './styles.css';
 
 type Daka = 'out' | 'todo' | 'busy' | 'done';
@@ -145,7 +146,7 @@ export default definePage('mine', (page) => {
           <div class="mine-stages">
             ${ORDER_STAGES.map(
               (stage, i) => html`<button type="button" class="mine-stage" @click=${orders(stage.s)}>
-                <span class="mine-stage-icon stage-${stage.s}" aria-hidden="true"></span>${stage.label}
+                ${icon(stage.s, 'mine-stage-icon')}${stage.label}
                 ${v?.badges[i] ? html`<b class="badge">${v.badges[i]}</b>` : nothing}
               </button>`,
             )}

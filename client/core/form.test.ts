@@ -40,6 +40,14 @@ const registry: Registry = {
       return {};
     }),
   }),
+  // The same through a form: its submit buttons are the controls, its other buttons stay as they are.
+  sform: async () => ({
+    default: definePage('sform', (page) => {
+      const send = onSubmit(() => page.api.postJson('login.php', [['pwuser', named(page.root, 'user')]]));
+      render(html`<form @submit=${send}><input name="user"><button type="button">获取验证码</button><button type="submit">提交</button></form>`, page.root);
+      return {};
+    }),
+  }),
 };
 
 async function form(user: string, pwd: string) {
@@ -99,5 +107,16 @@ describe('form checks', () => {
     expect(button.disabled).toBe(false);
     await p.tap();
     expect(p.mem.server.requests).toHaveLength(3);
+  });
+
+  it('through a form disable its submit button while the request runs, and only that', async () => {
+    const p = await openPage('sform', { registry, hold: ['login.php'] });
+    const [code, submit] = [...p.root.querySelectorAll('button')];
+    submit!.click();
+    await Promise.resolve();
+    expect([code!.disabled, submit!.disabled, submit!.getAttribute('aria-busy')]).toEqual([false, true, 'true']);
+    p.mem.server.release('login.php');
+    await p.mem.settle();
+    expect([submit!.disabled, submit!.hasAttribute('aria-busy')]).toEqual([false, false]);
   });
 });

@@ -46,7 +46,7 @@ export function createPager(target: HTMLElement, options: PagerOptions): Pager {
   const draw = () =>
     render(
       html`<div class="pager" role="region" aria-label=${options.label ?? nothing} style=${`--pager-ratio:${100 * options.ratio}%`}>
-        <div class="pager-track" @scroll=${onScroll}>
+        <div class="pager-track" tabindex="0" @scroll=${onScroll} @keydown=${onKey}>
           ${pictures.map(
             (src, i) => html`<div class="pager-slide" @click=${() => options.onTap?.(i)}>
               <img ${source(src)} alt="" decoding="async" loading=${i === 0 ? 'eager' : 'lazy'} />
@@ -69,6 +69,12 @@ export function createPager(target: HTMLElement, options: PagerOptions): Pager {
       draw();
       options.onChange?.(at);
     }
+  }
+  // The track scrolls: a keyboard reaches it and turns the pictures with the arrow keys.
+  function onKey(event: KeyboardEvent) {
+    if (event.key !== 'ArrowLeft' && event.key !== 'ArrowRight') return;
+    event.preventDefault();
+    go(at + (event.key === 'ArrowRight' ? 1 : -1));
   }
   function go(i: number) {
     if (pictures.length === 0) return;

@@ -31,10 +31,10 @@ export default definePage('club', (page) => {
     request: (n) => page.api.json('getfocus.php', [['action', 2], ['page', n]], { rnd: true }),
     records: (data) => listField(data, 'list'),
     list: () => $('.club-news'),
-    row: (r) => html`<li class="club-row" role="link" tabindex="0" @click=${() => open(field(r, 'tid'))}>
-      <div class="club-row-text"><b>${field(r, 'subject')}</b><span>${field(r, 'des')}</span></div>
+    row: (r) => html`<li class="club-row-item" @click=${() => open(field(r, 'tid'))}><button type="button" class="row-link club-row">
+      <span class="club-row-text"><b>${field(r, 'subject')}</b><span>${field(r, 'des')}</span></span>
       ${picture(field(r, 'img'), { cls: 'club-row-pic' })}
-    </li>`,
+    </button></li>`,
     texts: { end: '已经是最后记录', endMs: 2000, firstEmpty: '已经是最后记录', firstEmptyMs: 2000 },
     pull: false,
     onReply: (_data, { count }) => {

@@ -1,4 +1,4 @@
-import { html, render } from 'lit';
+import { render } from 'lit';
 import { callWin, shellPage } from '../core/nav';
 import { definePage } from '../core/page';
 import { titleBar } from '../core/shell';

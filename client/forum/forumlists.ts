@@ -9,11 +9,12 @@ import './styles.css';
 /** One thread of a board: title with the picture marker, then author, date, replies / views. */
 export function threadRow(r: Rec, open: (tid: string) => void) {
   const tid = field(r, 'tid');
-  return html`<li class="thread-row" data-tid=${tid} role="link" tabindex="0" @click=${() => open(tid)}>
-    <p class="thread-subject">${field(r, 'subject')}${field(r, 'ifupload') === 'hasimg' ? html`<i class="thread-hasimg" role="img" aria-label="有图"></i>` : nothing}</p>
-    <p class="thread-meta"><span class="thread-author">${field(r, 'author')}</span><span>${field(r, 'postdate')}</span>
-      <span class="thread-counts"><i class="thread-reply-icon" aria-hidden="true"></i>${field(r, 'replies')}/${field(r, 'hits')}</span></p>
-  </li>`;
+  // The row's button is what a keyboard and a screen reader reach; a tap anywhere on the row counts.
+  return html`<li class="thread-row" data-tid=${tid} @click=${() => open(tid)}><button type="button" class="row-link">
+    <span class="thread-subject">${field(r, 'subject')}${field(r, 'ifupload') === 'hasimg' ? html`<i class="thread-hasimg" role="img" aria-label="有图"></i>` : nothing}</span>
+    <span class="thread-meta"><span class="thread-author">${field(r, 'author')}</span><span>${field(r, 'postdate')}</span>
+      <span class="thread-counts"><i class="thread-reply-icon" aria-hidden="true"></i>${field(r, 'replies')}/${field(r, 'hits')}</span></span>
+  </button></li>`;
 }
 
 /** A board's threads, a page at a time in the server's order; the board's name goes to the title bar. */

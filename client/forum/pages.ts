@@ -8,6 +8,7 @@ const pages: Registry = {
   allforum: () => import('./allforum'),
   hotartical_shell: () => import('./hotartical_shell'),
   hotarticle: () => import('./hotarticle'),
+  clubsubmenu: () => import('./clubsubmenu'),
   forumlilts_shell: () => import('./forumlilts_shell'),
   forumlists: () => import('./forumlists'),
   pop_nav: () => import('./pop_nav'),

@@ -21,7 +21,10 @@ export default definePage('sort_list', (page) => {
 
   function draw(): void {
     const width = page.store.num(KEYS.rwidth, 0);
-    paint(page, html`<div class="li-sorts" style=${width > 0 ? `width:${width}px` : ''}>
+    // The last section is as tall as the column, so that a tap at the left can bring any section to the top.
+    const height = page.root.clientHeight;
+    const style = [width > 0 ? `width:${width}px` : '', height > 0 ? `--column-height:${height}px` : ''].filter(Boolean).join(';');
+    paint(page, html`<div class="li-sorts" style=${style}>
       ${cates.map((c) => html`<section class="li-sort" data-fid=${field(c, 'id')}>
         <h2><button type="button" class="li-sort-name" @click=${() => selcate(field(c, 'id'), field(c, 'name'))}>${field(c, 'name')}</button></h2>
         <ul class="li-subs">${recList(c.scate).map((s) => html`<li>

@@ -15,6 +15,11 @@ const PATHS = {
   trash: svg`<path d="M4.5 7h15M9.5 7V4.5h5V7M6.5 7l1 13h9l1-13"/>`,
   info: svg`<circle cx="12" cy="12" r="8.5"/><path d="M12 11v5.5M12 7.8h.01"/>`,
   mail: svg`<rect x="3.5" y="5.5" width="17" height="13" rx="2"/><path d="m4 7 8 6 8-6"/>`,
+  // The order stages of the personal centre.
+  unpay: svg`<rect x="3.5" y="6.5" width="17" height="12" rx="2"/><path d="M15.5 12.5h2.5M6 6.5l9-3 1.2 3"/>`,
+  unuse: svg`<path d="M4 7.5h16v3a2 2 0 0 0 0 4v3H4v-3a2 2 0 0 0 0-4z"/><path d="M14.5 8v1.5M14.5 11.5v1M14.5 14.5V16"/>`,
+  unrate: svg`<path d="m12 4 2.4 5 5.4.6-4 3.7 1.1 5.4L12 16l-4.9 2.7 1.1-5.4-4-3.7 5.4-.6z"/>`,
+  refund: svg`<path d="M8 8h7.5a4.5 4.5 0 0 1 0 9H9"/><path d="m10.5 5-3 3 3 3"/>`,
 } as const;
 
 export type IconName = keyof typeof PATHS;

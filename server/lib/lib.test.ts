@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { distanceText, parsePosition } from './distance';
 import { DISTANCE_CASES } from '../../client/core/distance-cases';
+import { readableLine } from './log-format';
 import { callText, escapeHtml, html, onclick } from './markup';
 import { centsToFixed, centsToText, textToCents } from './money';
 
@@ -66,5 +67,20 @@ describe('server markup', () => {
   it('refuses calls that are not plain operations with finite numbers', () => {
     expect(() => callText('alert(1);x', 1)).toThrow();
     expect(() => callText('getcate', Number.NaN)).toThrow();
+  });
+});
+
+describe('the log in a terminal', () => {
+  it.each([
+    ['{"level":30,"time":0,"pid":1,"hostname":"h","msg":"ready in 90 ms"}', '00:00:00.000 INFO  ready in 90 ms'],
+    ['{"level":40,"time":0,"msg":"slow","reqId":"r1","ms":12}', '00:00:00.000 WARN  slow  reqId=r1 ms=12'],
+    ['not json', 'not json'],
+  ])('writes %s as %s', (line, shown) => {
+    expect(readableLine(line)).toBe(shown);
+  });
+
+  it('puts an error\'s stack under its line', () => {
+    const out = readableLine(JSON.stringify({ level: 50, time: 0, msg: 'boom', err: { type: 'Error', message: 'x', stack: 'Error: x\n    at f' } }));
+    expect(out.split('\n')).toEqual(['00:00:00.000 ERROR boom', '    Error: x', '        at f']);
   });
 });

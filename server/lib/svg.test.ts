@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { pictureSvg, textWidth } from './svg';
+import { GLYPHS, pictureSvg, textWidth } from './svg';
 
 const unescape = (s: string) => s.replace(/&lt;/g, '<').replace(/&gt;/g, '>').replace(/&quot;/g, '"').replace(/&#39;/g, "'").replace(/&amp;/g, '&');
 
@@ -57,5 +57,20 @@ describe('drawn pictures', () => {
     expect(svg).not.toMatch(/<script|style=|<style/i);
     expect(lines.map((l) => l.text).join('').replace(/\s/g, '')).toBe('<script>alert("x")</script>&\'style\'');
     expect(pictureSvg({ label: 'x', color: '"/><script>', width: 10, height: 10 })).toContain('fill="#888888"');
+  });
+});
+
+describe('pictograms', () => {
+  it('draws a known icon as lines on its colour, with no words', () => {
+    const drawn = pictureSvg({ label: 'icon:food', color: '#e4572e', width: 120, height: 120 });
+    expect(drawn).toContain('fill="#e4572e"');
+    expect(drawn).toContain(GLYPHS.food);
+    expect(drawn).not.toContain('<text');
+  });
+
+  it.each(['icon:nothing', 'icon:__proto__', 'icon:food<script>'])('draws %s as its words, escaped', (label) => {
+    const drawn = pictureSvg({ label, color: '#123456', width: 120, height: 120 });
+    expect(drawn).toContain('<text');
+    expect(drawn).not.toContain('<script>');
   });
 });

@@ -93,10 +93,38 @@ function clip(rows: string[], room: number, max: number): string[] {
   return kept;
 }
 
+/**
+ * The service's own pictograms for menus and categories, line drawings on a 24-unit grid. A
+ * drawn picture whose label is `icon:<name>` shows one, white on its colour, instead of words.
+ */
+export const GLYPHS: Record<string, string> = {
+  food: '<path d="M4 12h16a8 8 0 0 1-16 0z"/><path d="M9 8c0-2 2-2 2-4M13 8c0-2 2-2 2-4"/>',
+  fun: '<rect x="3.5" y="7" width="17" height="10" rx="1.5"/><path d="M9 7v10M15 7v10" stroke-dasharray="1.5 2"/>',
+  beauty: '<circle cx="12" cy="9" r="3"/><path d="M12 12v8M9 4.8a5 5 0 0 1 6 0M7 9a5 5 0 0 0 10 0"/>',
+  service: '<path d="M14.5 5.5a4 4 0 0 0-5 5L4 16l4 4 5.5-5.5a4 4 0 0 0 5-5l-2.5 2.5-2.5-.5-.5-2.5z"/>',
+  hotel: '<path d="M3.5 18V7M3.5 14h17v4M20.5 14v-2.5a3 3 0 0 0-3-3H11v5.5"/><circle cx="7.5" cy="11" r="1.7"/>',
+  kids: '<circle cx="12" cy="9" r="5"/><path d="M12 14l-1 2h2l-1-2M12 16c0 2-1.5 2.5-1.5 4"/>',
+  sport: '<path d="M6.5 8v8M17.5 8v8M4 10v4M20 10v4M6.5 12h11"/>',
+  shopping: '<path d="M5.5 8h13l-1 12h-11z"/><path d="M9 10V7a3 3 0 0 1 6 0v3"/>',
+  shops: '<path d="M4 9.5 5.5 4h13L20 9.5a2.7 2.7 0 0 1-5.3 0 2.7 2.7 0 0 1-5.4 0A2.7 2.7 0 0 1 4 9.5zM5.5 12v8h13v-8M10 20v-4.5h4V20"/>',
+  new: '<path d="m12 3.5 2.2 5.3 5.3 2.2-5.3 2.2L12 18.5l-2.2-5.3L4.5 11l5.3-2.2z"/>',
+  nearby: '<path d="M12 20.5s6-5.4 6-10.5a6 6 0 0 0-12 0c0 5.1 6 10.5 6 10.5z"/><circle cx="12" cy="10" r="2.2"/>',
+  sale: '<path d="M3.5 12.5 11.5 4.5h8v8l-8 8z"/><circle cx="15.5" cy="8.5" r="1.4"/>',
+  forum: '<path d="M3.5 5.5h11v8h-6l-3.5 3v-3H3.5z"/><path d="M17.5 9.5h3v8H19v2.5L16 17.5h-4.5V16"/>',
+  tools: '<rect x="4" y="4" width="16" height="16" rx="2.5"/><path d="M8 9h8M8 12h8M8 15h5"/>',
+  all: '<rect x="4" y="4" width="6.5" height="6.5" rx="1.5"/><rect x="13.5" y="4" width="6.5" height="6.5" rx="1.5"/><rect x="4" y="13.5" width="6.5" height="6.5" rx="1.5"/><rect x="13.5" y="13.5" width="6.5" height="6.5" rx="1.5"/>',
+};
+
 export function pictureSvg({ label, color, width: w, height: h }: PictureOptions): string {
   const width = Math.max(1, Math.round(w) || 1);
   const height = Math.max(1, Math.round(h) || 1);
   const safeColor = /^#[0-9a-fA-F]{6}$/.test(color) ? color : '#888888';
+  const glyph = /^icon:([a-z]+)$/.exec(label)?.[1];
+  if (glyph && Object.prototype.hasOwnProperty.call(GLYPHS, glyph)) {
+    const side = Math.min(width, height) * 0.55;
+    const at = `translate(${(width - side) / 2} ${(height - side) / 2}) scale(${side / 24})`;
+    return `<svg xmlns="http://www.w3.org/2000/svg" width="${width}" height="${height}" viewBox="0 0 ${width} ${height}"><rect width="${width}" height="${height}" fill="${safeColor}"/><g transform="${at}" fill="none" stroke="#ffffff" stroke-width="1.8" stroke-linecap="round" stroke-linejoin="round">${GLYPHS[glyph]}</g></svg>`;
+  }
   const { rows, size } = layout(label, width, height);
   const y = (i: number) => Math.round(height / 2 + (i - (rows.length - 1) / 2) * size * LEADING);
   const text = rows

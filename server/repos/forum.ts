@@ -40,10 +40,11 @@ export function createForumRepo(db: Db) {
    * has taken yet, by a conditional update, so a picture goes into one post only.
    */
   async function claim(trx: Db, post: NewPost, into: { post_thread_id: number } | { post_reply_id: number }, limit: number): Promise<number> {
-    const wanted = post.pictures.slice(0, limit);
+    // Names that are no picture of this form are passed over; at most `limit` are taken, of 50 looked at.
     let taken = 0;
-    for (const [sort, uploadId] of wanted.entries()) {
-      const r = await trx.updateTable('forum_attachments').set({ ...into, sort })
+    for (const uploadId of post.pictures.slice(0, 50)) {
+      if (taken >= limit) break;
+      const r = await trx.updateTable('forum_attachments').set({ ...into, sort: taken })
         .where('upload_id', '=', uploadId).where('user_id', '=', post.userId)
         .where('board_id', '=', post.form.boardId).where('thread_id', '=', post.form.threadId)
         .where('post_thread_id', 'is', null).where('post_reply_id', 'is', null)

@@ -86,11 +86,12 @@ async function settle(trx: Q, order: Order, how: { stage: 'paid' | 'cod'; balanc
     .where('id', '=', order.id).where('user_id', '=', order.user_id).where('stage', '=', 'unpaid').executeTakeFirst();
   if (Number(claimed.numUpdatedRows) === 0) throw new Refusal('该订单已支付', 200);
   const lines = await linesOf(trx, order.id);
-  try {
-    for (const { deal, quantity } of lines) await takePieces(trx, order.user_id, deal, quantity);
-  } catch (err) {
-    if (err instanceof ShortageError) throw new Refusal(err.message, 200);
-    throw err;
+  for (const { deal, quantity } of lines) {
+    try {
+      await takePieces(trx, order.user_id, deal, quantity);
+    } catch (err) {
+      throw err instanceof ShortageError ? new Refusal(`${deal.name}${err.message}`, 200) : err;
+    }
   }
   if (how.balanceCents > 0) await moveBalance(trx, order.user_id, -how.balanceCents, 'pay', order.id, how.note);
   await makeCoupons(trx, order, order.user_id, lines, t);

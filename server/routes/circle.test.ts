@@ -10,7 +10,10 @@ const as = async (user: number) => {
   if (!cookies.has(user)) cookies.set(user, await s.loginAs(user));
   return cookies.get(user)!;
 };
-const json = async (res: Promise<{ json(): unknown }>) => (await res).json() as Promise<Record<string, any>>;
+// Replies are read loosely here: each test says which fields it looks at.
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+type Reply = Record<string, any>;
+const json = async (res: Promise<{ json(): unknown }>) => (await res).json() as Promise<Reply>;
 const now = () => Math.floor(Date.now() / 1000);
 const nameOf = (user: number) => RESIDENT_NAMES[user - 4];
 
@@ -51,7 +54,7 @@ describe('follow and block rules', () => {
   it.each(cases)('$name', async ({ steps, last, after }) => {
     await s.app.db.deleteFrom('follows').where('follower_id', 'in', [20, 21]).execute();
     await s.app.db.deleteFrom('blacklist').where('user_id', 'in', [20, 21]).execute();
-    let answer: Record<string, any> = {};
+    let answer: Reply = {};
     for (const [who, what, other] of steps) {
       answer = await json(s.post(what === 'focus' ? '/addfocus.php' : '/addblacklist.php', { other_userid: other, user_id: who }, await as(who)));
     }
@@ -62,7 +65,7 @@ describe('follow and block rules', () => {
   it('a block hides each side from the other\'s feed and refuses comments and messages between them', async () => {
     const [a, b] = [22, 23];
     const post = await newPost(a, '屏蔽前的帖子');
-    const feedIds = async (u: number) => (await json(s.get('/getAffairs.php', { page: 1, user_id: u }, await as(u)))).affairs.map((x: any) => x.id);
+    const feedIds = async (u: number) => (await json(s.get('/getAffairs.php', { page: 1, user_id: u }, await as(u)))).affairs.map((x: Reply) => x.id);
     expect(await feedIds(b)).toContain(String(post));
     const bPost = await newPost(b);
     const comment = await json(s.post('/postAfcom.php', { content: '先评论一下', user_id: b, back_userid: 0, parent_id: 0, affair_id: post }, await as(b)));

@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { EMPTY_CATEGORY } from '../db/seed/localinfo';
 import { type TestServer, cookieFrom, testServer } from '../test/app';
 
 let s: TestServer;
@@ -41,10 +42,15 @@ describe('the items of a category', () => {
     expect((await json('/getLocinfo.php', { page: 1, cat_id: 201 })).info.some((r: { id: string }) => ids.includes(r.id))).toBe(false);
   });
 
-  it.each([['an empty category', { page: 1, cat_id: 304 }], ['no category', { page: 1 }], ['an unknown one', { page: 1, cat_id: 999999 }], ['a page past the end', { page: 50, cat_id: 1 }]])(
+  it.each([['an empty category', { page: 1, cat_id: EMPTY_CATEGORY }], ['no category', { page: 1 }], ['an unknown one', { page: 1, cat_id: 999999 }], ['a page past the end', { page: 50, cat_id: 1 }]])(
     'answers %s with no records', async (_what, params) => {
       expect(await json('/getLocinfo.php', params)).toEqual({ ps: 0, info: [] });
     });
+
+  it('keeps its empty category among the categories', async () => {
+    const tree = await json('/getpublicscate.php');
+    expect(tree.cates.flatMap((c: { scate: Array<{ id: string }> }) => c.scate.map((s) => s.id))).toContain(String(EMPTY_CATEGORY));
+  });
 
   it('shows an item with its pictures, its text as markup with the text escaped, and "0" for a missing QQ number', async () => {
     const item = await s.app.db.selectFrom('classified_items').selectAll().where('qq', '=', '').orderBy('id').executeTakeFirstOrThrow();

@@ -19,17 +19,20 @@ export interface Content {
  */
 const BANNER_DEALS: Array<[number, string]> = [[272, '#ef476f'], [271, '#118ab2'], [264, '#06d6a0']];
 
-type Entry = [title: string, action: string, args: Array<string | number>, color: string];
+type Entry = [title: string, action: string, args: Array<string | number>, color: string, glyph: string];
 // Every other category is a tap away under "全部分类"; the merchants and the tools page have no other way in.
+/** The pictogram of each category (server/lib/svg.ts draws them). */
+export const CATEGORY_GLYPHS: Record<number, string> = { 1: 'food', 2: 'fun', 3: 'beauty', 4: 'service', 5: 'hotel', 6: 'kids', 7: 'sport', 8: 'shopping' };
+
 const MENU: Entry[] = [
-  ...CATEGORIES.filter((c) => [1, 2, 3].includes(c.id)).map((c): Entry => [c.name, 'getnewcate', [c.id, 0, 0, c.name], c.color]),
-  ['全部商家', 'loadshangjianew', [], '#2a9d8f'],
-  ['新单上线', 'getnewcate', [0, 0, 1, '新单上线'], '#ff7f51'],
-  ['周边', 'loadper', [], '#4361ee'],
-  ['商家特卖', 'loadhuodonga', [], '#f72585'],
-  ['社区论坛', 'goForum', ['all'], '#3a0ca3'],
-  ['便民工具', 'loadtool', [], '#4cc9f0'],
-  ['全部分类', 'getallcates', [], '#6c757d'],
+  ...CATEGORIES.filter((c) => [1, 2, 3].includes(c.id)).map((c): Entry => [c.name, 'getnewcate', [c.id, 0, 0, c.name], c.color, CATEGORY_GLYPHS[c.id]!]),
+  ['全部商家', 'loadshangjianew', [], '#2a9d8f', 'shops'],
+  ['新单上线', 'getnewcate', [0, 0, 1, '新单上线'], '#ff7f51', 'new'],
+  ['周边', 'loadper', [], '#4361ee', 'nearby'],
+  ['商家特卖', 'loadhuodonga', [], '#f72585', 'sale'],
+  ['社区论坛', 'goForum', ['all'], '#3a0ca3', 'forum'],
+  ['便民工具', 'loadtool', [], '#1d7fa3', 'tools'],
+  ['全部分类', 'getallcates', [], '#6c757d', 'all'],
 ];
 
 export function buildContent(pics: Pictures, dealNames: Map<number, string>): Content {
@@ -44,8 +47,8 @@ export function buildContent(pics: Pictures, dealNames: Map<number, string>): Co
       { city_id: c.id, line: 1, text: `${c.name}生活节开幕，全城美食低至五折！`, sort: 0 },
       { city_id: c.id, line: 2, text: `新用户注册即送体验金，${c.name}好店天天有惊喜。`, sort: 0 },
     ]),
-    menu: MENU.map(([title, action, args, color], i) => ({
-      city_id: null, title, icon_id: pics.add(`seed/menu/${i + 1}.svg`, title.slice(0, 2), color, 120, 120), action, args: JSON.stringify(args), sort: i,
+    menu: MENU.map(([title, action, args, color, glyph], i) => ({
+      city_id: null, title, icon_id: pics.add(`seed/menu/${i + 1}.svg`, `icon:${glyph}`, color, 120, 120), action, args: JSON.stringify(args), sort: i,
     })),
     tools: [['关于我们', 'about'], ['服务条款', 'terms'], ['帮助中心', 'help']].map(([title, page], i) => ({
       title: title!, detail: `tool.php?page=${page}`, image: pics.add(`seed/tool/${i + 1}.svg`, title!.slice(0, 1), '#457b9d', 96, 96), sort: i,

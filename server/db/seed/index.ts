@@ -6,7 +6,7 @@ import { afterIdsGiven, exclusively } from '../dialect';
 import type { Database } from '../schema';
 import { buildCatalogue } from './catalogue';
 import { seedCircle } from './circle';
-import { buildContent } from './content';
+import { CATEGORY_GLYPHS, buildContent } from './content';
 import { seedForum } from './forum';
 import { insertMany } from './insert';
 import { seedLocalInfo } from './localinfo';
@@ -60,7 +60,7 @@ export async function seed(db: Db, options: SeedOptions): Promise<string[]> {
 async function seedCityCatalogue(db: Kysely<Database>, { demoHash }: { demoHash: string }): Promise<void> {
   const rng = new Random(20261201);
   const pics = new Pictures(SEED_BASE);
-  const categoryIcons = CATEGORIES.map((c) => pics.add(`seed/category/${c.id}.svg`, c.name.slice(0, 2), c.color, 120, 120));
+  const categoryIcons = CATEGORIES.map((c) => pics.add(`seed/category/${c.id}.svg`, `icon:${CATEGORY_GLYPHS[c.id] ?? 'all'}`, c.color, 120, 120));
   const catalogue = buildCatalogue(rng, pics, SEED_BASE);
   const people = buildPeople(rng, pics, SEED_BASE, demoHash);
   const ratings = buildRatings(rng, pics, catalogue, residentIds(people.users.length - 3), SEED_BASE);

@@ -51,6 +51,9 @@ const TOPICS: Record<string, Array<[string, string]>> = {
   寻人寻物: [['在公交车上丢失一个黑色背包', '内有证件和钥匙，拾到者请联系，必有重谢。\n谢谢好心人。']],
 };
 
+/** The sub-category that stays without items (自行车). */
+export const EMPTY_CATEGORY = 404;
+
 const EXTRA_TITLES = ['，价格实惠欢迎来电', '，诚信经营', '，当天可约', '，非诚勿扰', '，先到先得', '，长期有效'];
 
 export interface LocalInfoSeed {
@@ -77,7 +80,7 @@ export function buildLocalInfo(rng: Random, pics: Pictures, base: number, reside
   for (const leaf of leaves) {
     const [title, text] = TOPICS[leaf.name]![0]!;
     // One category stays without items, so the list has its empty notice to show.
-    const count = leaf.id === 304 ? 0 : leaf.id % 3 === 0 ? 4 : 2;
+    const count = leaf.id === EMPTY_CATEGORY ? 0 : leaf.id % 3 === 0 ? 4 : 2;
     for (let n = 0; n < count; n++) {
       id += 1;
       const user = rng.pick(residents);

@@ -130,6 +130,11 @@ describe('posting', () => {
     for (const foreign of [forOtherForm.aid, theirs.aid, 'seed/forum/t1-1.svg']) expect(firstShown).toContain(`[${foreign}]`);
     const again = await post({ ...newThread, subject: '又一张', content: `[${mine.aid}]\r` }, me);
     expect((await show(again.result - 10000000)).content).not.toContain('clubimgpic');
+    // Forged names first do not keep the post from its own picture.
+    const late = await upload(BOARD, 0, me);
+    const forged = Array.from({ length: 12 }, (_, i) => `[u/forged/${i}.png]\r`).join('');
+    const crowded = await post({ ...newThread, subject: '后面的图', content: `${forged}[${late.aid}]\r` }, me);
+    expect((await show(crowded.result - 10000000)).content.match(/class="clubimgpic"/g)).toHaveLength(1);
   });
 });
 

@@ -45,7 +45,7 @@ function directory(entries: BoardEntry[], icon: (id: string | null) => string) {
     const boards = entries.filter((b) => b.parent_id === g.id);
     if (boards.length === 0) return '';
     return html`<section class="forum-group"><h3 class="forum-group-name">${g.name}</h3><ul class="forum-boards">${boards.map((b) =>
-      html`<li class="forum-board" role="link" tabindex="0" ${onclick('goForum', b.id)}><img class="forum-board-icon" src="${icon(b.icon_id)}" alt="" /><div class="forum-board-text"><b class="forum-board-name">${b.name}</b><span class="forum-board-des">${b.description}</span></div><span class="forum-board-count">${b.threads}</span></li>`)}</ul></section>`;
+      html`<li class="forum-board" ${onclick('goForum', b.id)}><button type="button" class="forum-board-link"><img class="forum-board-icon" src="${icon(b.icon_id)}" alt="" /><span class="forum-board-text"><b class="forum-board-name">${b.name}</b><span class="forum-board-des">${b.description}</span></span><span class="forum-board-count">${b.threads}</span></button></li>`)}</ul></section>`;
   })}</div>`;
 }
 

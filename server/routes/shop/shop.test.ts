@@ -88,6 +88,21 @@ describe('paying', () => {
     await expectLedgerMatches(s);
   });
 
+  it('sells exactly the stock when more buyers than pieces pay at once', async () => {
+    const deal = await couponDeal(s);
+    await s.app.db.insertInto('deal_stock').values({ deal_id: deal.id, stock: 100 }).execute();
+    const buyers = await Promise.all(Array.from({ length: 200 }, () => buyer()));
+    const orders = await Promise.all(buyers.map(async (u) => (await s.post('/buy.php', { ...FORM, id: deal.id }, u.cookie)).json().oid as string));
+    const answers = await Promise.all(orders.map(async (oid, i) => (await s.post('/pay.php', { yuepay: 'yes', service: 'credit', oid }, buyers[i]!.cookie)).json()));
+    expect(answers.filter((a) => a.canbuy === 1)).toHaveLength(100);
+    expect(answers.filter((a) => a.canbuy === 0).map((a) => a.error)).toEqual(Array(100).fill(`${deal.name}库存不足`));
+    expect((await s.app.db.selectFrom('deal_stock').select('stock').where('deal_id', '=', deal.id).executeTakeFirstOrThrow()).stock).toBe(0);
+    expect(await s.app.db.selectFrom('orders').select('id').where('id', 'in', orders.map(Number)).where('stage', '=', 'paid').execute()).toHaveLength(100);
+    expect(await s.app.db.selectFrom('ledger').select('id').where('order_id', 'in', orders.map(Number)).execute()).toHaveLength(100);
+    await s.app.db.deleteFrom('deal_stock').where('deal_id', '=', deal.id).execute();
+    await expectLedgerMatches(s);
+  }, 30_000);
+
   it('refuses a balance short of the price and changes nothing', async () => {
     const deal = await couponDeal(s);
     const u = await buyer(deal.price_cents - 1);

@@ -1,0 +1,74 @@
+import AxeBuilder from '@axe-core/playwright';
+import type { Page } from '@playwright/test';
+import {
+  expect, frameOf, fromHomeMenu, loggedInCentre, logInAtServer, openClient, personalCentre, test, waitForFrame, waitForWindow,
+} from './support';
+
+/** WCAG 2.1 A and AA rules over what is on screen; serious and critical findings fail the journey. */
+async function serious(page: Page): Promise<string[]> {
+  const { violations } = await new AxeBuilder({ page }).withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa']).analyze();
+  return violations
+    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+    .map((v) => `${v.id} (${v.nodes.length}): ${v.nodes.slice(0, 3).map((n) => n.target.join(' ')).join(' | ')}`);
+}
+
+test.describe('accessibility', () => {
+  test('the home page, the deal list and a deal have no serious findings', async ({ page }) => {
+    await openClient(page);
+    const home = await waitForFrame(page, 'root', 'content', 'newindex');
+    await expect(home.locator('[data-section="guess"] li').first()).toBeVisible();
+    expect(await serious(page)).toEqual([]);
+
+    await page.evaluate(() => (location.hash = `#alltuan_header?fid=1&name=${encodeURIComponent('美食')}`));
+    await waitForWindow(page, 'alltuan_head');
+    await expect(frameOf(page, 'alltuan_head', 'content').locator('.deal-row').first()).toBeVisible();
+    expect(await serious(page)).toEqual([]);
+
+    await page.evaluate(() => (location.hash = '#pdesc_shell?tid=12'));
+    await waitForWindow(page, 'p_desc12');
+    await waitForFrame(page, 'p_desc12', 'content', 'product_desc');
+    await expect(frameOf(page, 'p_desc12', 'content').locator('.price').first()).toBeVisible();
+    expect(await serious(page)).toEqual([]);
+  });
+
+  test('the login window has no serious findings', async ({ page }) => {
+    await openClient(page);
+    const centre = await personalCentre(page);
+    await centre.locator('.mine-name').tap();
+    await waitForWindow(page, 'login');
+    expect(await serious(page)).toEqual([]);
+  });
+
+  test('the personal centre and the profile of a logged-in user have no serious findings', async ({ page }) => {
+    await loggedInCentre(page, 'demo1');
+    expect(await serious(page)).toEqual([]);
+    await frameOf(page, 'root', 'header').getByRole('button', { name: '设置' }).tap();
+    await waitForFrame(page, 'myac_shell', 'content', 'myacount');
+    expect(await serious(page)).toEqual([]);
+  });
+
+  test('the forum\'s categories, a board, a thread, the reply form and the face panel have no serious findings', async ({ page }) => {
+    await logInAtServer(page, 'demo1');
+    await fromHomeMenu(page, '社区论坛');
+    const dir = await waitForFrame(page, 'root', 'content', 'allforum');
+    await expect(dir.locator('.forum-board').first()).toBeVisible();
+    expect(await serious(page)).toEqual([]);
+    await dir.locator('.forum-board').first().tap();
+    await waitForWindow(page, 'forumlilts_shell');
+    const list = await waitForFrame(page, 'forumlilts_shell', 'content', 'forumlists');
+    await expect(list.locator('.thread-row').first()).toBeVisible();
+    expect(await serious(page)).toEqual([]);
+    await list.locator('.thread-row').first().tap();
+    await waitForWindow(page, 'thread_shell');
+    const thread = await waitForFrame(page, 'thread_shell', 'content', 'thread');
+    await expect(thread.locator('.reply-row').first()).toBeVisible();
+    expect(await serious(page)).toEqual([]);
+    await frameOf(page, 'thread_shell', 'nav').getByRole('button', { name: '回复' }).tap();
+    const form = await waitForFrame(page, 'post', 'content', 'post_content');
+    await expect(form.getByRole('textbox', { name: '内容' })).toBeVisible();
+    expect(await serious(page)).toEqual([]);
+    await form.getByRole('button', { name: '表情' }).tap();
+    await waitForFrame(page, 'post', 'face', 'face');
+    expect(await serious(page)).toEqual([]);
+  });
+});
