@@ -4,6 +4,7 @@ import catalogue from './catalogue/pages';
 import account from './account/pages';
 import core from './core/pages';
 import commerce from './commerce/pages';
+import orders from './orders/pages';
 import localinfo from './localinfo/pages';
 import circle from './circle/pages';
 import forum from './forum/pages';
@@ -29,5 +30,5 @@ export function importOnce(importer: Importer): Importer {
  * the modules themselves load only when their window or frame opens.
  */
 export const registry: Registry = Object.fromEntries(
-  Object.entries({ ...startup, ...catalogue, ...account, ...core, ...commerce, ...localinfo, ...circle, ...forum }).map(([name, importer]) => [name, importOnce(importer)]),
+  Object.entries({ ...startup, ...catalogue, ...account, ...core, ...commerce, ...localinfo, ...circle, ...forum, ...orders }).map(([name, importer]) => [name, importOnce(importer)]),
 );

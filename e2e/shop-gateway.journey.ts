@@ -1,18 +1,5 @@
 import type { Page } from '@playwright/test';
-import { test, expect, DEMO_PASSWORD, answerDialog, expectDialog, expectToast, passwordLogin, phoneScreenshot, serverUrl, waitForFrame, waitForWindow } from './support';
-
-/** From a deal's buy button through the login and the order form to the payment window. */
-async function toPayment(page: Page, tid: number, user: string): Promise<void> {
-  await page.goto(`./#pdesc_shell?tid=${tid}`);
-  const deal = await waitForWindow(page, `p_desc${tid}`);
-  await waitForFrame(page, `p_desc${tid}`, 'content', 'product_desc');
-  await deal.getByRole('button', { name: '立即抢购' }).tap();
-  await passwordLogin(page, user, DEMO_PASSWORD);
-  const order = page.locator('[data-page="order"]');
-  await order.getByRole('button', { name: '提交订单' }).tap();
-  const pay = await waitForFrame(page, 'pay_shell', 'content', 'pay');
-  await expect(pay.getByRole('button', { name: '确认支付' })).toBeVisible();
-}
+import { test, expect, answerDialog, expectDialog, expectToast, phoneScreenshot, serverUrl, toPayment, waitForFrame } from './support';
 
 /** The gateway's cashier in the payment plug-in's window. */
 async function cashier(page: Page) {

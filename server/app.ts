@@ -17,6 +17,7 @@ import { type Repos, createRepos } from './repos/index';
 import { type FormPoster, postForm } from './lib/gateway';
 import { type PayKeys, payKeys } from './lib/pay-keys';
 import { SUBSYSTEMS } from './routes/index';
+import { startExpiryJob } from './lib/expiry';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -65,7 +66,7 @@ export async function buildApp(config: Config, options: FastifyServerOptions = {
   app.addHook('onClose', async () => db.destroy());
   try {
     await migrate(db);
-    await seed(db, { demoPassword: config.demoPassword });
+    await seed(db, { demoPassword: config.demoPassword, merchantPassword: config.merchantPassword });
   } catch (err) {
     await db.destroy();
     throw err;
@@ -96,5 +97,6 @@ export async function buildApp(config: Config, options: FastifyServerOptions = {
 
   hooks.instrument?.(app);
   for (const subsystem of SUBSYSTEMS) await app.register(subsystem);
+  await startExpiryJob(app, config.expiryIntervalS);
   return app;
 }

@@ -46,6 +46,10 @@ export interface Config {
   payGatewayPublicKey: string;
   /** Development: this server also plays the gateway (a sandbox page and its notifies). */
   paySandbox: boolean;
+  /** Password of the seeded merchant logins shop1, shop2, … of the merchant page. */
+  merchantPassword: string;
+  /** Seconds between the runs of the job that refunds or closes expired codes; 0 runs it only at start. */
+  expiryIntervalS: number;
   /** Development: SMS codes go to an outbox (logged, and shown at /dev/outbox) instead of a gateway. */
   smsOutbox: boolean;
 }
@@ -60,6 +64,12 @@ function str(env: Env, name: string, fallback: string): string {
 function port(env: Env): number {
   const n = Number(str(env, 'PORT', '8080'));
   if (!Number.isInteger(n) || n < 0 || n > 65535) throw new Error(`PORT must be a port number, got "${env.PORT}"`);
+  return n;
+}
+
+function seconds(env: Env, name: string, fallback: number): number {
+  const n = Number(str(env, name, String(fallback)));
+  if (!Number.isInteger(n) || n < 0) throw new Error(`${name} must be a whole number of seconds, got "${env[name]}"`);
   return n;
 }
 
@@ -97,5 +107,7 @@ export function loadConfig(env: Env = process.env, cwd = process.cwd()): Config 
     payMerchantKey: str(env, 'PAY_MERCHANT_KEY', ''),
     payGatewayPublicKey: str(env, 'PAY_GATEWAY_PUBLIC_KEY', ''),
     paySandbox: str(env, 'PAY_SANDBOX', '1') === '1',
+    merchantPassword: str(env, 'MERCHANT_PASSWORD', 'shop123456'),
+    expiryIntervalS: seconds(env, 'EXPIRY_INTERVAL', 300),
   };
 }

@@ -153,7 +153,7 @@ describe(`a failed next page of the ${paged.length} paged lists`, () => {
   const FRAGMENT_LISTS = new Set(['getuhaffairs.php', 'getMes.php']);
   const good = (req: FakeRequest) => (req.path === 'showfavors.php' ? ROWS
     : FRAGMENT_LISTS.has(req.path) ? textReply(ROWS.map((r) => `<li>第${r.id}行</li>`).join(''))
-      : { res: 1, tuanno: 3, rateno: 3, ps: 3, currentNum: 3, current_num: 3, ...each(LIST_FIELDS, ROWS) });
+      : { res: 1, tuanno: 3, rateno: 3, ps: 3, currentNum: 3, current_num: 3, islogin: 1, ...each(LIST_FIELDS, ROWS) });
   const failures = REPLIES.filter(([what]) => ['text that is not JSON', 'status 500', 'a transport failure', 'an empty object', 'null'].includes(what));
   it.each(paged.flatMap((page) => failures.map(([what, value]) => [page, what, value] as const)))('%s keeps its rows when the next page answers %s', async (page, _what, value) => {
     let failing = false;

@@ -166,6 +166,7 @@ export default definePage('mine', (page) => {
           <button type="button" class="acc-line" @click=${entry(() => open('votes_shell'))}><span>我的评论</span></button>
           <button type="button" class="acc-line" @click=${entry(() => open('nouse_shell'))}><span>我的商品券</span><em>${v?.quanno ?? ''}</em></button>
           <button type="button" class="acc-line" @click=${entry(() => open('tok_shell'))}><span>优惠券</span></button>
+          <button type="button" class="acc-line" @click=${entry(() => open('nouse_shell_yishiyong'))}><span>已使用券号</span></button>
           <button type="button" class="acc-line" @click=${() => open('recommd_header')}><span>今日推荐</span></button>
         </div>
         <div class="acc-card">

@@ -9,6 +9,7 @@ import * as m005 from './migrations/005_deal_search';
 import * as m006 from './migrations/006_account_codes';
 import * as m007 from './migrations/007_session_retirement';
 import * as m008 from './migrations/008_shop';
+import * as m009 from './migrations/009_aftersale';
 import * as m010 from './migrations/010_forum_extras';
 import * as m012 from './migrations/012_localinfo';
 import * as m011 from './migrations/011_circle';
@@ -28,6 +29,7 @@ const migrations: Array<[string, Migration]> = [
   ['006_account_codes', m006],
   ['007_session_retirement', m007],
   ['008_shop', m008],
+  ['009_aftersale', m009],
   ['010_forum_extras', m010],
   ['012_localinfo', m012],
   ['011_circle', m011],

@@ -24,6 +24,8 @@ export interface DealTable {
   refundable: number; needs_booking: number; is_new: number; is_activity: number; is_flash: number;
   begins_at: number; ends_at: number; coupon_expires_at: number; sales: number; sort_weight: number;
   thumb_id: string | null; rate_count: number; rate_sum: number; created_at: number;
+  /** "随时退款": unused codes are refunded at once; "过期退款": unused codes are refunded when they expire. */
+  refund_anytime: Generated<number>; refund_on_expiry: Generated<number>;
 }
 
 export interface DealPictureTable { id: Id; deal_id: number; upload_id: string; sort: number }
@@ -38,6 +40,8 @@ export interface RatingTable {
   id: Id; deal_id: number; merchant_id: number; user_id: number; order_id: number | null; coupon_id: number | null;
   score: number; score_goods: number; score_service: number; score_place: number; spend_cents: number | null;
   content: string; reply: string; replied_at: number | null; created_at: number;
+  /** The buyer's answer to "还愿意去这家店吗?": 1 yes, 0 no, null not asked. */
+  wantmore: Generated<number | null>;
 }
 export interface RatingPictureTable { rating_id: number; upload_id: string; sort: number }
 
@@ -76,6 +80,8 @@ export interface OrderTable {
   state: string;
   kind: string; total_cents: number; fare_cents: number; points_used: number; delivery_service_id: number | null;
   mobile: string; realname: string; address: string; remark: string; score: number; created_at: number; paid_at: number | null; updated_at: number;
+  /** Set when the user deleted a finished order from the lists; the order itself stays. */
+  hidden_at: Generated<number | null>;
 }
 export interface OrderItemTable { id: Id; order_id: number; deal_id: number; quantity: number; unit_price_cents: number }
 export interface OrderEventTable { id: Id; order_id: number; state: string; note: string; created_at: number }
@@ -89,6 +95,13 @@ export interface OrderShipmentTable { order_id: number; merchant_id: number; del
 /** The delivery chosen for one merchant of a cart at checkout, before the order is made. */
 export interface CartDeliveryTable { cart_id: number; merchant_id: number; delivery_service_id: number }
 export interface RefundTable { id: Id; order_id: number; user_id: number; amount_cents: number; state: string; reason: string; asked_at: number; decided_at: number | null; credited_at: number | null }
+
+/** A merchant's login to the merchant page; wrong passwords (of the login and of redeemed codes) are counted with a lockout. */
+export interface MerchantAccountTable {
+  id: Id; merchant_id: number; login: string; password_hash: string; login_failures: number; login_locked_until: number;
+  redeem_failures: number; redeem_locked_until: number; created_at: number;
+}
+export interface MerchantSessionTable { id_hash: string; account_id: number; created_at: number; expires_at: number }
 
 export interface ForumBoardTable { id: Id; parent_id: number | null; name: string; description: string; icon_id: string | null; sort: number }
 /** `code` is the number a posting sends and a list filters by; boards offering the same kind use the same code. */
@@ -136,7 +149,7 @@ export interface Database {
   deals: DealTable; deal_pictures: DealPictureTable; uploads: UploadTable; ratings: RatingTable; rating_pictures: RatingPictureTable;
   users: UserTable; sessions: SessionTable; sms_codes: SmsCodeTable; sms_outbox: SmsOutboxTable; ledger: LedgerTable; favourites: FavouriteTable;
   carts: CartTable; cart_items: CartItemTable; delivery_services: DeliveryServiceTable; payments: PaymentTable;
-  orders: OrderTable; order_items: OrderItemTable; deal_stock: DealStockTable; deal_buyers: DealBuyerTable;
+  merchant_accounts: MerchantAccountTable; merchant_sessions: MerchantSessionTable; orders: OrderTable; order_items: OrderItemTable; deal_stock: DealStockTable; deal_buyers: DealBuyerTable;
   order_shipments: OrderShipmentTable; cart_deliveries: CartDeliveryTable; order_events: OrderEventTable; coupons: CouponTable; refunds: RefundTable;
   forum_boards: ForumBoardTable; forum_topic_types: ForumTopicTypeTable; forum_threads: ForumThreadTable; forum_replies: ForumReplyTable;
   forum_attachments: ForumAttachmentTable; news_focus: NewsFocusTable;

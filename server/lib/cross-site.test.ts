@@ -5,6 +5,8 @@ import { signFields } from './gateway';
 import { moveBalance } from '../repos/payments';
 import { FROM_ANOTHER_SITE } from './cross-site';
 import { DEMO_PASSWORD, type TestServer, testServer, writtenMark } from '../test/app';
+import { type OrderFixture, makeOrder } from '../test/orders';
+import type { Stage } from './stages';
 
 let s: TestServer;
 const mutating = new Set<string>();
@@ -159,7 +161,43 @@ const CASES: Array<[url: string, request: () => Promise<InjectOptions>]> = [
   ['/post.php', async () => form('/post.php', { subject: 'Re:', content: '顶', fid: 0, tid: 1 }, (await freshUser()).cookie)],
   ['/bbs_show.php', async () => get('/bbs_show.php', { tid: 1, page: 1 }, '')],
   ['/news_show.php', async () => get('/news_show.php', { tid: 1, page: 1 }, '')],
+  ...afterSaleCases(),
 ];
+
+/** The after-sale endpoints, each on an order of a fresh buyer made for the case. */
+function afterSaleCases(): Array<[string, () => Promise<InjectOptions>]> {
+  const buyer = async (stage: Stage, extra: Partial<OrderFixture> = {}) => {
+    const u = await freshUser();
+    await moveBalance(s.app.db, u.id, 1_000_000, 'gift', null, 'test');
+    return { ...u, order: await makeOrder(s.app, { user: u.id, stage, ...extra }) };
+  };
+  const desk = async (login = 'shop1') => (await s.app.inject(form('/merchant/login', { login, password: s.app.config.merchantPassword }, ''))).cookies
+    .map((c) => `${c.name}=${c.value}`).join('; ');
+  const text = 'x'.repeat(30);
+  return [
+    ['/cancelorder.php', async () => { const b = await buyer('unpaid'); return get('/cancelorder.php', { oid: b.order.orderId }, b.cookie); }],
+    ['/refund.php', async () => { const b = await buyer('paid'); return form('/refund.php', { oid: b.order.orderId, remark: 'x' }, b.cookie); }],
+    ['/rate_sub.php', async () => { const b = await buyer('used', { codes: ['used'] }); return form('/rate_sub.php', { oid: b.order.orderId, overall: 5, content: 'x' }, b.cookie); }],
+    ['/rateinfo.php', async () => {
+      const b = await buyer('used', { codes: ['used'] });
+      return form('/rateinfo.php', { id: b.order.codes[0]!.id, best: 5, 'review[goods]': 5, 'review[service]': 5, 'review[place]': 5, price: 10, content: text }, b.cookie);
+    }],
+    ['/post_pingjia.php', async () => { const b = await buyer('used', { codes: ['used'] }); return form('/post_pingjia.php', { subject: '5', content: 'x', tid: b.order.orderId }, b.cookie); }],
+    ['/merchant/login', async () => form('/merchant/login', { login: 'shop4', password: s.app.config.merchantPassword }, '')],
+    ['/merchant/logout', async () => form('/merchant/logout', {}, await desk())],
+    ['/merchant/redeem', async () => {
+      const b = await buyer('paid');
+      return form('/merchant/redeem', { code: b.order.codes[0]!.code, password: b.order.codes[0]!.password }, await desk());
+    }],
+    ['/merchant/refund', async () => {
+      const b = await buyer('paid', { deal: 'merchant' });
+      await s.app.repos.refunds.ask(b.id, b.order.orderId, 'x');
+      const rid = (await s.app.db.selectFrom('refunds').select('id').where('order_id', '=', b.order.orderId).executeTakeFirstOrThrow()).id;
+      return form('/merchant/refund', { rid, decision: 'refuse' }, await desk(`shop${b.order.merchantId}`));
+    }],
+    ['/merchant/deliver', async () => { const b = await buyer('paid', { deal: 'delivery' }); return form('/merchant/deliver', { oid: b.order.orderId }, await desk(`shop${b.order.merchantId}`)); }],
+  ];
+}
 
 const SAME_SITE = { 'sec-fetch-site': 'same-origin', origin: 'http://localhost' };
 const FROM: Array<[label: string, headers: Record<string, string>, refused: boolean]> = [

@@ -13,9 +13,13 @@ import { createCouponsRepo } from './coupons';
 import { createDealsRepo } from './deals';
 import { createFavouritesRepo } from './favourites';
 import { createForumRepo } from './forum';
+import { createMerchantDeskRepo } from './merchant-desk';
 import { createMerchantsRepo } from './merchants';
 import { createOrdersRepo } from './orders';
 import { createPaymentsRepo } from './payments';
+import { createOrderListsRepo } from './order-lists';
+import { createOrderRatingsRepo } from './order-ratings';
+import { createRefundsRepo } from './refunds';
 import { createRatingsRepo } from './ratings';
 import { createSessionsRepo } from './sessions';
 import { createUploadsRepo } from './uploads';
@@ -45,6 +49,10 @@ export function createRepos(db: Db) {
     circlePeople: createCirclePeopleRepo(db),
     circleMessages: createCircleMessagesRepo(db),
     forum: createForumRepo(db),
+    orderLists: createOrderListsRepo(db),
+    refunds: createRefundsRepo(db),
+    orderRatings: createOrderRatingsRepo(db),
+    merchantDesk: createMerchantDeskRepo(db),
   };
 }
 

@@ -28,13 +28,18 @@ describe('personal centre', () => {
   it('counts orders by stage and the unread notices and messages', async () => {
     const db = s.app.db;
     const t = Math.floor(Date.now() / 1000);
+    const counts = async () => {
+      const r = await s.get('/getuserinfo1.php', { userid: 2 }, other).then((x) => x.json());
+      return [r.order_unpaid_no, r.order_paid_no, r.order_unrate_no, r.order_refund_no].map(Number);
+    };
+    const before = await counts();
     for (const state of ['unpay', 'unpay', 'unuse', 'askrefund']) {
       await db.insertInto('orders').values({ user_id: 2, merchant_id: 1, payment_id: null, state, kind: 'coupon', total_cents: 100, fare_cents: 0,
         points_used: 0, delivery_service_id: null, mobile: '', realname: '', address: '', remark: '', score: 0, created_at: t, paid_at: null, updated_at: t }).execute();
     }
     await db.insertInto('private_messages').values({ from_id: 1, to_id: 2, content: '你好', read_at: null, created_at: t }).execute();
-    const r = await s.get('/getuserinfo1.php', { userid: 2 }, other).then((x) => x.json());
-    expect([r.order_unpaid_no, r.order_paid_no, r.order_unrate_no, r.order_refund_no]).toEqual(['2', '1', '0', '1']);
+    // The seed gives the user orders of its own; these four come on top.
+    expect((await counts()).map((n, i) => n - before[i]!)).toEqual([2, 1, 0, 1]);
     expect(await s.get('/gethasnew.php', { userid: 2 }, other).then((x) => x.json())).toEqual({ hasnew: 1, hascom: 0, hasfav: 0, hasmsg: 1 });
   });
 

@@ -5,6 +5,7 @@ import { catalogue } from './catalogue/index';
 import { forum } from './forum/index';
 import { localinfo } from './localinfo';
 import { circle } from './circle';
+import { orders } from './orders/index';
 import { pages } from './pages';
 import { sandbox } from './sandbox';
 import { shop } from './shop/index';
@@ -25,6 +26,7 @@ export const SUBSYSTEMS: ReadonlyArray<FastifyPluginAsync> = [
   circle,
   shop,
   sandbox,
+  orders,
   pages,
   localinfo,
   uploads,

@@ -4,6 +4,7 @@ import { SEED_BASE } from './base';
 import type { Db } from '../database';
 import { afterIdsGiven, exclusively } from '../dialect';
 import type { Database } from '../schema';
+import { seedAftersale } from './aftersale';
 import { buildCatalogue } from './catalogue';
 import { seedCircle } from './circle';
 import { CATEGORY_GLYPHS, buildContent } from './content';
@@ -20,11 +21,13 @@ import { CATEGORIES, RESIDENT_NAMES } from './words';
 
 export interface SeedOptions {
   demoPassword: string;
+  /** Password of the seeded merchant logins of the merchant page. */
+  merchantPassword?: string;
 }
 
 export { SEED_BASE };
 
-type Step = (db: Kysely<Database>, options: SeedOptions & { demoHash: string }) => Promise<void>;
+type Step = (db: Kysely<Database>, options: SeedOptions & { demoHash: string; merchantHash: string }) => Promise<void>;
 
 /**
  * Seed steps run once each, in order, each in one transaction with its record; a later part of
@@ -33,6 +36,7 @@ type Step = (db: Kysely<Database>, options: SeedOptions & { demoHash: string }) 
 const steps: Array<[string, Step]> = [
   ['001_city_catalogue', seedCityCatalogue],
   ['002_shop', seedShop],
+  ['003_aftersale', (db, { merchantHash }) => seedAftersale(db, { base: SEED_BASE, merchantHash })],
   ['004_forum', (db) => seedForum(db, SEED_BASE)],
   ['006_localinfo', (db) => seedLocalInfo(db, SEED_BASE, residentIds(RESIDENT_NAMES.length))],
   ['005_circle', (db) => seedCircle(db, SEED_BASE)],
@@ -46,9 +50,10 @@ export async function seed(db: Db, options: SeedOptions): Promise<string[]> {
     const pending = steps.filter(([name]) => !done.has(name));
     if (pending.length === 0) return [];
     const demoHash = await hashPassword(options.demoPassword);
+    const merchantHash = await hashPassword(options.merchantPassword ?? 'shop123456');
     for (const [name, step] of pending) {
       await one.transaction().execute(async (trx) => {
-        await step(trx, { ...options, demoHash });
+        await step(trx, { ...options, demoHash, merchantHash });
         await trx.insertInto('seed_steps').values({ name, done_at: Math.floor(Date.now() / 1000) }).execute();
         await afterIdsGiven(trx as unknown as Kysely<unknown>);
       });

@@ -173,11 +173,14 @@ export const forum: FastifyPluginAsync = async (app) => {
     const num = (v: string | undefined) => (v && /^\d{1,9}$/.test(v) ? Number(v) : 0);
     const rating = q.action === 'up';
     const form: FormOf = rating ? { boardId: 0, threadId: 0, merchantId: num(q.sid) } : { boardId: num(q.fid), threadId: num(q.tid) };
-    if (!rating && !(form.threadId ? await repo.threadExists(form.threadId) : await repo.board(form.boardId))) return { res: 0, error: '版块或帖子不存在' };
+    // The posting-style rating of an order sends `fid=0&tid=<its order>`: a picture for the user's own order's rating, kept by its uploader.
+    const forOrder = !rating && form.boardId === 0 && form.threadId > 0 && !(await repo.threadExists(form.threadId))
+      && (await app.repos.orderLists.one((await currentUser(req)) ?? 0, form.threadId)) !== null;
+    if (!rating && !forOrder && !(form.threadId ? await repo.threadExists(form.threadId) : await repo.board(form.boardId))) return { res: 0, error: '版块或帖子不存在' };
     if (rating && !form.merchantId) return { res: 0, error: '商家不存在' };
     const got = await receivePicture(app, req, uploadRoot, rating ? 'picture' : 'fileName');
     if ('error' in got) return { res: 0, error: got.error };
-    await repo.addAttachment((await currentUser(req))!, got.id, form);
+    if (!forOrder) await repo.addAttachment((await currentUser(req))!, got.id, form);
     return { res: 1, aid: got.id, attachurl: linksFor(req).upload(got.id), error: '' };
   });
 

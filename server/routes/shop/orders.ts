@@ -55,13 +55,25 @@ export function orderRoutes(app: FastifyInstance): void {
     },
   });
 
-  // `ac` names the list; the codes list of the order detail's screens is `quan`, asked for page by page.
+  // `ac` names the list: `quan` all codes (the codes list of the order detail's screens, asked for page
+  // by page), `wei` the codes still to be used, of one order or (without `oid`) of all, as tickets
+  // with the merchant's address.
   defineRoute(app, {
     url: '/nouselist.php', params: { ac: str(16), oid: id(), page: page(), ...ignored }, reply: 'json', refusal: () => ({ tuanno: 0, tuandata: [] }),
-    response: reply({ tuanno: INT, tuandata: listOf(reply({ tid: TEXT, subject: TEXT, dateline: TEXT, num: TEXT, passward: TEXT, zhuangtai: TEXT })) }),
+    response: reply({
+      tuanno: INT,
+      tuandata: listOf(reply({ tid: TEXT, subject: TEXT, dateline: TEXT, num: TEXT, passward: TEXT, zhuangtai: TEXT, expiretime: TEXT, c_address: TEXT, c_tel: TEXT })),
+    }),
     async handler(p, _req, _reply, userId) {
-      if (p.ac !== 'quan') return { tuanno: 0, tuandata: [] };
       const t = nowSeconds();
+      if (p.ac === 'wei') {
+        const rows = await app.repos.orderLists.unusedCodes(userId, p.oid, t);
+        return {
+          tuanno: rows.length,
+          tuandata: rows.map((c) => ({ subject: c.deal_name, expiretime: dateText(c.expires_at), num: c.code, passward: c.password, c_address: c.address, c_tel: c.tel })),
+        };
+      }
+      if (p.ac !== 'quan') return { tuanno: 0, tuandata: [] };
       const rows = await coupons.ofUser(userId, CODES_PAGE, (p.page - 1) * CODES_PAGE);
       return {
         tuanno: rows.length,

@@ -1,0 +1,3 @@
+// The shop's cards and buttons (.shop-*), then the after-sale screens' own look.
+import '../commerce/styles.css';
+import './styles.css';

@@ -1,0 +1,3 @@
+import { shellPage } from '../core/nav';
+
+export default shellPage('nouse_shell_yishiyong', { title: '已使用券号', content: 'nouselist_yishiyong' });

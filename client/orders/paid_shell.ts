@@ -1,0 +1,3 @@
+import { orderListShell } from './listShell';
+
+export default orderListShell('paid_shell', '待使用', 'paidlist');

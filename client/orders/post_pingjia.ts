@@ -1,0 +1,16 @@
+import { callWin, closeFrame, openFrame, shellPage } from '../core/nav';
+
+/**
+ * The posting-style rating window: a title bar with "发表" over the form, and the face panel
+ * (the posting forms' own, `face`) over the whole window while it is asked for.
+ */
+export default shellPage('post_pingjia', {
+  title: '评价',
+  content: 'post_content_pingjia',
+  pass: ['fid', 'tid', 'p_type'],
+  rightAction: { label: '发表', run: (page) => callWin(page, page.win, 'content', 'postarticle') },
+  setup: (page) => ({
+    openface: () => openFrame(page, 'face', 'face', { left: 0, top: 0 }),
+    closeface: () => closeFrame(page, 'face'),
+  }),
+});
