@@ -45,6 +45,9 @@ describe('home page', () => {
     expect(root.querySelectorAll('.pager-slide')).toHaveLength(4);
     expect(root.querySelectorAll('[id="guessyoulike"] li')).toHaveLength(4);
     expect(mem.server.requests.some((r) => r.path === 'getGgao.php')).toBe(false);
+    // Its spinner does not stay: the user is told the network failed.
+    expect(mem.toasts.map((t) => t.text)).toContain('网络不给力，请稍后再试');
+    expect(mem.toast?.spinner).toBeFalsy();
   });
 
   it('binds only the menu calls the page offers', async () => {
@@ -75,6 +78,7 @@ describe('home page', () => {
     expect((none.root.querySelector('[id="miaosha"]') as HTMLElement).hidden).toBe(true);
     const failing = await home({ 'miaosha.php': statusReply(500) });
     expect((failing.root.querySelector('[id="miaosha"]') as HTMLElement).hidden).toBe(false);
+    expect(failing.mem.toast?.spinner).toBeFalsy();
   });
 
   it('says there is no more once per pull past the end, asking a higher page each time', async () => {

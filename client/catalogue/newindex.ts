@@ -1,5 +1,6 @@
 import { definePage, type PageOperations } from '../core/page';
 import { KEYS } from '../core/keys';
+import { NETWORK_FAILED } from '../core/request';
 import { loadMarkup } from '../core/markup-lazy';
 import { listField, numField, type Rec } from '../core/data';
 import { callWin, dealWindow, openWin } from '../core/nav';
@@ -50,7 +51,7 @@ export default definePage('newindex', (page) => {
     if (menu.ok && grid && binder) {
       binder.bindMarkup(grid, menu.data, (fn) => (fn === 'ready' ? undefined : ops[fn]));
       page.host.ui.closeToast();
-    }
+    } else unreached();
     // A menu that failed still lets the other sections fill.
     await Promise.all([loadBanners(), guess.load(), loadHot()]).finally(release);
     // The menu brings the notice regions; the notices start once the sections are in, so
@@ -67,9 +68,16 @@ export default definePage('newindex', (page) => {
   async function loadHot() {
     page.host.ui.toast({ text: '加载中', duration: 0, spinner: true });
     const reply = await page.api.json('miaosha.php');
-    if (!reply.ok) return;
+    if (!reply.ok) return unreached();
     showHot(page, reply.data, $);
     page.host.ui.closeToast();
+  }
+
+  // A section that could not be had (a dead network ends in the host's time-out) takes its
+  // spinner away and says so, rather than leaving "加载中" up for good.
+  function unreached() {
+    page.host.ui.closeToast();
+    page.host.ui.toast({ text: NETWORK_FAILED, duration: 2000 });
   }
 
   const ops: PageOperations = {

@@ -48,8 +48,11 @@ describe('posting an affair', () => {
   const open = (store: Record<string, string>, reply: unknown = { res: 1 }) =>
     openPage('postAffair_content', { win: 'postAffair', frame: 'content', store, routes: { 'postAffair.php': reply as never } });
 
-  it('sends the pictures of the slots in their places, then reloads the feed and forgets the slots', async () => {
-    const { root, mem, call } = await open({ ...IN, ufimg1_url: 'u/1.jpg', ufimg3_url: ' u/3.jpg ' });
+  it('starts with empty slots, sends the pictures of the slots in their places, then reloads the feed and forgets the slots', async () => {
+    const { root, mem, call } = await open({ ...IN, ufimg2_url: 'u/left-behind.jpg' });
+    expect(mem.stored().ufimg2_url).toBeUndefined();
+    mem.host.store.set('ufimg1_url', 'u/1.jpg');
+    mem.host.store.set('ufimg3_url', ' u/3.jpg ');
     await call('showimg');
     expect([...root.querySelectorAll('.pa-slot')].map((s) => s.querySelector('img')?.getAttribute('src') ?? '')).toEqual([
       'http://test.local/upload/u/1.jpg', '', 'http://test.local/upload/u/3.jpg',

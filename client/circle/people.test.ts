@@ -48,7 +48,7 @@ describe('user home page', () => {
   const posts = '<div class="uhaffair" id="affair_8"><div class="uh-text" onclick="goAffdetail(\'8\')"><p>帖子八</p></div><button onclick="del(\'8\')">删除</button></div>';
   const open = (store: Record<string, string>) => openPage('userpage_content', {
     win: 'userpage', frame: 'content', store,
-    routes: { 'getuhinfo.php': info, 'getuhaffairs.php': textReply(posts), 'delaffairbyid.php': { res: 1 } } as never,
+    routes: { 'getuhinfo.php': info, 'getuhaffairs.php': textReply(posts), 'delaffairbyid.php': { res: 1 }, 'photoup.php': { res: 0 } } as never,
   });
 
   it('another user\'s page offers chat, follow and blacklist, and shows the viewer\'s relation', async () => {
@@ -77,5 +77,20 @@ describe('user home page', () => {
     expect(mem.server.last('delaffairbyid.php')?.query).toEqual([['affair_id', '8']]);
     expect(root.querySelector('#affair_8')).toBeNull();
     expect(text(root.querySelector('.uh-bar'))).toBe('3篇帖子');
+  });
+
+  it('the cover photo is replaced only on one\'s own page: through the chooser, then saved', async () => {
+    const other = await open({ ...IN, uhome_id: '3' });
+    await click(other.root.querySelector('.uh-photo'));
+    expect(other.mem.calls('windows', 'openFrame').filter((c) => (c.args[1] as { name: string }).name === 'imgtag')).toHaveLength(0);
+    const { root, mem, call } = await open({ ...IN, uhome_id: '7' });
+    await click(root.querySelector('.uh-photo'));
+    expect([mem.stored().imgact, mem.stored().imgnum]).toEqual(['postuphoto', '99']);
+    mem.host.store.set('uphoto', ' u/cover.jpg ');
+    await call('showimg');
+    expect(root.querySelector('.uh-photo img')?.getAttribute('src')).toBe('http://test.local/upload/u/cover.jpg');
+    expect(mem.server.last('photoup.php')?.form).toEqual([['user_id', '7'], ['photo', 'upload/u/cover.jpg']]);
+    // A refused save is told; the new photo stays shown.
+    expect(mem.dialogs.at(-1)?.details).toEqual({ msg: '网络出错' });
   });
 });

@@ -28,6 +28,8 @@ export default definePage('postAffair_content', (page) => {
   return {
     ready(kind) {
       if (kind !== 0) return;
+      // A post starts with empty slots: pictures a window left behind unposted would go with it unseen.
+      page.store.remove(KEYS.ufimg1, KEYS.ufimg2, KEYS.ufimg3);
       page.host.ui.setBounce({ win: page.win, frame: page.frame }, false);
       draw();
     },

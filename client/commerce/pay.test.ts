@@ -60,7 +60,7 @@ describe('payment screen', () => {
     await click(byText(root, '确认支付'));
     expect(posts(mem)[0]?.form).toEqual([['daijinquan', ''], ['paytype', ''], ['action', ''], ['yuepay', 'yes'], ['service', 'credit'], ['oid', '301']]);
     expect(mem.toasts).toContainEqual({ text: '购买成功', duration: 5000 });
-    expect(moves(mem)).toEqual(['close ord_shell', 'open quan quan_shell?oid=301', 'close pay_shell']);
+    expect(moves(mem)).toEqual(['close ord_shell', 'close return', 'open quan quan_shell?oid=301', 'close pay_shell']);
   });
 
   it('unticking the balance brings back the full price and the methods', async () => {
@@ -80,7 +80,7 @@ describe('payment screen', () => {
       ['alipay.pay', { tradeNo: 'T301', subject: '订单301', body: '商品', amount: '47.5' }],
     ]);
     expect(mem.toasts).toContainEqual({ text: '支付成功，进入订单详情...', duration: 3000 });
-    expect(moves(mem)).toEqual(['close ord_shell', 'open quan quan_shell?oid=301', 'close pay_shell']);
+    expect(moves(mem)).toEqual(['close ord_shell', 'close return', 'open quan quan_shell?oid=301', 'close pay_shell']);
   });
 
   it.each([

@@ -50,9 +50,14 @@ export function paymentPage(name: string, v: PaymentVariant): PageModule {
       openWin(page, 'quan', pageAddress('quan_shell', [['oid', oid]]));
     }
 
-    /** Paid in full: the order window goes, the detail opens, then this window goes. */
+    /**
+     * Paid in full: the order window goes, the detail opens, then this window goes. An order
+     * form that a login opened stands in the window `return`: it goes too, or going back from
+     * the detail would show the form of an order already paid.
+     */
     function settled() {
       close(v.orderWindow);
+      if (v.orderWindow === 'ord_shell') close('return');
       gomyorder();
       close(v.payWindow);
     }

@@ -31,6 +31,8 @@ const CONVERSATION = [
   [1, '谢谢，明天去看看。'], [2, '不客气，周六见！'], [1, '周六见～'], [2, '记得带防晒。'],
 ] as const;
 
+const SIGNATURES = ['爱生活，爱分享。', '周末骑行爱好者', '吃遍老街小吃', '拍照记录日常', '养猫也养花', '跑步使我快乐', '喜欢安静的午后', '在沃垣生活的第十年'];
+
 const DAY = 86400;
 
 /**
@@ -110,6 +112,10 @@ export async function seedCircle(db: Kysely<Database>, base: number): Promise<vo
     return { from_id: from, to_id: from === 1 ? 2 : 1, content, read_at: at + 300, created_at: at };
   });
 
+  // The residents who post get a signature line, for their home pages and the lists of fans.
+  for (let id = DEMO_USERS + 1; id <= users; id++) {
+    await db.updateTable('users').set({ signtext: SIGNATURES[id % SIGNATURES.length]! }).where('id', '=', id).where('signtext', '=', '').execute();
+  }
   await insertMany(db, 'uploads', pics.rows);
   await insertMany(db, 'circle_posts', posts);
   await insertMany(db, 'circle_likes', likes);
