@@ -21,8 +21,8 @@ export function loginRoutes(app: FastifyInstance): void {
   // Password guessing is counted per account, whichever of its name or number is typed: after 10
   // wrong tries in 15 minutes it takes no more for a while. An address with 50 wrong tries is only
   // slowed down (a second a try): behind one proxy it may be many people, who keep their logins.
-  const byAccount = createThrottle(10, 900);
-  const byAddress = createThrottle(50, 900);
+  const byAccount = createThrottle(app.db, 'login-account', 10, 900);
+  const byAddress = createThrottle(app.db, 'login-address', 50, 900);
 
   async function loggedIn(req: FastifyRequest, reply: FastifyReply, id: number, opts: { recovered?: boolean } = {}) {
     await startSession(req, reply, id, opts);
@@ -68,17 +68,17 @@ export function loginRoutes(app: FastifyInstance): void {
     const name = (body.pwuser ?? '').trim();
     const password = (body.pwpwd ?? '').trim();
     if ((req.query as Record<string, unknown>)?.pwpwd !== undefined || !name || !password) return { islogin: 0 };
-    if (byAddress.blocked(req.ip)) await new Promise((resolve) => setTimeout(resolve, app.config.loginSlowdownMs));
+    if (await byAddress.blocked(req.ip)) await new Promise((resolve) => setTimeout(resolve, app.config.loginSlowdownMs));
     const found = await users.byLogin(name);
     const account = found ? `user:${found.id}` : `name:${name.toLowerCase()}`;
     // A blocked account answers as a wrong password does, after the same work.
-    const right = !byAccount.blocked(account) && found ? await verifyPassword(password, found.passwordHash) : await verifyNobody(password);
+    const right = !(await byAccount.blocked(account)) && found ? await verifyPassword(password, found.passwordHash) : await verifyNobody(password);
     if (!found || !right) {
-      byAccount.fail(account);
-      byAddress.fail(req.ip);
+      await byAccount.fail(account);
+      await byAddress.fail(req.ip);
       return { islogin: 0 };
     }
-    byAccount.clear(account);
+    await byAccount.clear(account);
     // A hash made with less work than new ones get is made again while the password is at hand.
     if (weakerThanNow(found.passwordHash)) await accounts.setPassword(found.id, await hashPassword(password));
     return loggedIn(req, reply, found.id);
