@@ -39,8 +39,9 @@ const realClearTimeout = globalThis.clearTimeout.bind(globalThis);
 const turn = (): Promise<void> =>
   typeof setImmediate === 'function' ? new Promise((r) => setImmediate(r)) : new Promise((r) => realSetTimeout(r, 0));
 
-// Below the test timeout, so a host that cannot come to rest says why instead of timing out.
-const SETTLE_LIMIT_MS = 3000;
+// Below the test timeout (15 s), so a host that cannot come to rest says why instead of timing
+// out; well above what a busy machine takes to load a page's modules for the first time.
+const SETTLE_LIMIT_MS = 10_000;
 
 export function createWork(recorder: Recorder): Work {
   const inflight = new Map<Promise<unknown>, string>();
