@@ -1,4 +1,5 @@
-import { callWin, closeFrame, openFrame, shellPage } from '../core/nav';
+import { callWin, shellPage } from '../core/nav';
+import { facePanelOps } from '../core/posting';
 
 /**
  * The posting window: a title bar with "同意社区条款并发表" over the form `post_content`; the
@@ -11,7 +12,6 @@ export default shellPage('post', {
   rightAction: { label: '同意社区条款并发表', cls: 'forum-submit', run: (page) => callWin(page, page.win, 'content', 'postarticle') },
   setup: (page) => ({
     submita: () => callWin(page, page.win, 'content', 'postarticle'),
-    openface: () => openFrame(page, 'face', 'face', { left: 0, top: 0 }),
-    closeface: () => closeFrame(page, 'face'),
+    ...facePanelOps(page),
   }),
 });

@@ -6,8 +6,7 @@ import { bindMarkup } from '../core/markup';
 import { callWin, closeSelf } from '../core/nav';
 import { definePage } from '../core/page';
 import { withSpinner } from '../core/request';
-import { inlinePictures } from '../core/upload-inline';
-import { FACE_COUNT, faceCode, pictureCode, removePictureCode, withPictureBreaks } from '../core/text-codes';
+import { posting } from '../core/posting';
 import { terms } from './terms';
 import './styles.css';
 
@@ -37,14 +36,7 @@ export default definePage('post_content', (page) => {
   let sending = false;
   let posted = false;
 
-  const pictures = inlinePictures(page, {
-    target: { script: 'bbsupfile.php', query: [['fid', fid], ['tid', tid]], field: 'fileName' },
-    urlField: 'attachurl',
-    region: () => $('.imgs_club'),
-    max: MAX_PICTURES,
-    onInsert: (p) => (textField().value += pictureCode(p.aid)),
-    onRemove: (p) => (textField().value = removePictureCode(textField().value, p.aid)),
-  });
+  const form = posting(page, { fid, tid, text: textField, region: () => $('.imgs_club'), max: MAX_PICTURES });
 
   render(
     html`<form class="post-form" hidden @submit=${(e: Event) => e.preventDefault()}>
@@ -53,11 +45,7 @@ export default definePage('post_content', (page) => {
         <input class="post-subject" type="text" maxlength="40" placeholder="添加标题（限40字）" aria-label="标题" .value=${isReply ? 'Re:' : ''} />
       </div>
       <textarea class="post-body" rows="7" placeholder="添加内容" aria-label="内容"></textarea>
-      <div class="post-tools">
-        <button type="button" class="post-tool album" aria-label="相册" @click=${() => pictures.ops.selectimg(1)}></button>
-        <button type="button" class="post-tool camera" aria-label="拍照" @click=${() => pictures.ops.selectimg(2)}></button>
-        <button type="button" class="post-tool face" aria-label="表情" @click=${() => selectface()}></button>
-      </div>
+      ${form.tools()}
       <div class="imgs_club"></div>
       ${terms('社区条款：')}
     </form>`,
@@ -86,8 +74,7 @@ export default definePage('post_content', (page) => {
     if (!ready || sending || posted) return;
     const platform = page.store.text(KEYS.platform);
     const subject = trimmed($<HTMLInputElement>('.post-subject')!.value);
-    const kept = pictures.pictures();
-    const content = trimmed(withPictureBreaks(textField().value, kept.map((p) => p.aid)));
+    const content = form.content();
     const type = topicType();
     const ok = checkAll(page, [
       { fails: type < 0, text: '请选择主题分类' },
@@ -99,7 +86,7 @@ export default definePage('post_content', (page) => {
     sending = true;
     const reply = await withSpinner(page, { spinner: '正在发表', onFail: 'silent' }, () => page.api.postJson('post.php', [
       ['subject', subject], ['content', content], ['fid', fid], ['tid', tid], ['platform', platform], ['p_type', type],
-      ...kept.map((p) => [`flashatt[${p.aid}][desc]`, ''] as const),
+      ...form.attachments(),
     ]));
     sending = false;
     if (!reply.ok) {
@@ -118,7 +105,6 @@ export default definePage('post_content', (page) => {
     if (posted) callWin(page, isReply ? 'thread_shell' : 'forumlilts_shell', 'content', isReply ? 'newreply' : 'newthread');
     closeSelf(page);
   }
-  const selectface = () => callWin(page, page.win, null, 'openface');
 
   return {
     ready(kind: number) {
@@ -128,11 +114,6 @@ export default definePage('post_content', (page) => {
     checkinit,
     postarticle,
     postok,
-    ...pictures.ops,
-    selectface,
-    faceincont: (n: unknown) => {
-      const face = Number(n);
-      if (Number.isInteger(face) && face >= 1 && face <= FACE_COUNT) textField().value += faceCode(face);
-    },
+    ...form.ops,
   };
 });

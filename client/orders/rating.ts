@@ -56,8 +56,8 @@ export default definePage('rating', (page) => {
         <section class="shop-card"><label class="refund-label" for="rate-text">点评内容</label>
           <textarea id="rate-text" class="rate-text" rows="6" maxlength="2000" placeholder="您的评价对其他会员是很重要的参考(20-2000个字)" .value=${field(info, 'content')}></textarea>
           <div class="post-tools">
-            <button type="button" class="post-tool album" @click=${() => pictures.ops.selectimg(1)}>相册</button>
-            <button type="button" class="post-tool camera" @click=${() => pictures.ops.selectimg(2)}>拍照</button>
+            <button type="button" class="post-tool album" aria-label="相册" @click=${() => pictures.ops.selectimg(1)}></button>
+            <button type="button" class="post-tool camera" aria-label="拍照" @click=${() => pictures.ops.selectimg(2)}></button>
           </div>
           <div class="imgs_club"></div>
         </section>
