@@ -4,7 +4,9 @@ import { defineConfig } from 'vitest/config';
 // The reference server runs under plain Node.
 export default defineConfig({
   test: {
-    testTimeout: 15000,
+    // On PostgreSQL (npm run test:pg) each test server seeds a schema of its own on one shared server.
+    testTimeout: process.env.DATABASE_URL ? 60000 : 15000,
+    hookTimeout: process.env.DATABASE_URL ? 60000 : 10000,
     projects: [
       {
         extends: true,

@@ -6,7 +6,7 @@ import fastifyFormbody from '@fastify/formbody';
 import fastifyMultipart from '@fastify/multipart';
 import Fastify, { type FastifyInstance, type FastifyServerOptions, LogController, type RouteOptions } from 'fastify';
 import type { Config } from './config';
-import { type Db, openDatabase } from './db/database';
+import { type Db, openStore } from './db/database';
 import { migrate } from './db/migrate';
 import { seed } from './db/seed/index';
 import { installCompression } from './lib/compress';
@@ -62,7 +62,7 @@ export async function buildApp(config: Config, options: FastifyServerOptions = {
     ...options,
   });
   if (hooks.onRoute) app.addHook('onRoute', hooks.onRoute);
-  const { db } = openDatabase(config.dataDir);
+  const { db } = await openStore(config);
   app.addHook('onClose', async () => db.destroy());
   try {
     await migrate(db);

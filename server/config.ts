@@ -6,6 +6,12 @@ export interface Config {
   port: number;
   /** Folder of the database and the uploads; ':memory:' keeps the database in memory (tests). */
   dataDir: string;
+  /** postgres://… : the database is PostgreSQL there (shared by every instance); empty: SQLite in dataDir. */
+  databaseUrl: string;
+  /** The PostgreSQL schema to work in; empty: the server's default (tests give each server its own). */
+  databaseSchema: string;
+  /** How many server processes `main.ts` runs (node:cluster); 1 runs in this process. */
+  workers: number;
   /** Folder of the built client, absolute. */
   clientDir: string;
   /** Password of the demo users demo1..demo3. */
@@ -74,6 +80,9 @@ export function loadConfig(env: Env = process.env, cwd = process.cwd()): Config 
     host: str(env, 'HOST', '127.0.0.1'),
     port: port(env),
     dataDir: dataDir === ':memory:' ? dataDir : path.resolve(cwd, dataDir),
+    databaseUrl: str(env, 'DATABASE_URL', ''),
+    databaseSchema: str(env, 'DATABASE_SCHEMA', ''),
+    workers: Math.max(1, Math.min(64, Math.floor(Number(str(env, 'WORKERS', '1'))) || 1)),
     clientDir: path.resolve(cwd, str(env, 'CLIENT_DIR', 'dist/client')),
     demoPassword: str(env, 'DEMO_PASSWORD', 'demo123456'),
     publicUrl: publicUrl && !publicUrl.endsWith('/') ? `${publicUrl}/` : publicUrl,

@@ -27,6 +27,11 @@ export class ChangeTracker implements KyselyPlugin {
   private readonly pending = new WeakMap<object, Set<string>>();
   private external: () => number = () => 0;
 
+  /** A write to `table` made elsewhere (another instance) and committed. */
+  touch(table: string): void {
+    this.counts.set(table, (this.counts.get(table) ?? 0) + 1);
+  }
+
   watchExternal(read: () => number): void {
     this.external = read;
   }

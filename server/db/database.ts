@@ -3,6 +3,7 @@ import path from 'node:path';
 import BetterSqlite3 from 'better-sqlite3';
 import { Kysely, SqliteDialect, type SqliteDatabase, type SqliteStatement } from 'kysely';
 import { ChangeTracker, trackChanges } from './changes';
+import { openPostgres } from './postgres';
 import type { Database } from './schema';
 
 export type Db = Kysely<Database>;
@@ -63,4 +64,10 @@ export function openDatabase(dataDir: string): OpenDatabase {
   const db = new Kysely<Database>({ dialect: new SqliteDialect({ database: withStatementCache(raw) }), plugins: [changes] });
   trackChanges(db, changes);
   return { db, raw, changes };
+}
+
+/** The database a server instance works on: PostgreSQL when `databaseUrl` is set, else SQLite in `dataDir`. */
+export async function openStore(where: { dataDir: string; databaseUrl: string; databaseSchema: string }): Promise<{ db: Db; changes: ChangeTracker }> {
+  if (where.databaseUrl) return openPostgres(where.databaseUrl, where.databaseSchema);
+  return openDatabase(where.dataDir);
 }

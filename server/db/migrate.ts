@@ -1,5 +1,6 @@
 import { type Kysely, sql } from 'kysely';
 import type { Db } from './database';
+import { afterMigrations, exclusively } from './dialect';
 import * as m001 from './migrations/001_places_catalogue';
 import * as m002 from './migrations/002_accounts_commerce';
 import * as m003 from './migrations/003_community';
@@ -12,6 +13,7 @@ import * as m009 from './migrations/009_aftersale';
 import * as m010 from './migrations/010_forum_extras';
 import * as m012 from './migrations/012_localinfo';
 import * as m011 from './migrations/011_circle';
+import * as m015 from './migrations/015_many_instances';
 
 interface Migration {
   up(db: Kysely<unknown>): Promise<void>;
@@ -31,6 +33,7 @@ const migrations: Array<[string, Migration]> = [
   ['010_forum_extras', m010],
   ['012_localinfo', m012],
   ['011_circle', m011],
+  ['015_many_instances', m015],
 ];
 
 /**
@@ -38,17 +41,20 @@ const migrations: Array<[string, Migration]> = [
  * leaves the database as it was before that migration, and the next start runs it again.
  */
 export async function migrate(db: Db): Promise<string[]> {
-  const raw = db as unknown as Kysely<unknown>;
-  await sql`create table if not exists schema_migrations (name text primary key, applied_at integer not null)`.execute(raw);
-  const done = new Set((await sql<{ name: string }>`select name from schema_migrations`.execute(raw)).rows.map((r) => r.name));
-  const applied: string[] = [];
-  for (const [name, migration] of migrations) {
-    if (done.has(name)) continue;
-    await raw.transaction().execute(async (trx) => {
-      await migration.up(trx);
-      await sql`insert into schema_migrations (name, applied_at) values (${name}, ${Math.floor(Date.now() / 1000)})`.execute(trx);
-    });
-    applied.push(name);
-  }
-  return applied;
+  // Instances starting together on one PostgreSQL take turns; the later ones find nothing left to do.
+  return (await exclusively(db as unknown as Kysely<unknown>, 'quarn:migrate', true, async (raw) => {
+    await sql`create table if not exists schema_migrations (name text primary key, applied_at integer not null)`.execute(raw);
+    const done = new Set((await sql<{ name: string }>`select name from schema_migrations`.execute(raw)).rows.map((r) => r.name));
+    const applied: string[] = [];
+    for (const [name, migration] of migrations) {
+      if (done.has(name)) continue;
+      await raw.transaction().execute(async (trx) => {
+        await migration.up(trx);
+        await sql`insert into schema_migrations (name, applied_at) values (${name}, ${Math.floor(Date.now() / 1000)})`.execute(trx);
+      });
+      applied.push(name);
+    }
+    await afterMigrations(raw);
+    return applied;
+  }))!;
 }

@@ -141,6 +141,8 @@ export interface MarqueeNoticeTable { id: Id; city_id: number | null; line: numb
 /** A home-menu entry: `action` is a page operation from a fixed list, `args` its literal arguments as JSON. */
 export interface MenuEntryTable { id: Id; city_id: number | null; title: string; icon_id: string | null; action: string; args: string; sort: number }
 export interface SeedStepTable { name: string; done_at: number }
+/** One failed attempt of `key` (a login name, an address) under `scope`, for slowing down guessing. */
+export interface ThrottleFailureTable { id: Id; scope: string; key: string; at: number }
 
 export interface Database {
   cities: CityTable; districts: DistrictTable; deal_categories: DealCategoryTable; merchants: MerchantTable;
@@ -156,4 +158,5 @@ export interface Database {
   private_messages: PrivateMessageTable; notices: NoticeTable; classified_categories: ClassifiedCategoryTable;
   classified_items: ClassifiedItemTable; classified_pictures: ClassifiedPictureTable; classified_views: ClassifiedViewTable; hotlines: HotlineTable; tools: ToolTable;
   banners: BannerTable; marquee_notices: MarqueeNoticeTable; menu_entries: MenuEntryTable; seed_steps: SeedStepTable;
+  throttle_failures: ThrottleFailureTable;
 }

@@ -1,11 +1,10 @@
 import type { InjectOptions, RouteOptions } from 'fastify';
-import { sql } from 'kysely';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { hashPassword } from './password';
 import { signFields } from './gateway';
 import { moveBalance } from '../repos/payments';
 import { FROM_ANOTHER_SITE } from './cross-site';
-import { DEMO_PASSWORD, type TestServer, testServer } from '../test/app';
+import { DEMO_PASSWORD, type TestServer, testServer, writtenMark } from '../test/app';
 import { type OrderFixture, makeOrder } from '../test/orders';
 import type { Stage } from './stages';
 
@@ -22,8 +21,8 @@ beforeAll(async () => {
 });
 afterAll(() => s.close());
 
-/** Rows written on the server's one connection so far: it moves with every insert, update and delete. */
-const written = async () => Number((await sql<{ n: number }>`select total_changes() as n`.execute(s.app.db)).rows[0]!.n);
+/** Moves with every insert, update and delete. */
+const written = () => writtenMark(s.app.db);
 
 let mobiles = 13900001000;
 /** A user of the case's own with a live session, so that every case can change something. */
@@ -226,7 +225,7 @@ describe('requests from other sites', () => {
       } else {
         // Served: answered, or sent on (the sandbox's payment page sends the buyer back).
         expect(res.statusCode).toBeLessThan(400);
-        expect(await written()).toBeGreaterThan(before);
+        expect(await written()).not.toBe(before);
       }
     });
   });

@@ -1,11 +1,14 @@
 import type { FastifyInstance } from 'fastify';
+import type { Kysely } from 'kysely';
+import { exclusively } from '../db/dialect';
 
 /**
  * The job that deals with codes past their validity ("过期退款" deals' codes back to the balance,
  * the others marked expired). It runs once while the server is built, then every `intervalS`
  * seconds while it serves; a run still under way when the next is due makes that one wait for
  * the next turn. Every step of a run is conditional, so any number of runs (and processes) refund
- * each code once.
+ * each code once; on PostgreSQL an advisory lock lets one instance at a time run it, and the
+ * others skip their turn.
  */
 export async function startExpiryJob(app: FastifyInstance, intervalS: number): Promise<void> {
   let running = false;
@@ -13,8 +16,8 @@ export async function startExpiryJob(app: FastifyInstance, intervalS: number): P
     if (running) return;
     running = true;
     try {
-      const r = await app.repos.refunds.expire();
-      if (r.refunded || r.expired) app.log.info(r, 'expired codes handled');
+      const r = await exclusively(app.db as unknown as Kysely<unknown>, 'quarn:job:expiry', false, () => app.repos.refunds.expire());
+      if (r && (r.refunded || r.expired)) app.log.info(r, 'expired codes handled');
     } catch (err) {
       app.log.error({ err }, 'expiry job failed');
     } finally {

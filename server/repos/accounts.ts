@@ -1,5 +1,6 @@
 import type { Selectable } from 'kysely';
 import type { Db } from '../db/database';
+import { inTransaction } from '../db/retry';
 import type { UserTable } from '../db/schema';
 
 export type UserRow = Selectable<UserTable>;
@@ -91,7 +92,7 @@ export function createAccountsRepo(db: Db) {
      * the user has already checked in on `today` (a date on the service's clock).
      */
     async checkIn(id: number, today: string, at = now()): Promise<boolean> {
-      return db.transaction().execute(async (trx) => {
+      return inTransaction(db, async (trx) => {
         const marked = await trx.updateTable('users')
           .set((eb) => ({ points: eb('points', '+', CHECKIN_POINTS), last_checkin: today }))
           .where('id', '=', id).where((eb) => eb.or([eb('last_checkin', 'is', null), eb('last_checkin', '!=', today)]))

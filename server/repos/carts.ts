@@ -1,5 +1,7 @@
 import { type Kysely, sql } from 'kysely';
 import type { Db } from '../db/database';
+import { inTransaction } from '../db/retry';
+import { insertionOrder, larger, smaller } from '../db/dialect';
 import type { Database } from '../db/schema';
 import { sessionReplaced } from '../lib/refusal';
 import { MAX_QUANTITY, buyable } from './stock';
@@ -25,7 +27,7 @@ export async function moveSessionCart(trx: Kysely<Database>, sessionHash: string
   await trx.insertInto('cart_items').columns(['cart_id', 'deal_id', 'quantity', 'added_at'])
     .expression(trx.selectFrom('cart_items').select([sql.lit(to.id).as('cart_id'), 'deal_id', 'quantity', 'added_at']).where('cart_id', '=', from.id))
     .onConflict((oc) => oc.columns(['cart_id', 'deal_id']).doUpdateSet((eb) => ({
-      quantity: eb.fn('min', [eb('cart_items.quantity', '+', eb.ref('excluded.quantity')), eb.val(MAX_QUANTITY)]),
+      quantity: smaller(trx, eb('cart_items.quantity', '+', eb.ref('excluded.quantity')), MAX_QUANTITY),
     })))
     .execute();
   await trx.deleteFrom('carts').where('id', '=', from.id).execute();
@@ -67,7 +69,7 @@ export function createCartsRepo(db: Db) {
      * handed its cart on, and what went into it now would reach nobody.
      */
     async addOne(owner: CartOwner, dealId: number): Promise<number> {
-      return db.transaction().execute(async (trx) => {
+      return inTransaction(db, async (trx) => {
         const t = now();
         if ('sessionHash' in owner) {
           const live = await trx.selectFrom('sessions').select('id_hash').where('id_hash', '=', owner.sessionHash)
@@ -85,7 +87,7 @@ export function createCartsRepo(db: Db) {
         const cap = await capOf(trx, 'userId' in owner ? owner.userId : null, dealId);
         await trx.insertInto('cart_items').values({ cart_id: cartId, deal_id: dealId, quantity: 1, added_at: t })
           .onConflict((oc) => oc.columns(['cart_id', 'deal_id']).doUpdateSet((eb) => ({
-            quantity: eb.fn('max', [eb.fn('min', [eb('cart_items.quantity', '+', 1), eb.val(cap)]), eb.ref('cart_items.quantity')]),
+            quantity: larger(trx, smaller(trx, eb('cart_items.quantity', '+', 1), cap), eb.ref('cart_items.quantity')),
           })))
           .execute();
         await trx.updateTable('carts').set({ updated_at: t }).where('id', '=', cartId).execute();
@@ -100,7 +102,7 @@ export function createCartsRepo(db: Db) {
       const rows = await db.selectFrom('carts as c').innerJoin('cart_items as i', 'i.cart_id', 'c.id').innerJoin('deals as d', 'd.id', 'i.deal_id')
         .innerJoin('merchants as m', 'm.id', 'd.merchant_id')
         .select(['i.deal_id', 'i.quantity', 'i.added_at', 'd.name', 'd.price_cents', 'd.thumb_id', 'd.kind', 'd.merchant_id', 'm.name as partner'])
-        .where(col, '=', value).orderBy('i.added_at').orderBy(sql`i.rowid`).execute();
+        .where(col, '=', value).orderBy('i.added_at').orderBy(insertionOrder(db, 'i')).execute();
       const first = new Map<number, number>();
       rows.forEach((r, i) => first.has(r.merchant_id) || first.set(r.merchant_id, i));
       return rows.sort((a, b) => first.get(a.merchant_id)! - first.get(b.merchant_id)!).map(({ added_at: _, ...r }) => r);
@@ -111,7 +113,7 @@ export function createCartsRepo(db: Db) {
       const [col, value] = ownerWhere(owner);
       const cart = await db.selectFrom('carts as c').select('c.id').where(col, '=', value).executeTakeFirst();
       if (!cart) return null;
-      const row = await db.updateTable('cart_items').set((eb) => ({ quantity: eb.fn('max', [eb('quantity', '-', 1), eb.val(1)]) }))
+      const row = await db.updateTable('cart_items').set((eb) => ({ quantity: larger(db, eb('quantity', '-', 1), 1) }))
         .where('cart_id', '=', cart.id).where('deal_id', '=', dealId).returning('quantity').executeTakeFirst();
       return row?.quantity ?? null;
     },
@@ -119,7 +121,7 @@ export function createCartsRepo(db: Db) {
     /** Takes a deal out of the cart: its merchant, and how many deals are left of that merchant and in all; null when it was not there. */
     async remove(owner: CartOwner, dealId: number): Promise<{ sid: number; snum: number; cnum: number } | null> {
       const [col, value] = ownerWhere(owner);
-      return db.transaction().execute(async (trx) => {
+      return inTransaction(db, async (trx) => {
         const cart = await trx.selectFrom('carts as c').select('c.id').where(col, '=', value).executeTakeFirst();
         const deal = await trx.selectFrom('deals').select('merchant_id').where('id', '=', dealId).executeTakeFirst();
         if (!cart || !deal) return null;

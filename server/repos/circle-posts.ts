@@ -1,4 +1,5 @@
 import { type Expression, type SqlBool, type Transaction, sql } from 'kysely';
+import { lockRow } from '../db/dialect';
 import type { Db } from '../db/database';
 import type { Database } from '../db/schema';
 
@@ -67,6 +68,7 @@ export function createCirclePostsRepo(db: Db) {
     where (b.user_id = ${viewer} and b.blocked_id = ${author}) or (b.user_id = ${author} and b.blocked_id = ${viewer}))`;
 
   async function recountLikes(trx: Transaction<Database>, postId: number): Promise<void> {
+    await lockRow(trx, 'circle_posts', postId);
     await trx.updateTable('circle_posts')
       .set({ like_count: sql<number>`(select count(*) from circle_likes where post_id = ${postId})` })
       .where('id', '=', postId).execute();
@@ -127,6 +129,8 @@ export function createCirclePostsRepo(db: Db) {
      */
     async toggleLike(userId: number, postId: number, at = now()): Promise<'liked' | 'unliked' | null> {
       return db.transaction().execute(async (trx) => {
+        // A second tap of the same user at the same moment must find the first one's like.
+        await lockRow(trx, 'circle_posts', postId);
         const post = await trx.selectFrom('circle_posts').select(['user_id']).where('id', '=', postId).where('deleted_at', 'is', null).executeTakeFirst();
         if (!post) return null;
         const gone = await trx.deleteFrom('circle_likes').where('post_id', '=', postId).where('user_id', '=', userId).executeTakeFirst();
@@ -185,6 +189,7 @@ export function createCirclePostsRepo(db: Db) {
           if (told === c.userId) continue;
           await trx.insertInto('notices').values({ user_id: told, kind: 'com', actor_id: c.userId, post_id: c.postId, comment_id: row.id, read_at: null, created_at: at }).execute();
         }
+        await lockRow(trx, 'circle_posts', c.postId);
         await trx.updateTable('circle_posts')
           .set({ comment_count: sql<number>`(select count(*) from circle_comments where post_id = ${c.postId})` })
           .where('id', '=', c.postId).execute();
@@ -195,6 +200,7 @@ export function createCirclePostsRepo(db: Db) {
     /** Likes a comment or takes the like back; the commenter hears of a new like. */
     async toggleCommentLike(userId: number, commentId: number, at = now()): Promise<'liked' | 'unliked' | null> {
       return db.transaction().execute(async (trx) => {
+        await lockRow(trx, 'circle_comments', commentId);
         const com = await trx.selectFrom('circle_comments').select(['user_id', 'post_id']).where('id', '=', commentId).executeTakeFirst();
         if (!com) return null;
         const gone = await trx.deleteFrom('comment_likes').where('comment_id', '=', commentId).where('user_id', '=', userId).executeTakeFirst();
@@ -208,6 +214,7 @@ export function createCirclePostsRepo(db: Db) {
           await trx.deleteFrom('notices').where('kind', '=', 'favor').where('comment_id', '=', commentId).where('actor_id', '=', userId)
             .where('read_at', 'is', null).execute();
         }
+        await lockRow(trx, 'circle_comments', commentId);
         await trx.updateTable('circle_comments')
           .set({ like_count: sql<number>`(select count(*) from comment_likes where comment_id = ${commentId})` })
           .where('id', '=', commentId).execute();

@@ -1,5 +1,7 @@
 import { createHash, randomInt, timingSafeEqual } from 'node:crypto';
 import type { Db } from '../db/database';
+import { inTransaction } from '../db/retry';
+import { serialiseOn } from '../db/dialect';
 
 /** What a code is for: it logs in, registers or recovers only that. */
 export type CodePurpose = 'login' | 'register' | 'recover';
@@ -21,8 +23,10 @@ export function createCodesRepo(db: Db) {
   const now = () => Math.floor(Date.now() / 1000);
   return {
     async issue(mobile: string, purpose: CodePurpose, address: string, at = now()): Promise<{ code: string } | { limited: true }> {
-      return db.transaction().execute(async (trx) => {
+      return inTransaction(db, async (trx) => {
         const since = at - 3600;
+        // The share is counted before the new code is added: two askers at once must not both fit in.
+        await serialiseOn(trx, `sms:mobile:${mobile}`, `sms:address:${address}`);
         const count = async (column: 'mobile' | 'address', value: string) =>
           Number((await trx.selectFrom('sms_codes').select((eb) => eb.fn.countAll<number>().as('n'))
             .where(column, '=', value).where('created_at', '>', since).executeTakeFirstOrThrow()).n);
@@ -41,7 +45,7 @@ export function createCodesRepo(db: Db) {
     /** True once for a live code of this number and purpose; a wrong code counts a try on every live one. */
     async take(mobile: string, purpose: CodePurpose, code: string, at = now()): Promise<boolean> {
       if (!/^\d{6}$/.test(code)) return false;
-      return db.transaction().execute(async (trx) => {
+      return inTransaction(db, async (trx) => {
         const live = await trx.selectFrom('sms_codes').select(['id', 'code_hash'])
           .where('mobile', '=', mobile).where('purpose', '=', purpose).where('used_at', 'is', null)
           .where('expires_at', '>', at).where('attempts', '<', CODE_TRIES).execute();

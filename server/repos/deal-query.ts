@@ -29,4 +29,4 @@ export function nearness(at: LatLng, latCol = 'm.lat', lngCol = 'm.lng') {
 }
 
 /** A text for LIKE that matches itself only: the pattern signs are escaped with a backslash. */
-export const likeText = (text: string): string => `%${text.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
+export { likePattern as likeText } from '../db/dialect';

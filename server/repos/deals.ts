@@ -1,5 +1,6 @@
 import { sql } from 'kysely';
 import type { Db } from '../db/database';
+import { dealsMatching, like } from '../db/dialect';
 import type { LatLng } from '../lib/distance';
 import { GUESS_ORDER, createDealIndex, type DealSelection } from './deal-index';
 import { type DealRowData, likeText, liveDeals, nearness } from './deal-query';
@@ -37,12 +38,11 @@ export function createDealsRepo(db: Db) {
     search(cityId: number, now: number, terms: string[], limit: number): Promise<DealRowData[]> {
       let q = liveDeals(db, now).where('d.city_id', '=', cityId);
       if (terms.every((t) => [...t].length >= 3)) {
-        const match = terms.map((t) => `"${t.replace(/"/g, '""')}"`).join(' ');
-        q = q.where('d.id', 'in', sql<number>`(select rowid from deals_fts where deals_fts match ${match})`);
+        q = q.where('d.id', 'in', dealsMatching(db, terms));
       } else {
         for (const t of terms) {
           const p = likeText(t);
-          q = q.where(sql<boolean>`(d.name like ${p} escape '\\' or d.subject like ${p} escape '\\' or d.intro like ${p} escape '\\')`);
+          q = q.where(sql<boolean>`(${like(db, sql.ref('d.name'), p)} or ${like(db, sql.ref('d.subject'), p)} or ${like(db, sql.ref('d.intro'), p)})`);
         }
       }
       return q.orderBy('d.sales', 'desc').orderBy('d.id').limit(limit).execute();

@@ -1,5 +1,6 @@
 import { randomBytes, timingSafeEqual } from 'node:crypto';
 import type { Db } from '../db/database';
+import { inTransaction } from '../db/retry';
 import { deskMay } from '../lib/stages';
 import { sellsIn, setStage } from './refunds';
 import { verifyPassword } from '../lib/password';
@@ -34,7 +35,7 @@ export function createMerchantDeskRepo(db: Db) {
   async function fail(accountId: number, column: 'login' | 'redeem', at: number): Promise<number> {
     const failures = `${column}_failures` as const;
     const lockedUntil = `${column}_locked_until` as const;
-    return db.transaction().execute(async (trx) => {
+    return inTransaction(db, async (trx) => {
       const row = await trx.updateTable('merchant_accounts').set((eb) => ({ [failures]: eb(failures, '+', 1) }))
         .where('id', '=', accountId).returning(failures).executeTakeFirstOrThrow();
       const n = Number((row as Record<string, number>)[failures]);
@@ -105,7 +106,7 @@ export function createMerchantDeskRepo(db: Db) {
 
     /** A shipped order of the shop arrived: it waits for the buyer's rating (or a refund). */
     async deliver(merchantId: number, orderId: number, at = nowSeconds()): Promise<boolean> {
-      return db.transaction().execute(async (trx) => {
+      return inTransaction(db, async (trx) => {
         const o = await trx.selectFrom('orders').select('stage').where('id', '=', orderId).executeTakeFirst();
         if (!o || !deskMay(o.stage, 'deliver') || !(await sellsIn(trx, merchantId, orderId))) return false;
         const shipped = await trx.selectFrom('order_items as i').innerJoin('deals as d', 'd.id', 'i.deal_id').select('i.id')
@@ -130,7 +131,7 @@ export function createMerchantDeskRepo(db: Db) {
         return left === 0 ? { ok: false, reason: 'locked', until: at + LOCK_S } : { ok: false, reason: 'wrong', left };
       }
       if (!deskMay(c.stage, 'redeem')) return { ok: false, reason: 'unusable', left: MAX_FAILURES };
-      return db.transaction().execute(async (trx): Promise<RedeemResult> => {
+      return inTransaction(db, async (trx): Promise<RedeemResult> => {
         const taken = await trx.updateTable('coupons').set({ state: 'used', used_at: at })
           .where('id', '=', c.id).where('state', '=', 'unused').where('expires_at', '>=', at).executeTakeFirst();
         if (Number(taken.numUpdatedRows) !== 1) {

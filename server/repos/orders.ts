@@ -1,5 +1,6 @@
 import type { Kysely, Selectable } from 'kysely';
 import type { Db } from '../db/database';
+import { inTransaction } from '../db/retry';
 import type { Database, DealTable, OrderTable } from '../db/schema';
 import { Refusal } from '../lib/route';
 import { mayDo, stageColumns } from '../lib/stages';
@@ -129,7 +130,7 @@ export function createOrdersRepo(db: Db) {
      * repeated after a lost answer makes no second order.
      */
     async placeDeal(userId: number, input: DealOrderInput): Promise<number> {
-      return db.transaction().execute(async (trx) => {
+      return inTransaction(db, async (trx) => {
         let oid = input.oid;
         if (oid > 0) {
           const order = await ownOrder(trx, userId, oid);
@@ -167,7 +168,7 @@ export function createOrdersRepo(db: Db) {
      * transaction, so a repeated submit finds it empty and makes no second order.
      */
     async placeCart(userId: number, contact: Contact): Promise<number> {
-      return db.transaction().execute(async (trx) => {
+      return inTransaction(db, async (trx) => {
         const cart = await trx.selectFrom('carts').select('id').where('user_id', '=', userId).executeTakeFirst();
         const items = cart ? await trx.selectFrom('cart_items').select(['deal_id', 'quantity']).where('cart_id', '=', cart.id).orderBy('added_at').orderBy('deal_id').execute() : [];
         if (!cart || items.length === 0) throw new Refusal('购物车是空的', 200);

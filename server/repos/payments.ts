@@ -1,6 +1,7 @@
 import { randomInt } from 'node:crypto';
 import type { Kysely } from 'kysely';
 import type { Db } from '../db/database';
+import { inTransaction } from '../db/retry';
 import type { Database } from '../db/schema';
 import { Refusal } from '../lib/route';
 import { mayDo, stageColumns } from '../lib/stages';
@@ -130,7 +131,7 @@ export function createPaymentsRepo(db: Db) {
 
     /** Pays the whole order from the balance; a second payment of the same order is refused and charges nothing. */
     async payByBalance(userId: number, oid: number): Promise<string> {
-      return db.transaction().execute(async (trx) => {
+      return inTransaction(db, async (trx) => {
         const order = await payableOrder(trx, userId, oid);
         const payment = await newPayment(trx, order, 'balance', 0, order.total_cents, 'paid');
         await settle(trx, order, { stage: 'paid', balanceCents: order.total_cents, paymentId: payment.id, note: '余额支付' });
@@ -140,7 +141,7 @@ export function createPaymentsRepo(db: Db) {
 
     /** Cash on delivery: the pieces are taken now; with the balance ticked, its part is paid now and the rest in cash. */
     async payOnDelivery(userId: number, oid: number, useBalance: boolean): Promise<string> {
-      return db.transaction().execute(async (trx) => {
+      return inTransaction(db, async (trx) => {
         const order = await payableOrder(trx, userId, oid);
         if (!(await linesOf(trx, order.id)).some((l) => isDelivered(l.deal))) throw new Refusal('该订单不支持货到付款', 200);
         const part = useBalance ? Math.min(await balanceOf(trx, userId), order.total_cents) : 0;
@@ -155,7 +156,7 @@ export function createPaymentsRepo(db: Db) {
      * cover. Nothing moves until the gateway's notify settles it (settleNotify).
      */
     async startGateway(userId: number, oid: number, useBalance: boolean): Promise<{ tradeNo: string; amountCents: number }> {
-      return db.transaction().execute(async (trx) => {
+      return inTransaction(db, async (trx) => {
         const order = await payableOrder(trx, userId, oid);
         const part = useBalance ? Math.min(await balanceOf(trx, userId), order.total_cents) : 0;
         if (part === order.total_cents) {
@@ -183,7 +184,7 @@ export function createPaymentsRepo(db: Db) {
      * stays in the balance. A repeated, unknown or altered notify changes nothing.
      */
     async settleNotify(n: { tradeNo: string; gatewayNo: string; amountCents: number }): Promise<NotifyOutcome> {
-      return db.transaction().execute(async (trx): Promise<NotifyOutcome> => {
+      return inTransaction(db, async (trx): Promise<NotifyOutcome> => {
         const taken = await trx.selectFrom('payments').select('id').where('gateway_no', '=', n.gatewayNo).executeTakeFirst();
         const claimed = taken ? undefined : await trx.updateTable('payments').set({ state: 'paid', gateway_no: n.gatewayNo, paid_at: now() })
           .where('trade_no', '=', n.tradeNo).where('method', '=', 'alipay').where('state', '=', 'pending').where('amount_cents', '=', n.amountCents)

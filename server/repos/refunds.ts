@@ -1,5 +1,6 @@
 import type { Transaction } from 'kysely';
 import type { Db } from '../db/database';
+import { inTransaction } from '../db/retry';
 import type { Database } from '../db/schema';
 import { type Stage, deskMay, mayDo, stageColumns } from '../lib/stages';
 import { nowSeconds } from '../lib/time';
@@ -69,7 +70,7 @@ export function createRefundsRepo(db: Db) {
   return {
     /** The amount a request would give back now and the codes it concerns (the request screen shows them). */
     async preview(userId: number, orderId: number, at = nowSeconds()): Promise<{ cents: number } | null> {
-      return db.transaction().execute(async (trx) => {
+      return inTransaction(db, async (trx) => {
         const o = await orderOf(trx, orderId);
         if (!o || o.user_id !== userId) return null;
         if (!mayDo(o.stage, 'refund')) return { cents: 0 };
@@ -87,7 +88,7 @@ export function createRefundsRepo(db: Db) {
      * ledger row and the codes voided; any other refundable deal waits for its merchant.
      */
     async ask(userId: number, orderId: number, reason: string, at = nowSeconds()): Promise<AskResult> {
-      return db.transaction().execute(async (trx): Promise<AskResult> => {
+      return inTransaction(db, async (trx): Promise<AskResult> => {
         const o = await orderOf(trx, orderId);
         if (!o || o.user_id !== userId) return { ok: false, reason: 'unknown' };
         if (!mayDo(o.stage, 'refund')) return { ok: false, reason: 'stage' };
@@ -126,7 +127,7 @@ export function createRefundsRepo(db: Db) {
      * back to the buyer to use. A request decided already is left as it is (null).
      */
     async decide(merchantId: number, refundId: number, accept: boolean, at = nowSeconds()): Promise<'berefund' | 'norefund' | null> {
-      return db.transaction().execute(async (trx) => {
+      return inTransaction(db, async (trx) => {
         const r = await trx.selectFrom('refunds as r').innerJoin('orders as o', 'o.id', 'r.order_id')
           .select(['r.id', 'r.order_id', 'r.user_id', 'r.amount_cents', 'o.stage'])
           .where('r.id', '=', refundId).where('r.state', '=', 'askrefund').executeTakeFirst();
@@ -155,7 +156,7 @@ export function createRefundsRepo(db: Db) {
       let refunded = 0;
       let expired = 0;
       for (const { order_id: orderId } of due) {
-        const done = await db.transaction().execute(async (trx) => {
+        const done = await inTransaction(db, async (trx) => {
           const o = await orderOf(trx, orderId);
           if (!o) return null;
           const codes = await trx.selectFrom('coupons as c').innerJoin('deals as d', 'd.id', 'c.deal_id')

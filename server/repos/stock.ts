@@ -1,4 +1,5 @@
 import type { Kysely } from 'kysely';
+import { larger } from '../db/dialect';
 import type { Database } from '../db/schema';
 
 /** A cart holds one row per deal; a quantity stays within what an order can carry. */
@@ -61,7 +62,7 @@ export async function takePieces(trx: Q, userId: number, deal: Limited, n: numbe
 /** Gives pieces back (an order undone after payment): the stock and the user's count. */
 export async function returnPieces(trx: Q, userId: number, dealId: number, n: number): Promise<void> {
   await trx.updateTable('deal_stock').set((eb) => ({ stock: eb('stock', '+', n) })).where('deal_id', '=', dealId).execute();
-  await trx.updateTable('deal_buyers').set((eb) => ({ bought: eb.fn('max', [eb('bought', '-', n), eb.val(0)]) }))
+  await trx.updateTable('deal_buyers').set((eb) => ({ bought: larger(trx, eb('bought', '-', n), 0) }))
     .where('deal_id', '=', dealId).where('user_id', '=', userId).execute();
 }
 

@@ -1,8 +1,13 @@
+import crypto from 'node:crypto';
 import fs from 'node:fs';
+import pg from 'pg';
 import os from 'node:os';
 import path from 'node:path';
 import type { FastifyInstance, InjectOptions, LightMyRequestResponse } from 'fastify';
+import { sql } from 'kysely';
 import { type BuildHooks, buildApp } from '../app';
+import type { Db } from '../db/database';
+import { engineOf } from '../db/dialect';
 import { type Config, loadConfig } from '../config';
 import { SESSION_COOKIE } from '../lib/session';
 import { checkReplies } from './replies';
@@ -32,9 +37,11 @@ export const PNG = Buffer.concat([
 export async function testServer(overrides: Partial<Config> = {}, hooks: BuildHooks = {}): Promise<TestServer> {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'quarn-test-'));
   const config: Config = {
-    ...loadConfig({ DATA_DIR: dir, DEMO_PASSWORD, CLIENT_DIR: path.join(dir, 'no-client'), LOG_LEVEL: 'silent' }),
+    ...loadConfig({ DATA_DIR: dir, DATABASE_URL: process.env.DATABASE_URL, DEMO_PASSWORD, CLIENT_DIR: path.join(dir, 'no-client'), LOG_LEVEL: 'silent' }),
     ...overrides,
   };
+  const schema = config.databaseUrl && !overrides.databaseSchema ? await freshSchema(config.databaseUrl) : null;
+  if (schema) config.databaseSchema = schema.name;
   const app = await buildApp(config, {}, { instrument: checkReplies, ...hooks });
   const send = (opts: InjectOptions) => app.inject(opts);
   return {
@@ -42,6 +49,7 @@ export async function testServer(overrides: Partial<Config> = {}, hooks: BuildHo
     dir,
     async close() {
       await app.close();
+      await schema?.drop();
       fs.rmSync(dir, { recursive: true, force: true });
     },
     get: (url, params = {}, cookie) =>
@@ -64,6 +72,37 @@ export async function testServer(overrides: Partial<Config> = {}, hooks: BuildHo
       return `${SESSION_COOKIE}=${token}`;
     },
   };
+}
+
+/**
+ * With DATABASE_URL set (npm run test:pg) each test server works in a schema of its own on that
+ * PostgreSQL, made empty and dropped when the server closes.
+ */
+export async function freshSchema(url: string): Promise<{ name: string; drop(): Promise<void> }> {
+  const name = `t_${process.pid}_${crypto.randomBytes(6).toString('hex')}`;
+  const run = async (text: string) => {
+    const client = new pg.Client({ connectionString: url });
+    await client.connect();
+    try {
+      await client.query(text);
+    } finally {
+      await client.end();
+    }
+  };
+  await run(`create schema ${name}`);
+  return { name, drop: () => run(`drop schema ${name} cascade`) };
+}
+
+/**
+ * A mark that moves whenever the server's data was written: SQLite's count of changed rows on its
+ * one connection; on PostgreSQL, whose writes spread over a pool, a digest of every table's rows.
+ */
+export async function writtenMark(db: Db): Promise<string> {
+  if (engineOf(db) === 'sqlite') return String((await sql<{ n: number }>`select total_changes() as n`.execute(db)).rows[0]!.n);
+  const tables = (await sql<{ name: string }>`select table_name as name from information_schema.tables
+    where table_schema = current_schema() and table_type = 'BASE TABLE' order by 1`.execute(db)).rows;
+  const parts = tables.map(({ name }) => sql`select md5(coalesce(string_agg(t::text, ',' order by t::text), '')) as x from ${sql.id(name)} t`);
+  return (await sql<{ d: string }>`select md5(string_agg(x, '|')) as d from (${sql.join(parts, sql` union all `)}) all_tables`.execute(db)).rows[0]!.d;
 }
 
 /** The session cookie a reply set, as a request header value. */

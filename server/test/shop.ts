@@ -24,6 +24,6 @@ export async function expectLedgerMatches(s: TestServer): Promise<void> {
 /** A coupon deal on sale now, with no stock row, and its price. */
 export async function couponDeal(s: TestServer, minLimit = 1) {
   return s.app.db.selectFrom('deals').select(['id', 'name', 'price_cents', 'buy_limit', 'merchant_id']).where('kind', '=', 'coupon')
-    .where('ends_at', '>', Date.now() / 1000).where('buy_limit', '>=', minLimit)
+    .where('ends_at', '>', Math.floor(Date.now() / 1000)).where('buy_limit', '>=', minLimit)
     .where('id', 'not in', (eb) => eb.selectFrom('deal_stock').select('deal_id')).orderBy('id').executeTakeFirstOrThrow();
 }

@@ -1,4 +1,5 @@
 import { type Kysely, PostgresAdapter, sql } from 'kysely';
+import { columnType } from '../dialect';
 
 /**
  * A compact way to declare tables, so a migration reads as the list of its fields:
@@ -24,15 +25,17 @@ export async function table(db: Kysely<unknown>, name: string, cols: Record<stri
       ? tb.addColumn('id', 'integer', (c) => c.primaryKey().generatedByDefaultAsIdentity())
       : tb.addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement());
   }
+  const int = columnType(db, 'int');
+  const real = columnType(db, 'real');
   for (const [col, kind] of Object.entries(cols)) {
     const [type = '', target = ''] = kind.split(':');
     const cascade = target.endsWith('!');
     const parent = target.replace('!', '');
-    if (type === 'int') tb = tb.addColumn(col, 'integer', (c) => c.notNull().defaultTo(0));
-    else if (type === 'int?') tb = tb.addColumn(col, 'integer');
+    if (type === 'int') tb = tb.addColumn(col, int, (c) => c.notNull().defaultTo(0));
+    else if (type === 'int?') tb = tb.addColumn(col, int);
     else if (type === 'text') tb = tb.addColumn(col, 'text', (c) => c.notNull().defaultTo(''));
     else if (type === 'text?') tb = tb.addColumn(col, 'text');
-    else if (type === 'real') tb = tb.addColumn(col, 'real', (c) => c.notNull());
+    else if (type === 'real') tb = tb.addColumn(col, real, (c) => c.notNull());
     else if (type === 'ref') tb = tb.addColumn(col, 'integer', (c) => c.notNull().references(`${parent}.id`).onDelete(cascade ? 'cascade' : 'restrict'));
     else if (type === 'ref?') tb = tb.addColumn(col, 'integer', (c) => c.references(`${parent}.id`).onDelete('set null'));
     else if (type === 'upload') tb = tb.addColumn(col, 'text', (c) => c.references('uploads.id').onDelete('set null'));

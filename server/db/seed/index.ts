@@ -2,6 +2,7 @@ import type { Kysely } from 'kysely';
 import { hashPassword } from '../../lib/password';
 import { SEED_BASE } from './base';
 import type { Db } from '../database';
+import { afterIdsGiven, exclusively } from '../dialect';
 import type { Database } from '../schema';
 import { seedAftersale } from './aftersale';
 import { buildCatalogue } from './catalogue';
@@ -42,18 +43,23 @@ const steps: Array<[string, Step]> = [
 ];
 
 export async function seed(db: Db, options: SeedOptions): Promise<string[]> {
-  const done = new Set((await db.selectFrom('seed_steps').select('name').execute()).map((r) => r.name));
-  const pending = steps.filter(([name]) => !done.has(name));
-  if (pending.length === 0) return [];
-  const demoHash = await hashPassword(options.demoPassword);
-  const merchantHash = await hashPassword(options.merchantPassword ?? 'shop123456');
-  for (const [name, step] of pending) {
-    await db.transaction().execute(async (trx) => {
-      await step(trx, { ...options, demoHash, merchantHash });
-      await trx.insertInto('seed_steps').values({ name, done_at: Math.floor(Date.now() / 1000) }).execute();
-    });
-  }
-  return pending.map(([name]) => name);
+  // Instances starting together on one PostgreSQL take turns, as with the migrations.
+  return (await exclusively(db as unknown as Kysely<unknown>, 'quarn:seed', true, async (conn) => {
+    const one = conn as unknown as Kysely<Database>;
+    const done = new Set((await one.selectFrom('seed_steps').select('name').execute()).map((r) => r.name));
+    const pending = steps.filter(([name]) => !done.has(name));
+    if (pending.length === 0) return [];
+    const demoHash = await hashPassword(options.demoPassword);
+    const merchantHash = await hashPassword(options.merchantPassword ?? 'shop123456');
+    for (const [name, step] of pending) {
+      await one.transaction().execute(async (trx) => {
+        await step(trx, { ...options, demoHash, merchantHash });
+        await trx.insertInto('seed_steps').values({ name, done_at: Math.floor(Date.now() / 1000) }).execute();
+        await afterIdsGiven(trx as unknown as Kysely<unknown>);
+      });
+    }
+    return pending.map(([name]) => name);
+  }))!;
 }
 
 async function seedCityCatalogue(db: Kysely<Database>, { demoHash }: { demoHash: string }): Promise<void> {

@@ -19,8 +19,8 @@ const LOGIN_REPLY = reply({ islogin: INT, userid: TEXT, avatar: TEXT });
 export function loginRoutes(app: FastifyInstance): void {
   const { accounts, users } = app.repos;
   // Password guessing is slowed down: 10 wrong tries of a name, or 50 from an address, in 15 minutes.
-  const byName = createThrottle(10, 900);
-  const byAddress = createThrottle(50, 900);
+  const byName = createThrottle(app.db, 'login-name', 10, 900);
+  const byAddress = createThrottle(app.db, 'login-address', 50, 900);
 
   async function loggedIn(req: FastifyRequest, reply: FastifyReply, id: number) {
     await startSession(req, reply, id);
@@ -67,14 +67,14 @@ export function loginRoutes(app: FastifyInstance): void {
     const password = (body.pwpwd ?? '').trim();
     if ((req.query as Record<string, unknown>)?.pwpwd !== undefined || !name || !password) return { islogin: 0 };
     const account = name.toLowerCase();
-    if (byName.blocked(account) || byAddress.blocked(req.ip)) return { islogin: 0 };
+    if ((await byName.blocked(account)) || (await byAddress.blocked(req.ip))) return { islogin: 0 };
     const user = await users.authenticate(name, password);
     if (!user) {
-      byName.fail(account);
-      byAddress.fail(req.ip);
+      await byName.fail(account);
+      await byAddress.fail(req.ip);
       return { islogin: 0 };
     }
-    byName.clear(account);
+    await byName.clear(account);
     return loggedIn(req, reply, user.id);
   });
 

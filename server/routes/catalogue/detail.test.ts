@@ -8,7 +8,7 @@ beforeAll(async () => {
 afterAll(() => s.close());
 
 const ratedDeal = async (min: number) =>
-  (await s.app.db.selectFrom('deals').select('id').where('rate_count', '>=', min).where('ends_at', '>', Date.now() / 1000).orderBy('id').executeTakeFirstOrThrow()).id;
+  (await s.app.db.selectFrom('deals').select('id').where('rate_count', '>=', min).where('ends_at', '>', Math.floor(Date.now() / 1000)).orderBy('id').executeTakeFirstOrThrow()).id;
 
 describe('deal detail', () => {
   it('gives the deal with prices, points, distance and the ready notes', async () => {

@@ -32,7 +32,7 @@ describe('deal list', () => {
       }
     }
     expect(pageNo).toBeGreaterThan(5);
-    const live = await s.app.db.selectFrom('deals').select('id').where('city_id', '=', 1).where('ends_at', '>', Date.now() / 1000).execute();
+    const live = await s.app.db.selectFrom('deals').select('id').where('city_id', '=', 1).where('ends_at', '>', Math.floor(Date.now() / 1000)).execute();
     expect(seen.size).toBe(live.length);
   });
 
@@ -64,7 +64,7 @@ describe('deal list', () => {
   });
 
   it('never lists a deal that has ended', async () => {
-    const ended = await s.app.db.selectFrom('deals').select('id').where('ends_at', '<', Date.now() / 1000).execute();
+    const ended = await s.app.db.selectFrom('deals').select('id').where('ends_at', '<', Math.floor(Date.now() / 1000)).execute();
     expect(ended.length).toBeGreaterThan(0);
     const listed = new Set<number>();
     for (let p = 1; p <= 15; p++) ids(await list('/index.php', { tuanmoreoffset: p })).forEach((id) => listed.add(id));

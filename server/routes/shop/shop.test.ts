@@ -35,7 +35,7 @@ describe('the single-deal order', () => {
 
   it('refuses buying past the per-user limit with the server\'s message', async () => {
     const deal = await s.app.db.selectFrom('deals').select(['id', 'name']).where('buy_limit', '=', 1).where('kind', '=', 'coupon')
-      .where('ends_at', '>', Date.now() / 1000).orderBy('id').executeTakeFirstOrThrow();
+      .where('ends_at', '>', Math.floor(Date.now() / 1000)).orderBy('id').executeTakeFirstOrThrow();
     const u = await buyer();
     expect((await s.post('/buy.php', { ...FORM, quantity: 2, id: deal.id }, u.cookie)).json()).toEqual({ canbuy: 0, error: `${deal.name}每人限购1份，您还可购买1份` });
     const { oid } = (await s.post('/buy.php', { ...FORM, id: deal.id }, u.cookie)).json();
