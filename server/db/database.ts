@@ -37,6 +37,27 @@ function withStatementCache(raw: BetterSqlite3.Database, limit = 400): SqliteDat
 }
 
 /**
+ * When a statement fails so that SQLite ends the transaction itself (a full disk, a trigger's
+ * RAISE(ROLLBACK)), the rollback that follows finds no transaction; its error would replace the
+ * real cause ("cannot rollback - no transaction is active" instead of "database or disk is full").
+ * Such a rollback is done already, and the first error is what the caller gets.
+ */
+class CauseKeepingDialect extends SqliteDialect {
+  override createDriver() {
+    const driver = super.createDriver();
+    const rollback = driver.rollbackTransaction.bind(driver);
+    driver.rollbackTransaction = async (...args: Parameters<typeof rollback>) => {
+      try {
+        await rollback(...args);
+      } catch (err) {
+        if (!/no transaction is active/.test(String((err as Error).message))) throw err;
+      }
+    };
+    return driver;
+  }
+}
+
+/**
  * Opens the service's database in `dataDir` (or in memory). WAL keeps readers off the writer's
  * back; synchronous=FULL makes every committed transaction survive a killed process or a power cut.
  */
@@ -61,7 +82,7 @@ export function openDatabase(dataDir: string): OpenDatabase {
     if (now - external.at > 250 && raw.open) external = { at: now, value: dataVersion.get() as number };
     return external.value;
   });
-  const db = new Kysely<Database>({ dialect: new SqliteDialect({ database: withStatementCache(raw) }), plugins: [changes] });
+  const db = new Kysely<Database>({ dialect: new CauseKeepingDialect({ database: withStatementCache(raw) }), plugins: [changes] });
   trackChanges(db, changes);
   return { db, raw, changes };
 }

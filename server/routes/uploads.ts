@@ -64,9 +64,16 @@ export async function receivePicture(app: FastifyInstance, req: FastifyRequest, 
   const month = new Date().toISOString().slice(0, 7).replace('-', '');
   const id = `u/${month}/${randomBytes(12).toString('hex')}.${kind.ext}`;
   const file = path.join(root, id);
-  await fs.promises.mkdir(path.dirname(file), { recursive: true });
-  await fs.promises.writeFile(file, bytes, { flag: 'wx' });
-  await app.repos.accounts.addPicture({ id, user_id: userId, mime: kind.mime, bytes: bytes.length, width: kind.width, height: kind.height });
+  try {
+    await fs.promises.mkdir(path.dirname(file), { recursive: true });
+    await fs.promises.writeFile(file, bytes, { flag: 'wx' });
+    await app.repos.accounts.addPicture({ id, user_id: userId, mime: kind.mime, bytes: bytes.length, width: kind.width, height: kind.height });
+  } catch (err) {
+    // A full disk or a failed record leaves no file behind that no record names; the log says why.
+    await fs.promises.rm(file, { force: true }).catch(() => undefined);
+    req.log.error({ err, code: (err as NodeJS.ErrnoException).code }, 'upload not stored');
+    return { error: '图片保存失败，请稍后再试' };
+  }
   return { id };
 }
 
