@@ -10,6 +10,7 @@ import { type Db, openStore } from './db/database';
 import { migrate } from './db/migrate';
 import { seed } from './db/seed/index';
 import { installCompression } from './lib/compress';
+import { type FileStore, folderStore } from './lib/storage';
 import { answerUnroutable, installErrorHandling } from './lib/errors';
 import { refuseCrossSite } from './lib/cross-site';
 import { guardActingUser } from './lib/session';
@@ -28,8 +29,10 @@ declare module 'fastify' {
     payKeys: () => PayKeys;
     /** How the sandbox gateway delivers its notifies; tests hand them to the app directly. */
     payNotifier: FormPoster;
-    /** Where uploaded files are kept. */
+    /** The folder of uploaded files when they are kept in one. */
     uploadDir: string;
+    /** Where uploaded files are kept: every route goes through this. */
+    files: FileStore;
   }
 }
 
@@ -72,7 +75,7 @@ export async function buildApp(config: Config, options: FastifyServerOptions = {
     throw err;
   }
   const uploadDir = uploadDirOf(config);
-  fs.mkdirSync(uploadDir, { recursive: true });
+  const files = folderStore(uploadDir);
 
   await app.register(fastifyCookie);
   await app.register(fastifyFormbody, { bodyLimit: FORM_LIMIT });
@@ -84,6 +87,7 @@ export async function buildApp(config: Config, options: FastifyServerOptions = {
   app.decorate('payKeys', payKeys(config));
   app.decorate('payNotifier', postForm);
   app.decorate('uploadDir', uploadDir);
+  app.decorate('files', files);
 
   installErrorHandling(app);
   installCompression(app);
