@@ -71,4 +71,33 @@ test.describe('accessibility', () => {
     await waitForFrame(page, 'post', 'face', 'face');
     expect(await serious(page)).toEqual([]);
   });
+
+  test('the circle\'s feed, a post, the posting form, a user page and the messages have no serious findings', async ({ page }) => {
+    await loggedInCentre(page, 'demo1');
+    await frameOf(page, 'root', 'footer').getByText('本地圈').tap();
+    const feed = await waitForFrame(page, 'root', 'content', 'circle_content');
+    await expect(feed.locator('.cir-row').first()).toBeVisible();
+    expect(await serious(page)).toEqual([]);
+    await feed.locator('.cir-text').first().tap();
+    const detail = await waitForFrame(page, 'affairDetail', 'content', 'affairDetail_content');
+    await expect(detail.locator('.affair')).toBeVisible();
+    expect(await serious(page)).toEqual([]);
+    await page.locator('[data-window="affairDetail"] .bar-back').tap();
+    await feed.locator('.cir-name').nth(2).tap();
+    const home = await waitForFrame(page, 'userpage', 'content', 'userpage_content');
+    await expect(home.locator('.uh-actions button').first()).toBeVisible();
+    expect(await serious(page)).toEqual([]);
+    await page.locator('[data-window="userpage"] .bar-back').tap();
+    await frameOf(page, 'root', 'header').getByRole('button', { name: '发布' }).tap();
+    await waitForFrame(page, 'postAffair', 'content', 'postAffair_content');
+    expect(await serious(page)).toEqual([]);
+    await page.locator('[data-window="postAffair"] .bar-back').tap();
+    const centre = await personalCentre(page);
+    await centre.getByRole('button', { name: /我的消息/ }).tap();
+    const menu = await waitForFrame(page, 'mymes', 'content', 'mymes_content');
+    await menu.getByRole('button', { name: /评论/ }).tap();
+    const notices = await waitForFrame(page, 'myfan', 'content', 'mycom_content');
+    await expect(notices.locator('.note-row').first()).toBeVisible();
+    expect(await serious(page)).toEqual([]);
+  });
 });

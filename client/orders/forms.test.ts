@@ -103,3 +103,29 @@ describe('code rating', () => {
     expect(mem.stack()).not.toContain('rating_shell');
   });
 });
+
+describe('posting-style rating', () => {
+  const open = () => openPage('post_content_pingjia?p_type=0&fid=0&tid=9', {
+    win: 'post', frame: 'content', store: { platform: '1' }, routes: { 'post_pingjia.php': { result: 10000042, resulttext: '评价成功' } },
+  });
+
+  it('asks for the satisfaction first, takes faces into the text, and closes its window 2000 ms after a stored rating', async () => {
+    const { mem, root, call } = await open();
+    await call('postarticle');
+    expect(mem.toasts.at(-1)).toMatchObject({ text: '请选择满意度', duration: 2000 });
+    await click(root.querySelector('input[name="satisfaction"][value="4"]'));
+    await call('postarticle');
+    expect(mem.toasts.at(-1)).toMatchObject({ text: '请输入评价内容' });
+    await fill(root.querySelector('.post-body'), '还不错');
+    await call('faceincont', 3);
+    await call('faceincont', 99);
+    await call('postarticle');
+    expect(mem.server.requests.at(-1)!.form).toEqual([
+      ['subject', '4'], ['commnet_wantmore', ''], ['content', '还不错[3.gif]'], ['fid', '0'], ['tid', '9'], ['platform', '1'], ['p_type', '0'],
+    ]);
+    expect(mem.toasts.at(-1)).toMatchObject({ text: '评价成功', duration: 2000 });
+    expect(mem.stack()).toContain('post');
+    await mem.advance(2000);
+    expect(mem.stack()).not.toContain('post');
+  });
+});

@@ -6,6 +6,15 @@ import { dateText } from '../../lib/time';
 export interface DealFacts {
   intro: string; kind: string; refundable: number; needs_booking: number; buy_limit: number;
   begins_at: number; coupon_expires_at: number; ends_at: number;
+  /** "随时退款" and "过期退款", as the refunds after the sale keep them. */
+  refund_anytime: number; refund_on_expiry: number;
+}
+
+/** What the deal's refund rules are, as the refunds after the sale apply them. */
+function refundRule(d: DealFacts): string {
+  if (!d.refundable) return '本商品不支持退款';
+  const now = d.refund_anytime ? '支持随时退款，未使用的券即时退回账户余额' : '可申请退款，商家审核通过后退回账户余额';
+  return d.refund_on_expiry ? `${now}；过期未使用自动退款` : now;
 }
 
 export const introMarkup = (d: DealFacts): Safe => paragraphs(d.intro);
@@ -14,7 +23,7 @@ export function notesMarkup(d: DealFacts): Safe {
   const rows: Array<[string, string]> = [
     ['有效期', `${dateText(d.begins_at)} 至 ${dateText(d.kind === 'delivery' ? d.ends_at : d.coupon_expires_at)}`],
     ['预约提醒', d.needs_booking ? '请至少提前一天预约' : '无需预约，消费高峰期可能需要等位'],
-    ['退款规则', d.refundable ? '支持随时退款，过期未使用自动退款' : '本商品不支持退款'],
+    ['退款规则', refundRule(d)],
   ];
   if (d.kind === 'delivery') rows.push(['配送说明', '由商家配送到家，运费以下单时选择的配送方式为准']);
   if (d.buy_limit > 0) rows.push(['购买限制', `每人限购${d.buy_limit}份`]);
