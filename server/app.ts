@@ -12,6 +12,10 @@ import { seed } from './db/seed/index';
 import { installCompression } from './lib/compress';
 import { answerUnroutable, installErrorHandling } from './lib/errors';
 import { refuseCrossSite } from './lib/cross-site';
+import { securityHeaders } from './lib/headers';
+import { codeKeyOf } from './lib/code-key';
+import { setPasswordCost } from './lib/password';
+import { bodyDeadline } from './lib/deadline';
 import { guardActingUser } from './lib/session';
 import { type Repos, createRepos } from './repos/index';
 import { type FormPoster, postForm } from './lib/gateway';
@@ -35,6 +39,7 @@ declare module 'fastify' {
 
 const FORM_LIMIT = 256 * 1024;
 const UPLOAD_LIMIT = 5 * 1024 * 1024;
+const PURGE_EVERY_MS = 10 * 60 * 1000;
 
 /** Where uploaded files live: DATA_DIR/upload, or a temporary folder for an in-memory database. */
 export function uploadDirOf(config: Config): string {
@@ -59,9 +64,15 @@ export async function buildApp(config: Config, options: FastifyServerOptions = {
     bodyLimit: FORM_LIMIT,
     routerOptions: { maxParamLength: 200 },
     frameworkErrors: answerUnroutable,
+    trustProxy: config.trustProxy,
+    requestTimeout: config.timeouts.request * 1000,
+    keepAliveTimeout: config.timeouts.keepAlive * 1000,
+    connectionTimeout: (config.timeouts.request + config.timeouts.body) * 1000,
     ...options,
   });
   if (hooks.onRoute) app.addHook('onRoute', hooks.onRoute);
+  app.server.headersTimeout = config.timeouts.headers * 1000;
+  setPasswordCost(config.passwordCost);
   const { db } = await openStore(config);
   app.addHook('onClose', async () => db.destroy());
   try {
@@ -80,20 +91,21 @@ export async function buildApp(config: Config, options: FastifyServerOptions = {
 
   app.decorate('config', config);
   app.decorate('db', db);
-  app.decorate('repos', createRepos(db));
+  app.decorate('repos', createRepos(db, { codeKey: codeKeyOf(config) }));
   app.decorate('payKeys', payKeys(config));
   app.decorate('payNotifier', postForm);
   app.decorate('uploadDir', uploadDir);
+  // Ended and idle sessions, and the anonymous carts they leave, go every ten minutes whoever logs in.
+  const purge = setInterval(() => app.repos.sessions.purgeExpired().catch((err) => app.log.error({ err }, 'session purge failed')), PURGE_EVERY_MS);
+  purge.unref();
+  app.addHook('onClose', async () => clearInterval(purge));
 
   installErrorHandling(app);
   installCompression(app);
+  app.addHook('onRequest', bodyDeadline(config.timeouts.body * 1000));
   app.addHook('onRequest', refuseCrossSite);
   app.addHook('preValidation', guardActingUser);
-  app.addHook('onSend', (req, reply, payload, done) => {
-    reply.header('x-content-type-options', 'nosniff');
-    if (req.url.includes('.php') && !reply.hasHeader('cache-control')) reply.header('cache-control', 'no-store');
-    done(null, payload);
-  });
+  app.addHook('onSend', securityHeaders);
 
   hooks.instrument?.(app);
   for (const subsystem of SUBSYSTEMS) await app.register(subsystem);

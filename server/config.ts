@@ -50,6 +50,20 @@ export interface Config {
   merchantPassword: string;
   /** Seconds between the runs of the job that refunds or closes expired codes; 0 runs it only at start. */
   expiryIntervalS: number;
+  /**
+   * Which proxies to believe about the client's address and protocol (X-Forwarded-For/-Proto):
+   * false, true (any), or the proxies' addresses and ranges. Without it every visitor of a server
+   * behind a proxy is the proxy.
+   */
+  trustProxy: boolean | string[];
+  /** How long a password try waits once its address has failed 50 times in 15 minutes. */
+  loginSlowdownMs: number;
+  /** log2 of scrypt's N for new password hashes (17 by default). */
+  passwordCost: number;
+  /** Secret the SMS code digests are keyed with, hex; empty: one kept in the data folder. */
+  codeKey: string;
+  /** Seconds a client has to send its request's headers, its whole request, and a body; idle keep-alive seconds. */
+  timeouts: { headers: number; request: number; body: number; keepAlive: number };
   /** Development: SMS codes go to an outbox (logged, and shown at /dev/outbox) instead of a gateway. */
   smsOutbox: boolean;
 }
@@ -64,6 +78,18 @@ function str(env: Env, name: string, fallback: string): string {
 function port(env: Env): number {
   const n = Number(str(env, 'PORT', '8080'));
   if (!Number.isInteger(n) || n < 0 || n > 65535) throw new Error(`PORT must be a port number, got "${env.PORT}"`);
+  return n;
+}
+
+function trustProxyOf(text: string): boolean | string[] {
+  if (text === '' || text === 'false' || text === '0') return false;
+  if (text === 'true' || text === '1') return true;
+  return text.split(',').map((a) => a.trim()).filter(Boolean);
+}
+
+function timeoutSeconds(env: Env, name: string, fallback: number): number {
+  const n = Number(str(env, name, String(fallback)));
+  if (!Number.isFinite(n) || n <= 0) throw new Error(`${name} must be a number of seconds, got "${env[name]}"`);
   return n;
 }
 
@@ -100,7 +126,15 @@ export function loadConfig(env: Env = process.env, cwd = process.cwd()): Config 
     logLevel: str(env, 'LOG_LEVEL', 'info'),
     logRequests: str(env, 'LOG_REQUESTS', '0') === '1',
     clientOrigins: str(env, 'CLIENT_ORIGINS', '').split(',').map((o) => o.trim().replace(/\/+$/, '')).filter(Boolean),
-    smsOutbox: str(env, 'SMS_OUTBOX', '1') === '1',
+    smsOutbox: str(env, 'SMS_OUTBOX', '0') === '1',
+    trustProxy: trustProxyOf(str(env, 'TRUST_PROXY', '')),
+    passwordCost: Number(str(env, 'PASSWORD_COST', '17')),
+    loginSlowdownMs: Number(str(env, 'LOGIN_SLOWDOWN_MS', '1000')),
+    codeKey: str(env, 'CODE_KEY', ''),
+    timeouts: {
+      headers: timeoutSeconds(env, 'HEADERS_TIMEOUT_S', 10), request: timeoutSeconds(env, 'REQUEST_TIMEOUT_S', 30),
+      body: timeoutSeconds(env, 'BODY_TIMEOUT_S', 60), keepAlive: timeoutSeconds(env, 'KEEPALIVE_TIMEOUT_S', 5),
+    },
     payPartner: str(env, 'PAY_PARTNER', '2088000000000001'),
     paySeller: str(env, 'PAY_SELLER', 'sandbox-seller@quarn.example'),
     payGateway: str(env, 'PAY_GATEWAY', ''),

@@ -80,6 +80,7 @@ export default definePage('myacount', (page) => {
       avatar: avatarValue,
       email: field(profile, 'email').trim(),
       newpwd: entry(root, 'newpwd'),
+      oldpwd: entry(root, 'oldpwd'),
       confirm: entry(root, 'confirm'),
       gender: checked?.value ?? 'F',
       age: entry(root, 'age'),
@@ -105,7 +106,8 @@ export default definePage('myacount', (page) => {
       page.store.set(KEYS.login, '1');
       reloadmy();
     } else if (code === 2) {
-      page.host.ui.toast({ text: '用户信息更新失败', duration: 3000 });
+      // The server says why when it knows (a wrong current password, a new number without its code).
+      page.host.ui.toast({ text: field(reply.data, 'error') || '用户信息更新失败', duration: 3000 });
     }
   }
 

@@ -36,6 +36,7 @@ export function profileForm(m: ProfileFormModel): TemplateResult {
         : nothing}
     </div>
     <div class="acc-card">
+      ${row('当前密码', html`<input name="oldpwd" type="password" autocomplete="current-password" placeholder="修改密码时填写" />`)}
       ${row('新密码', html`<input name="newpwd" type="password" autocomplete="new-password" placeholder="不修改则保持空白" />`)}
       ${row('确认密码', html`<input name="confirm" type="password" autocomplete="new-password" placeholder="请与新密码保持一致" />`)}
     </div>

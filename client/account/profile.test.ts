@@ -41,7 +41,7 @@ describe('profile', () => {
     const sent = mem.server.requests.find((r) => r.method === 'POST')!;
     expect(sent.url).toBe('http://test.local/settings.php');
     expect(sent.form).toEqual([
-      ['username', '小明'], ['newpwd', ''], ['mobile', '13800000001'], ['email', 'd@example.com'], ['qq', ''],
+      ['username', '小明'], ['newpwd', ''], ['oldpwd', ''], ['mobile', '13800000001'], ['email', 'd@example.com'], ['qq', ''],
       ['realname', '张三'], ['address', '新地址'], ['age', '30'], ['gender', 'M'], ['city_id', '2'], ['signtext', '你好'],
       ['action', '1'], ['avatar', ''],
     ]);
@@ -79,6 +79,18 @@ describe('profile', () => {
     set('username', name);
     await save();
     expect(mem.toast).toEqual({ text: '用户信息更新失败', duration: 3000 });
+  });
+
+  it('sends the current password with a new one, and tells the server\'s reason for a refusal', async () => {
+    const { mem, root, set, save } = await profile({ 'settings.php': (r: { method: string }) => (r.method === 'POST' ? { regok: 2, error: '当前密码不正确' } : PROFILE) });
+    expect(root.querySelector('input[name="oldpwd"]')?.getAttribute('type')).toBe('password');
+    set('oldpwd', 'old-pass');
+    set('newpwd', 'new-pass');
+    set('confirm', 'new-pass');
+    await save();
+    const sent = mem.server.requests.find((r) => r.method === 'POST')!;
+    expect(sent.form).toEqual(expect.arrayContaining([['newpwd', 'new-pass'], ['oldpwd', 'old-pass']]));
+    expect(mem.toast).toEqual({ text: '当前密码不正确', duration: 3000 });
   });
 
   it('a failed save alerts and keeps the form', async () => {

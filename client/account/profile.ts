@@ -8,6 +8,8 @@ export interface ProfileEntries {
   avatar: string;
   email: string;
   newpwd: string;
+  /** The current password, which a new one needs (an account without one, or just recovered, leaves it empty). */
+  oldpwd: string;
   confirm: string;
   gender: string;
   age: string;
@@ -34,6 +36,7 @@ export function profileFields(e: ProfileEntries): Params {
   return [
     ['username', e.username],
     ['newpwd', e.newpwd],
+    ['oldpwd', e.oldpwd],
     ['mobile', e.mobile],
     ['email', e.email],
     ['qq', ''],

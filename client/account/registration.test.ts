@@ -97,7 +97,7 @@ describe('password recovery', () => {
     enter(root, { mobile: '13800000001', vercode: ' 112233 ' });
     await click(byText(root, '验证码登录'));
     expect(mem.server.last('loginmb.php')?.query).toEqual([['tel', '13800000001'], ['vercode', '112233']]);
-    expect(mem.dialogs).toEqual([{ kind: 'alert', details: { msg: '登录成功,短信验证码就是您的密码' } }]);
+    expect(mem.dialogs).toEqual([{ kind: 'alert', details: { msg: '登录成功,请在个人资料中设置新密码' } }]);
     expect(mem.stored()).toEqual({ zpktuanlogin: '1', login_userid: '5', login_uhead: 'http://test.local/upload/a.png' });
     expect(mem.calls('windows', 'openWin').at(-1)?.args[0]).toMatchObject({ name: 'my', url: 'my' });
     expect(mem.calls('windows', 'call').map((c) => c.args[0])).toEqual([{ window: 'root', frame: null, fn: 'loadmycontent', args: [] }]);

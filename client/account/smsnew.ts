@@ -25,7 +25,7 @@ export default definePage('smsnew', (page) => {
     if (reply === undefined) return;
     const code = numField(reply, 'islogin');
     if (code !== 1) return toastFor(page, LOGIN_REPLIES, code);
-    void page.host.ui.alert({ msg: '登录成功,短信验证码就是您的密码' });
+    void page.host.ui.alert({ msg: '登录成功,请在个人资料中设置新密码' });
     recordLogin(page, reply);
     page.host.windows.openWin({ name: 'my', url: 'my', animation: 2 });
   });

@@ -25,6 +25,8 @@ const child = spawn('npx', ['tsx', 'server/main.ts'], {
   cwd: root,
   stdio: 'inherit',
   env: {
+    // Journeys read the codes the server "sends" from its development outbox.
+    SMS_OUTBOX: '1',
     ...process.env,
     ...server.env,
     HOST: '127.0.0.1',

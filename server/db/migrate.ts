@@ -12,6 +12,7 @@ import * as m008 from './migrations/008_shop';
 import * as m009 from './migrations/009_aftersale';
 import * as m010 from './migrations/010_forum_extras';
 import * as m012 from './migrations/012_localinfo';
+import * as m013 from './migrations/013_account_security';
 import * as m011 from './migrations/011_circle';
 import * as m015 from './migrations/015_many_instances';
 
@@ -32,6 +33,7 @@ const migrations: Array<[string, Migration]> = [
   ['009_aftersale', m009],
   ['010_forum_extras', m010],
   ['012_localinfo', m012],
+  ['013_account_security', m013],
   ['011_circle', m011],
   ['015_many_instances', m015],
 ];

@@ -51,7 +51,10 @@ export interface UserTable {
   address: string; qq: string; level: number; balance_cents: number; points: number; last_checkin: string | null; created_at: number;
 }
 /** `retired_at`: set when a login replaced the session; such a row names nobody and lives a short grace. */
-export interface SessionTable { id_hash: string; user_id: number | null; city_id: number | null; created_at: number; expires_at: number; retired_at: Generated<number | null> }
+export interface SessionTable {
+  id_hash: string; user_id: number | null; city_id: number | null; created_at: number; expires_at: number; retired_at: Generated<number | null>;
+  last_seen_at: number; address: Generated<string>; may_set_password: Generated<number>;
+}
 export interface SmsCodeTable { id: Id; mobile: string; purpose: string; code_hash: string; attempts: number; expires_at: number; used_at: number | null; created_at: number; address: Generated<string> }
 /** Text messages as a gateway would send them; written in development instead of sending. */
 export interface SmsOutboxTable { id: Id; mobile: string; purpose: string; text: string; created_at: number }

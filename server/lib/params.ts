@@ -45,6 +45,12 @@ export const page = (): Param<number> => ({ ...int(0, 100000, 1), read: (n) => M
 /** A text of at most `max` characters. */
 export const str = (max: number, fallback = ''): Param<string> => ({ schema: { type: 'string', maxLength: max }, fallback, numeric: false });
 
+/**
+ * Text typed into a search field: control and format characters (a NUL, a zero-width space) are
+ * removed, so that they reach no query; what remains is searched as typed.
+ */
+export const keyword = (max: number): Param<string> => ({ ...str(max), read: (text) => text.replace(/[\p{Cc}\p{Cf}]/gu, '') });
+
 /** A coordinate as the client sends it: a number, an empty text or "null"; parsed by the route. */
 export const coord = (): Param<string> => str(32);
 

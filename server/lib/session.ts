@@ -3,6 +3,7 @@ import type { City } from '../repos/cities';
 import type { Found, Session } from '../repos/sessions';
 import { moveSessionCart } from '../repos/carts';
 import { Refusal, sessionReplaced } from './refusal';
+import { linksFor } from './links';
 import { nowSeconds } from './time';
 
 export { sessionReplaced };
@@ -12,6 +13,9 @@ export { sessionReplaced };
  * session names the user and the chosen city. Nothing a request says can change that.
  */
 export const SESSION_COOKIE = 'QSID';
+
+/** Anonymous sessions one address may start in an hour: a cart and a city each need one, a script's thousands do not. */
+export const ANONYMOUS_PER_HOUR = 60;
 
 const lookups = new WeakMap<FastifyRequest, Promise<Found>>();
 
@@ -43,9 +47,11 @@ export async function requireUser(req: FastifyRequest): Promise<number> {
   return user;
 }
 
+// The cookie goes over https only when the service is reached by https (PUBLIC_URL, or the
+// request's own protocol, which TRUST_PROXY lets a proxy tell).
 function setCookie(req: FastifyRequest, reply: FastifyReply, token: string): void {
   reply.setCookie(SESSION_COOKIE, token, {
-    httpOnly: true, sameSite: 'lax', path: '/', secure: req.protocol === 'https',
+    httpOnly: true, sameSite: 'lax', path: '/', secure: linksFor(req).weburl.startsWith('https:'),
     maxAge: req.server.repos.sessions.lifetimeSeconds,
   });
 }
@@ -59,7 +65,9 @@ export async function ensureSession(req: FastifyRequest, reply: FastifyReply): P
   const found = await lookup(req);
   if (found === 'retired') throw sessionReplaced();
   if (found) return found;
-  const { token, session } = await req.server.repos.sessions.create(null);
+  const { sessions } = req.server.repos;
+  if ((await sessions.madeFrom(req.ip, nowSeconds() - 3600)) >= ANONYMOUS_PER_HOUR) throw new Refusal('请求过于频繁，请稍后再试', 200);
+  const { token, session } = await sessions.create(null, null, req.ip);
   setCookie(req, reply, token);
   lookups.set(req, Promise.resolve(session));
   return session;
@@ -71,7 +79,7 @@ export async function ensureSession(req: FastifyRequest, reply: FastifyReply): P
  * that requests still in flight with it are told apart from strangers. An anonymous cart comes
  * along into the user's, and the chosen city is kept.
  */
-export async function startSession(req: FastifyRequest, reply: FastifyReply, userId: number): Promise<Session> {
+export async function startSession(req: FastifyRequest, reply: FastifyReply, userId: number, opts: { recovered?: boolean } = {}): Promise<Session> {
   const old = await currentSession(req);
   const { db, repos } = req.server;
   const t = nowSeconds();
@@ -81,8 +89,10 @@ export async function startSession(req: FastifyRequest, reply: FastifyReply, use
       await repos.sessions.retire(old.idHash, t, trx);
       if (old.userId === null) await moveSessionCart(trx, old.idHash, userId, t);
     }
-    return repos.sessions.start(userId, old?.cityId ?? null, t, trx);
+    return repos.sessions.start(userId, old?.cityId ?? null, t, trx, opts.recovered === true);
   });
+  // A recovery proves the number, not the devices already logged in: they log in again.
+  if (opts.recovered) await repos.sessions.endOthers(userId, session.idHash);
   await repos.sessions.purgeNowAndThen(t);
   setCookie(req, reply, token);
   lookups.set(req, Promise.resolve(session));

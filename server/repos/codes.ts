@@ -1,4 +1,4 @@
-import { createHash, randomInt, timingSafeEqual } from 'node:crypto';
+import { createHmac, randomBytes, randomInt, timingSafeEqual } from 'node:crypto';
 import type { Db } from '../db/database';
 import { inTransaction } from '../db/retry';
 import { serialiseOn } from '../db/dialect';
@@ -9,17 +9,22 @@ export type CodePurpose = 'login' | 'register' | 'recover';
 /** A code lives 10 minutes, serves once, and dies after 5 wrong tries. */
 export const CODE_TTL_S = 600;
 export const CODE_TRIES = 5;
-/** Codes a number, and an address, may ask for in an hour. */
+/** Codes an address may ask for in an hour, whatever the numbers. */
 export const CODES_PER_HOUR = 25;
-
-const digest = (purpose: string, mobile: string, code: string) =>
-  createHash('sha256').update(`${purpose}:${mobile}:${code}`).digest();
+/** Codes one address may ask for one number in an hour. */
+export const CODES_PER_NUMBER_HOUR = 5;
+/** A number gets one code a minute at most, as the client's countdown shows. */
+export const CODE_COOLDOWN_S = 60;
 
 /**
- * SMS codes: random six digits, kept only as a digest, bound to a number and a purpose. The
- * hourly share is counted over all purposes, both per number and per asking address.
+ * SMS codes: random six digits, kept only as a digest keyed with the server's secret (a copy of
+ * the database alone cannot try the million codes), bound to a number and a purpose. A number
+ * gets a code a minute at most; an address gets CODES_PER_NUMBER_HOUR codes an hour for one
+ * number and CODES_PER_HOUR in all. Other addresses asking for a number hold its owner up by the
+ * minute of the cooldown only, never for the hour.
  */
-export function createCodesRepo(db: Db) {
+export function createCodesRepo(db: Db, key: Buffer = randomBytes(32)) {
+  const digest = (purpose: string, mobile: string, code: string) => createHmac('sha256', key).update(`${purpose}:${mobile}:${code}`).digest();
   const now = () => Math.floor(Date.now() / 1000);
   return {
     async issue(mobile: string, purpose: CodePurpose, address: string, at = now()): Promise<{ code: string } | { limited: true }> {
@@ -27,10 +32,13 @@ export function createCodesRepo(db: Db) {
         const since = at - 3600;
         // The share is counted before the new code is added: two askers at once must not both fit in.
         await serialiseOn(trx, `sms:mobile:${mobile}`, `sms:address:${address}`);
-        const count = async (column: 'mobile' | 'address', value: string) =>
-          Number((await trx.selectFrom('sms_codes').select((eb) => eb.fn.countAll<number>().as('n'))
-            .where(column, '=', value).where('created_at', '>', since).executeTakeFirstOrThrow()).n);
-        if ((await count('mobile', mobile)) >= CODES_PER_HOUR || (await count('address', address)) >= CODES_PER_HOUR) {
+        const count = async (mobileToo: boolean) => {
+          let q = trx.selectFrom('sms_codes').select((eb) => eb.fn.countAll<number>().as('n')).where('address', '=', address).where('created_at', '>', since);
+          if (mobileToo) q = q.where('mobile', '=', mobile);
+          return Number((await q.executeTakeFirstOrThrow()).n);
+        };
+        const last = await trx.selectFrom('sms_codes').select('created_at').where('mobile', '=', mobile).orderBy('created_at', 'desc').limit(1).executeTakeFirst();
+        if ((last && at - last.created_at < CODE_COOLDOWN_S) || (await count(true)) >= CODES_PER_NUMBER_HOUR || (await count(false)) >= CODES_PER_HOUR) {
           return { limited: true as const };
         }
         const code = String(randomInt(0, 1_000_000)).padStart(6, '0');

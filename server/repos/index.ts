@@ -26,7 +26,7 @@ import { createUploadsRepo } from './uploads';
 import { createUsersRepo } from './users';
 
 /** One repository per aggregate, over the same database. */
-export function createRepos(db: Db) {
+export function createRepos(db: Db, secrets: { codeKey?: Buffer } = {}) {
   return {
     cities: createCitiesRepo(db),
     categories: createCategoriesRepo(db),
@@ -39,7 +39,7 @@ export function createRepos(db: Db) {
     uploads: createUploadsRepo(db),
     content: createContentRepo(db),
     accounts: createAccountsRepo(db),
-    codes: createCodesRepo(db),
+    codes: createCodesRepo(db, secrets.codeKey),
     carts: createCartsRepo(db),
     orders: createOrdersRepo(db),
     payments: createPaymentsRepo(db),

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { LightMyRequestResponse } from 'fastify';
 import { type TestServer, DEMO_PASSWORD, cookieFrom, testServer } from '../test/app';
-import { CODES_PER_HOUR } from '../repos/codes';
+import { CODES_PER_HOUR, CODES_PER_NUMBER_HOUR } from '../repos/codes';
 import { RESIDENT_NAMES } from '../db/seed/words';
 
 let s: TestServer;
@@ -123,17 +123,30 @@ describe('SMS codes', () => {
     expect((await json(s.get('/mlogg.php', { tel: '13700000007', vercode: code }))).islogin).toBe(3);
   });
 
-  it('holds a number and an address to their hourly share', async () => {
+  it('sends a number a code a minute at most, an address its hourly share, and strangers cannot use up the owner\'s', async () => {
     const limited = await testServer();
     try {
-      const ask = (mobile: string, url = '/mlogin.php', remoteAddress = '10.1.1.1') =>
+      const ask = (mobile: string, remoteAddress = '10.1.1.1', url = '/mlogin.php') =>
         limited.app.inject({ url, query: { mobile }, remoteAddress }).then((r) => r.json());
-      for (let i = 0; i < CODES_PER_HOUR; i++) expect((await ask('13800000001')).smsok).toBe(1);
-      expect(await ask('13800000001')).toEqual({ smsok: 0, error: '每个IP每个手机号每小时最多只能获取25次验证码' });
-      expect(await ask('13800000001', '/smsnew.php', '10.2.2.2')).toEqual({ smsok: 4 });
-      // The address used up its share too, whatever the number.
-      expect((await ask('13600000001')).smsok).toBe(0);
-      expect((await ask('13600000001', '/mlogin.php', '10.3.3.3')).smsok).toBe(1);
+      const LIMITED = { smsok: 0, error: '每个IP每个手机号每小时最多只能获取25次验证码' };
+      expect((await ask('13800000001')).smsok).toBe(1);
+      // 22 codes in half a second went to one number: now the second waits out the countdown.
+      expect(await ask('13800000001')).toEqual(LIMITED);
+      expect(await ask('13800000001', '10.2.2.2', '/smsnew.php')).toEqual({ smsok: 4 });
+      // Codes asked an hour ago are past the cooldown; strangers' addresses use their own shares.
+      const hourAgo = Math.floor(Date.now() / 1000) - 3000;
+      await limited.app.db.updateTable('sms_codes').set({ created_at: hourAgo }).execute();
+      for (let i = 0; i < CODES_PER_NUMBER_HOUR - 1; i++) {
+        expect((await ask('13800000001', '10.6.6.6')).smsok).toBe(1);
+        await limited.app.db.updateTable('sms_codes').set({ created_at: hourAgo }).execute();
+      }
+      expect((await ask('13800000001', '10.6.6.6')).smsok).toBe(1);
+      await limited.app.db.updateTable('sms_codes').set({ created_at: hourAgo }).execute();
+      expect(await ask('13800000001', '10.6.6.6')).toEqual(LIMITED);
+      expect((await ask('13800000001', '10.1.1.1')).smsok).toBe(1);
+      // One address asking for many numbers stops at its share.
+      for (let i = 0; i < CODES_PER_HOUR; i++) expect((await ask(`136000010${String(i).padStart(2, '0')}`, '10.7.7.7')).smsok).toBe(1);
+      expect(await ask('13600002000', '10.7.7.7')).toEqual(LIMITED);
     } finally {
       await limited.close();
     }
@@ -181,14 +194,24 @@ describe('registration and recovery', () => {
     expect((await json(s.get('/signmb.php', { tel: 'x', vercode: '123456' }))).regok).toBe(2);
   });
 
-  it('recovers with a code that becomes the password', async () => {
+  it('recovers by logging in with the code, which never becomes the password; the new one needs no old one, once', async () => {
     expect(await json(s.get('/smsnew.php', { mobile: '13900000000' }))).toEqual({ smsok: 3 });
     expect(await json(s.get('/smsnew.php', { mobile: '139' }))).toEqual({ smsok: 2 });
+    const elsewhere = await s.loginAs(3);
     expect(await json(s.get('/smsnew.php', { mobile: '13800000003' }))).toEqual({ smsok: 1 });
     const code = await codeFor('13800000003');
     expect((await json(s.get('/loginmb.php', { tel: '13800000003', vercode: '' }))).islogin).toBe(4);
-    expect(await json(s.get('/loginmb.php', { tel: '13800000003', vercode: code }))).toMatchObject({ islogin: 1, userid: '3' });
-    expect((await json(passwordLogin('demo3', code))).islogin).toBe(1);
-    expect((await json(passwordLogin('demo3', DEMO_PASSWORD))).islogin).toBe(0);
+    const recovered = await s.get('/loginmb.php', { tel: '13800000003', vercode: code });
+    expect(recovered.json()).toMatchObject({ islogin: 1, userid: '3', setpwd: 1 });
+    expect((await json(passwordLogin('demo3', code))).islogin).toBe(0);
+    // The device logged in before the recovery is logged out.
+    expect((await json(s.get('/getuserinfo1.php', {}, elsewhere))).islogin).toBe(0);
+    const save = (fields: Record<string, string | number>) => json(s.post('/settings.php', {
+      action: 1, username: 'demo3', mobile: '13800000003', city_id: 1, ...fields,
+    }, cookieFrom(recovered)));
+    expect(await save({ newpwd: 'short' })).toMatchObject({ regok: 2, error: '新密码至少6位' });
+    expect(await save({ newpwd: 'recovered-1' })).toEqual({ regok: 1 });
+    expect(await save({ newpwd: 'recovered-2' })).toMatchObject({ regok: 2, error: '当前密码不正确' });
+    expect((await json(passwordLogin('demo3', 'recovered-1'))).islogin).toBe(1);
   });
 });

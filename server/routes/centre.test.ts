@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { PNG, type TestServer, testServer } from '../test/app';
+import { hashPassword } from '../lib/password';
+import { DEMO_PASSWORD, PNG, type TestServer, testServer } from '../test/app';
 
 let s: TestServer;
 let me: string;
@@ -115,7 +116,7 @@ describe('profile', () => {
   it('reads the profile and saves it, the avatar an own upload and the new password in the body', async () => {
     const { aid, avatarurl } = (await upload('/avatarupfile.php', PNG, other)).json();
     expect(avatarurl).toMatch(new RegExp(`/upload/${aid}$`));
-    expect((await s.post('/settings.php', { ...FORM, avatar: aid, newpwd: ' n3w-pass ' }, other)).json()).toEqual({ regok: 1 });
+    expect((await s.post('/settings.php', { ...FORM, avatar: aid, newpwd: ' n3w-pass ', oldpwd: DEMO_PASSWORD }, other)).json()).toEqual({ regok: 1 });
     const read = await s.get('/settings.php', {}, other).then((r) => r.json());
     expect(read).toMatchObject({ username: '小明同学', mobile: '13800000002', age: '28', gender: 'M', city_id: '1', city_name: expect.any(String), avatar: avatarurl });
     const login = await s.post('/login.php', { pwuser: '小明同学', pwpwd: 'n3w-pass' });
@@ -126,6 +127,12 @@ describe('profile', () => {
     ['a name of one character', { username: '甲' }],
     ['a name of 13 characters', { username: '一二三四五六七八九十一二三' }],
     ['a name another user has', { username: 'demo1' }],
+    ['a name another user has, in full-width letters', { username: 'ｄｅｍｏ１' }],
+    ['a name with a zero-width space', { username: 'demo2\u200b' }],
+    ['a name with a control character', { username: 'de\u0007mo' }],
+    ['a name with a Hangul filler', { username: 'demo\u3164' }],
+    ['an e-mail address without @', { email: 'm.example.com' }],
+    ['an e-mail address with a space', { email: 'm @example.com' }],
     ['a number another user has', { mobile: '13800000001' }],
     ['a number of 10 digits', { mobile: '1380000000' }],
     ['an age that is no age', { age: 'abc' }],
@@ -135,6 +142,37 @@ describe('profile', () => {
   ])('refuses %s', async (_what, change) => {
     const cookie = await s.loginAs(3);
     expect((await s.post('/settings.php', { ...FORM, mobile: '13800000003', ...change }, cookie)).json()).toEqual({ regok: 2 });
+  });
+
+  it('changes the password only with the current one, and logs the user\'s other devices out', async () => {
+    const id = await s.app.repos.accounts.createForMobile('13900000301');
+    await s.app.repos.accounts.setPassword(id, await hashPassword('first-pass'));
+    const [here, there] = [await s.loginAs(id), await s.loginAs(id)];
+    const form = { ...FORM, username: 'pw-user', mobile: '13900000301', newpwd: 'second-pass' };
+    expect((await s.post('/settings.php', form, here)).json()).toEqual({ regok: 2, error: '当前密码不正确' });
+    expect((await s.post('/settings.php', { ...form, oldpwd: 'wrong-pass' }, here)).json()).toEqual({ regok: 2, error: '当前密码不正确' });
+    expect((await s.get('/getuserinfo1.php', {}, there)).json().islogin).toBe(1);
+    expect((await s.post('/settings.php', { ...form, oldpwd: 'first-pass' }, here)).json()).toEqual({ regok: 1 });
+    expect((await s.get('/getuserinfo1.php', {}, there)).json().islogin).toBe(0);
+    expect((await s.get('/getuserinfo1.php', {}, here)).json().islogin).toBe(1);
+    // A save that changes neither keeps the other devices.
+    const third = await s.loginAs(id);
+    expect((await s.post('/settings.php', { ...form, newpwd: '', signtext: '改了签名' }, here)).json()).toEqual({ regok: 1 });
+    expect((await s.get('/getuserinfo1.php', {}, third)).json().islogin).toBe(1);
+  });
+
+  it('takes a new mobile number only with the code sent to it, and logs the other devices out', async () => {
+    const id = await s.app.repos.accounts.createForMobile('13900000302');
+    const [here, there] = [await s.loginAs(id), await s.loginAs(id)];
+    const form = { ...FORM, username: 'mobile-user', mobile: '13900000303' };
+    expect((await s.post('/settings.php', form, here)).json()).toEqual({ regok: 2, error: '请输入新手机号收到的验证码' });
+    expect((await s.get('/sms.php', { mobile: '13900000303' }, here)).json()).toEqual({ smsok: 1, error: '' });
+    const sent = (await s.app.inject({ url: '/dev/outbox.json', query: { mobile: '13900000303' } })).json()[0].code;
+    expect((await s.post('/settings.php', { ...form, vercode: sent === '000000' ? '111111' : '000000' }, here)).json().regok).toBe(2);
+    expect((await s.app.repos.accounts.byId(id))?.mobile).toBe('13900000302');
+    expect((await s.post('/settings.php', { ...form, vercode: sent }, here)).json()).toEqual({ regok: 1 });
+    expect((await s.app.repos.accounts.byId(id))?.mobile).toBe('13900000303');
+    expect((await s.get('/getuserinfo1.php', {}, there)).json().islogin).toBe(0);
   });
 
   it('refuses a new password in the address, and any save without a login', async () => {

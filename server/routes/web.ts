@@ -30,6 +30,7 @@ function inlineJson(value: unknown): string {
   return JSON.stringify(value).replace(/</g, '\\u003c');
 }
 
+const META_POLICY = /<meta\s+http-equiv="Content-Security-Policy"\s+content="([^"]*)"/i;
 const SETTINGS_PRELOAD = /<link\b[^>]*\bhref="\.\/settings\.json"[^>]*>\s*/;
 
 /**
@@ -37,21 +38,21 @@ const SETTINGS_PRELOAD = /<link\b[^>]*\bhref="\.\/settings\.json"[^>]*>\s*/;
  * would ask for settings.json (a request less on the way to the first screen). The page is read
  * again whenever its file changes, so a new build is served without a restart.
  */
-function clientPage(file: string): (settings: unknown) => string {
-  let cached: { mtime: number; head: string; tail: string } | undefined;
+function clientPage(file: string): (settings: unknown) => { html: string; policy: string } {
+  let cached: { mtime: number; head: string; tail: string; policy: string } | undefined;
   const load = () => {
     const mtime = fs.statSync(file).mtimeMs;
     if (cached?.mtime !== mtime) {
       const html = fs.readFileSync(file, 'utf8').replace(SETTINGS_PRELOAD, '');
       const at = html.search(/<script\b/i);
       const cut = at >= 0 ? at : Math.max(0, html.search(/<\/head>/i));
-      cached = { mtime, head: html.slice(0, cut), tail: html.slice(cut) };
+      cached = { mtime, head: html.slice(0, cut), tail: html.slice(cut), policy: META_POLICY.exec(html)?.[1] ?? '' };
     }
     return cached;
   };
   return (settings) => {
-    const { head, tail } = load();
-    return `${head}<script type="application/json" id="settings">${inlineJson(settings)}</script>\n    ${tail}`;
+    const { head, tail, policy } = load();
+    return { html: `${head}<script type="application/json" id="settings">${inlineJson(settings)}</script>\n    ${tail}`, policy };
   };
 }
 
@@ -73,8 +74,12 @@ export const client: FastifyPluginAsync = async (app) => {
   const page = clientPage(index);
   // The page carries this server's address and settings, so it is asked again on every visit;
   // everything it names has its hash in its name and is kept for good.
-  const sendPage = async (req: FastifyRequest, reply: FastifyReply) =>
-    reply.header('cache-control', 'no-cache').type('text/html; charset=utf-8').send(page(settingsFor(app, linksFor(req).weburl)));
+  // The page's own policy goes out as a header too, where `frame-ancestors` is heard (the meta tag cannot carry it).
+  const sendPage = async (req: FastifyRequest, reply: FastifyReply) => {
+    const { html, policy } = page(settingsFor(app, linksFor(req).weburl));
+    if (policy) reply.header('content-security-policy', policy);
+    return reply.header('cache-control', 'no-cache').type('text/html; charset=utf-8').send(html);
+  };
   app.get('/', { schema }, sendPage);
   app.get('/index.html', { schema }, sendPage);
 

@@ -37,7 +37,7 @@ export const PNG = Buffer.concat([
 export async function testServer(overrides: Partial<Config> = {}, hooks: BuildHooks = {}): Promise<TestServer> {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'quarn-test-'));
   const config: Config = {
-    ...loadConfig({ DATA_DIR: dir, DATABASE_URL: process.env.DATABASE_URL, DEMO_PASSWORD, CLIENT_DIR: path.join(dir, 'no-client'), LOG_LEVEL: 'silent' }),
+    ...loadConfig({ DATA_DIR: dir, DATABASE_URL: process.env.DATABASE_URL, DEMO_PASSWORD, CLIENT_DIR: path.join(dir, 'no-client'), LOG_LEVEL: 'silent', SMS_OUTBOX: '1', PASSWORD_COST: '12' }),
     ...overrides,
   };
   const schema = config.databaseUrl && !overrides.databaseSchema ? await freshSchema(config.databaseUrl) : null;

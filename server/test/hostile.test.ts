@@ -42,7 +42,7 @@ function collect(r: RouteOptions): void {
 }
 
 const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'quarn-hostile-'));
-const config = loadConfig({ DATA_DIR: dir, DEMO_PASSWORD: 'hostile-demo', CLIENT_DIR: path.join(dir, 'no-client'), LOG_LEVEL: 'silent' });
+const config = loadConfig({ DATA_DIR: dir, DEMO_PASSWORD: 'hostile-demo', CLIENT_DIR: path.join(dir, 'no-client'), LOG_LEVEL: 'silent', SMS_OUTBOX: '1', PASSWORD_COST: '12', LOGIN_SLOWDOWN_MS: '0' });
 const unlike = new Set<string>();
 const app = await buildApp(config, {}, { onRoute: collect, instrument: (a) => checkReplies(a, (d) => unlike.add(d)) });
 afterAll(async () => {

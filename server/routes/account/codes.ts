@@ -7,8 +7,8 @@ export const isMobile = (text: string): boolean => /^1\d{10}$/.test(text);
 export type Sent = 'sent' | 'limited' | 'failed';
 
 /**
- * Issues a code for `mobile` and sends it. In development the message goes to the outbox and the
- * log, so journeys and developers can read it; without an outbox there is no gateway to send it.
+ * Issues a code for `mobile` and sends it. In development (SMS_OUTBOX=1) the message goes to the
+ * outbox, so journeys and developers can read it; without an outbox there is no gateway to send it.
  */
 export async function sendCode(req: FastifyRequest, mobile: string, purpose: CodePurpose): Promise<Sent> {
   const { repos, config } = req.server;
@@ -20,7 +20,7 @@ export async function sendCode(req: FastifyRequest, mobile: string, purpose: Cod
   }
   const text = `【Quarn生活】您的验证码是${issued.code}，10分钟内有效，请勿告诉他人。`;
   await repos.codes.toOutbox(mobile, purpose, text);
-  // A recovery code becomes the user's password, so it stays out of the log (the outbox shows it).
-  req.log.info({ mobile, purpose, code: purpose === 'recover' ? '******' : issued.code }, 'sms outbox');
+  // A code logs somebody in: it goes to the outbox only, never to the log.
+  req.log.info({ mobile: `${mobile.slice(0, 3)}****${mobile.slice(-4)}`, purpose }, 'sms code in the outbox');
   return 'sent';
 }

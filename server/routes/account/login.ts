@@ -1,6 +1,6 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { linksFor } from '../../lib/links';
-import { hashPassword } from '../../lib/password';
+import { hashPassword, verifyNobody, verifyPassword, weakerThanNow } from '../../lib/password';
 import { ignored, str } from '../../lib/params';
 import { defineRoute, routeConfig } from '../../lib/route';
 import { currentSession, endSession, startSession } from '../../lib/session';
@@ -13,17 +13,19 @@ const NOT_SENT = '验证码短信发送失败,请稍后再试';
 const WRONG_NUMBER = '手机号码不正确';
 
 const CODE_REPLY = reply({ smsok: INT, error: TEXT });
-const LOGIN_REPLY = reply({ islogin: INT, userid: TEXT, avatar: TEXT });
+const LOGIN_REPLY = reply({ islogin: INT, userid: TEXT, avatar: TEXT, setpwd: INT });
 
 /** Logging in by code or password, registering, recovering, logging out. Each login is a new session. */
 export function loginRoutes(app: FastifyInstance): void {
   const { accounts, users } = app.repos;
-  // Password guessing is slowed down: 10 wrong tries of a name, or 50 from an address, in 15 minutes.
-  const byName = createThrottle(app.db, 'login-name', 10, 900);
+  // Password guessing is counted per account, whichever of its name or number is typed: after 10
+  // wrong tries in 15 minutes it takes no more for a while. An address with 50 wrong tries is only
+  // slowed down (a second a try): behind one proxy it may be many people, who keep their logins.
+  const byAccount = createThrottle(app.db, 'login-account', 10, 900);
   const byAddress = createThrottle(app.db, 'login-address', 50, 900);
 
-  async function loggedIn(req: FastifyRequest, reply: FastifyReply, id: number) {
-    await startSession(req, reply, id);
+  async function loggedIn(req: FastifyRequest, reply: FastifyReply, id: number, opts: { recovered?: boolean } = {}) {
+    await startSession(req, reply, id, opts);
     const user = await accounts.byId(id);
     return { islogin: 1, userid: String(id), avatar: linksFor(req).upload(user?.avatar_id) };
   }
@@ -66,16 +68,20 @@ export function loginRoutes(app: FastifyInstance): void {
     const name = (body.pwuser ?? '').trim();
     const password = (body.pwpwd ?? '').trim();
     if ((req.query as Record<string, unknown>)?.pwpwd !== undefined || !name || !password) return { islogin: 0 };
-    const account = name.toLowerCase();
-    if ((await byName.blocked(account)) || (await byAddress.blocked(req.ip))) return { islogin: 0 };
-    const user = await users.authenticate(name, password);
-    if (!user) {
-      await byName.fail(account);
+    if (await byAddress.blocked(req.ip)) await new Promise((resolve) => setTimeout(resolve, app.config.loginSlowdownMs));
+    const found = await users.byLogin(name);
+    const account = found ? `user:${found.id}` : `name:${name.toLowerCase()}`;
+    // A blocked account answers as a wrong password does, after the same work.
+    const right = !(await byAccount.blocked(account)) && found ? await verifyPassword(password, found.passwordHash) : await verifyNobody(password);
+    if (!found || !right) {
+      await byAccount.fail(account);
       await byAddress.fail(req.ip);
       return { islogin: 0 };
     }
-    await byName.clear(account);
-    return loggedIn(req, reply, user.id);
+    await byAccount.clear(account);
+    // A hash made with less work than new ones get is made again while the password is at hand.
+    if (weakerThanNow(found.passwordHash)) await accounts.setPassword(found.id, await hashPassword(password));
+    return loggedIn(req, reply, found.id);
   });
 
   defineRoute(app, {
@@ -113,7 +119,8 @@ export function loginRoutes(app: FastifyInstance): void {
     },
   });
 
-  // The recovery code becomes the user's password, as the screen tells the user.
+  // Recovery logs the user in by the code, never makes it the password: the session may set a new
+  // password once without the old one (`setpwd` 1 asks the client to), and other sessions end.
   defineRoute(app, {
     url: '/loginmb.php', mutates: true, params: { tel: str(32), vercode: str(32), ...ignored }, reply: 'json', anonymous: true, refusal: () => ({ islogin: 0 }), response: LOGIN_REPLY,
     async handler(p, req, reply) {
@@ -123,8 +130,7 @@ export function loginRoutes(app: FastifyInstance): void {
       if (!code) return { islogin: 4 };
       const user = await accounts.byMobile(tel);
       if (!user || !(await app.repos.codes.take(tel, 'recover', code))) return { islogin: 3 };
-      await accounts.setPassword(user.id, await hashPassword(code));
-      return loggedIn(req, reply, user.id);
+      return { ...(await loggedIn(req, reply, user.id, { recovered: true })), setpwd: 1 };
     },
   });
 

@@ -8,15 +8,19 @@ export function fromThisMachine(ip: string): boolean {
   return ip === '::1' || ip.startsWith('127.') || ip.startsWith('::ffff:127.');
 }
 
+/** A request a proxy passed on: it comes from this machine's proxy, not from this machine. */
+const FORWARDED = ['x-forwarded-for', 'forwarded', 'x-real-ip', 'via'];
+const throughAProxy = (req: FastifyRequest) => FORWARDED.some((h) => req.headers[h] !== undefined);
+
 /**
  * Development only (the SMS outbox setting): the messages that would have gone out, newest first,
  * as a page for people and as JSON for journeys (`/dev/outbox.json?mobile=…`), answered to
- * requests from this machine alone.
+ * requests from this machine alone, never through a proxy. Off unless SMS_OUTBOX=1.
  */
 export function outboxRoutes(app: FastifyInstance): void {
   if (!app.config.smsOutbox) return;
   const onRequest = async (req: FastifyRequest, reply: FastifyReply) => {
-    if (!fromThisMachine(req.ip)) await reply.code(404).header('cache-control', 'no-store').send({ res: 0, error: '页面不存在' });
+    if (!fromThisMachine(req.ip) || throughAProxy(req)) await reply.code(404).header('cache-control', 'no-store').send({ res: 0, error: '页面不存在' });
   };
   const querystring = { type: 'object', properties: { mobile: { type: 'string', maxLength: 32 } } };
   const refused = withRefusal({});

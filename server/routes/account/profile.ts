@@ -1,11 +1,14 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { type Links, linksFor } from '../../lib/links';
-import { hashPassword } from '../../lib/password';
+import { hashPassword, verifyPassword } from '../../lib/password';
+import { currentSession } from '../../lib/session';
+import type { Session } from '../../repos/sessions';
 import { type Param, id, ignored, str } from '../../lib/params';
 import { INT, TEXT, listOf, reply } from '../../lib/schema';
 import { defineRoute } from '../../lib/route';
 import type { UserRow } from '../../repos/accounts';
 import type { City } from '../../repos/cities';
+import { isEmail, userName } from '../../lib/names';
 import { isMobile } from './codes';
 
 /** What a profile field's reading needs besides the user record. */
@@ -35,8 +38,11 @@ const SHOWN_ONLY = { city_name: (_u: UserRow, at: Shown) => at.city?.name ?? '' 
 
 const FIELDS = {
   ...(Object.fromEntries(Object.entries(PROFILE).map(([name, f]) => [name, f.param])) as { [K in keyof typeof PROFILE]: (typeof PROFILE)[K]['param'] }),
-  newpwd: str(128), action: id(), ...ignored,
+  newpwd: str(128), oldpwd: str(128), vercode: str(32), action: id(), ...ignored,
 };
+
+/** New passwords are at least this long, as registration asks. */
+const MIN_PASSWORD = 6;
 
 type Values = { [K in keyof typeof FIELDS]: (typeof FIELDS)[K]['fallback'] };
 
@@ -47,7 +53,7 @@ const profileSchema = reply({
 
 /** The profile: read with GET, saved with a POST whose body holds the fields (the new password only there). */
 export function profileRoutes(app: FastifyInstance): void {
-  const { accounts, cities } = app.repos;
+  const { accounts, cities, codes, sessions } = app.repos;
 
   async function read(req: FastifyRequest, user: UserRow) {
     const at: Shown = { city: user.city_id ? await cities.byId(user.city_id) : null, links: linksFor(req) };
@@ -59,16 +65,16 @@ export function profileRoutes(app: FastifyInstance): void {
 
   /** The changes a save makes, or null when an entry is not acceptable. */
   async function changes(user: UserRow, v: Values): Promise<Partial<Omit<UserRow, 'id'>> | null> {
-    const username = v.username.trim();
+    const username = userName(v.username);
     const mobile = v.mobile.trim();
-    const length = [...username].length;
-    if (length < 2 || length > 12 || !isMobile(mobile)) return null;
+    const email = v.email.trim();
+    if (username === null || !isMobile(mobile) || (email && !isEmail(email))) return null;
     if ((await accounts.nameTaken(username, user.id)) || (await accounts.mobileTaken(mobile, user.id))) return null;
     const age = v.age.trim();
     if (age && !(/^\d{1,3}$/.test(age) && Number(age) <= 150)) return null;
     if (v.city_id && !(await cities.byId(v.city_id))) return null;
     const out: Partial<Omit<UserRow, 'id'>> = {
-      username, mobile, email: v.email.trim(), realname: v.realname.trim(), address: v.address.trim(), signtext: v.signtext.trim(),
+      username, mobile, email, realname: v.realname.trim(), address: v.address.trim(), signtext: v.signtext.trim(),
       age: age ? Number(age) : null, city_id: v.city_id || null,
       gender: v.gender === 'M' || v.gender === 'F' ? v.gender : user.gender,
     };
@@ -80,9 +86,23 @@ export function profileRoutes(app: FastifyInstance): void {
       if (!own) return null;
       out.avatar_id = own;
     }
-    const password = v.newpwd.trim();
-    if (password) out.password_hash = await hashPassword(password);
     return out;
+  }
+
+  /**
+   * A new password needs the current one (`oldpwd`), unless the account has none yet or the session
+   * logged in by a recovery code; a new number needs the code sent to it (`vercode`, from sms.php,
+   * as at registration). The refusal's text, or null when the save may go on.
+   */
+  async function proofMissing(user: UserRow, session: Session, v: Values, mobile: string | undefined): Promise<string | null> {
+    const password = v.newpwd.trim();
+    if (password) {
+      if ([...password].length < MIN_PASSWORD) return '新密码至少6位';
+      const withoutOld = !user.password_hash || session.maySetPassword;
+      if (!withoutOld && !(await verifyPassword(v.oldpwd, user.password_hash))) return '当前密码不正确';
+    }
+    if (mobile !== undefined && mobile !== user.mobile && !(await codes.take(mobile, 'register', v.vercode.trim()))) return '请输入新手机号收到的验证码';
+    return null;
   }
 
   defineRoute(app, {
@@ -92,10 +112,18 @@ export function profileRoutes(app: FastifyInstance): void {
       if (!user) return { res: 0, regok: 2, error: '请先登录' };
       if (req.method === 'GET') return read(req, user);
       const query = (req.query ?? {}) as Record<string, unknown>;
-      if (v.action !== 1 || query.newpwd !== undefined) return { regok: 2 };
+      if (v.action !== 1 || query.newpwd !== undefined || query.oldpwd !== undefined) return { regok: 2 };
       const set = await changes(user, v);
-      if (!set) return { regok: 2 };
+      const session = await currentSession(req);
+      if (!set || !session) return { regok: 2 };
+      const missing = await proofMissing(user, session, v, set.mobile ?? undefined);
+      if (missing) return { regok: 2, error: missing };
+      const password = v.newpwd.trim();
+      if (password) set.password_hash = await hashPassword(password);
       await accounts.update(user.id, set);
+      // Another device logged in before the change keeps no hold on the account.
+      if (password || set.mobile !== user.mobile) await sessions.endOthers(user.id, session.idHash);
+      if (password && session.maySetPassword) await sessions.passwordSet(session.idHash);
       return { regok: 1 };
     },
   });

@@ -157,6 +157,13 @@ describe('search', () => {
     expect(res.json().tuanno).toBe(0);
   });
 
+  it.each([['a NUL', '火\u0000锅'], ['a control character', '火\u0007锅'], ['a zero-width space', '火\u200b锅']])(
+    'searches a keyword with %s inside as the keyword without it', async (_label, typed) => {
+      const res = await s.get('/gettuanlist.php', { keyword: typed });
+      expect(res.statusCode).toBe(200);
+      expect(res.json()).toEqual(await search('火锅'));
+    });
+
   it('refuses an over-long keyword with an empty list', async () => {
     const res = await s.post('/gettuanlist.php', { keyword: '火'.repeat(65) });
     expect(res.json()).toEqual({ tuanno: 0, tuandata: [] });

@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { parsePosition } from '../../lib/distance';
 import { linksFor } from '../../lib/links';
-import { coord, id, ignored, int, page, str } from '../../lib/params';
+import { coord, id, ignored, int, keyword, page } from '../../lib/params';
 import { CONTENT_TYPES, defineRoute } from '../../lib/route';
 import { currentCity } from '../../lib/session';
 import { nowSeconds } from '../../lib/time';
@@ -46,7 +46,7 @@ export function dealListRoutes(app: FastifyInstance): void {
   });
 
   defineRoute(app, {
-    url: '/gettuanlist.php', params: { keyword: str(64), lat: coord(), lng: coord(), ...ignored }, reply: 'json', anonymous: true, refusal: emptyDealList, response: dealListSchema,
+    url: '/gettuanlist.php', params: { keyword: keyword(64), lat: coord(), lng: coord(), ...ignored }, reply: 'json', anonymous: true, refusal: emptyDealList, response: dealListSchema,
     async handler(p, req) {
       const terms = p.keyword.trim().split(/\s+/u).filter(Boolean).slice(0, 5);
       if ([...terms.join('')].length < 2) return emptyDealList();

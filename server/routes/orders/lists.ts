@@ -1,6 +1,5 @@
 import type { FastifyInstance } from 'fastify';
 import { linksFor } from '../../lib/links';
-import { callText } from '../../lib/markup';
 import { centsToText } from '../../lib/money';
 import { STAGES, type Stage, isListKind, stagesOfList } from '../../lib/stages';
 import { oldRowAction, rowButtons } from './rows';
