@@ -3,11 +3,14 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { verifyPassword } from '../lib/password';
+import { setPasswordCost, verifyPassword } from '../lib/password';
 import { DEMO_PASSWORD } from '../test/app';
 import { openDatabase } from './database';
 import { migrate } from './migrate';
 import { seed } from './seed/index';
+
+// The demo passwords' hashes are the seed's slowest part and not what these tests time: a test's cost.
+setPasswordCost(12);
 
 async function freshDatabase() {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'quarn-db-'));
