@@ -10,6 +10,7 @@ import { type Db, openStore } from './db/database';
 import { migrate } from './db/migrate';
 import { seed } from './db/seed/index';
 import { installCompression } from './lib/compress';
+import { type FileStore, folderStore } from './lib/storage';
 import { answerUnroutable, installErrorHandling } from './lib/errors';
 import { refuseCrossSite } from './lib/cross-site';
 import { securityHeaders } from './lib/headers';
@@ -32,8 +33,10 @@ declare module 'fastify' {
     payKeys: () => PayKeys;
     /** How the sandbox gateway delivers its notifies; tests hand them to the app directly. */
     payNotifier: FormPoster;
-    /** Where uploaded files are kept. */
+    /** The folder of uploaded files when they are kept in one. */
     uploadDir: string;
+    /** Where uploaded files are kept: every route goes through this. */
+    files: FileStore;
   }
 }
 
@@ -83,7 +86,7 @@ export async function buildApp(config: Config, options: FastifyServerOptions = {
     throw err;
   }
   const uploadDir = uploadDirOf(config);
-  fs.mkdirSync(uploadDir, { recursive: true });
+  const files = folderStore(uploadDir);
 
   await app.register(fastifyCookie);
   await app.register(fastifyFormbody, { bodyLimit: FORM_LIMIT });
@@ -95,6 +98,7 @@ export async function buildApp(config: Config, options: FastifyServerOptions = {
   app.decorate('payKeys', payKeys(config));
   app.decorate('payNotifier', postForm);
   app.decorate('uploadDir', uploadDir);
+  app.decorate('files', files);
   // Ended and idle sessions, and the anonymous carts they leave, go every ten minutes whoever logs in.
   const purge = setInterval(() => app.repos.sessions.purgeExpired().catch((err) => app.log.error({ err }, 'session purge failed')), PURGE_EVERY_MS);
   purge.unref();

@@ -1,6 +1,8 @@
 import type { FastifyInstance } from 'fastify';
 import type { Kysely } from 'kysely';
+import type { Db } from '../db/database';
 import { exclusively } from '../db/dialect';
+import type { Repos } from '../repos/index';
 
 /**
  * The job that deals with codes past their validity ("过期退款" deals' codes back to the balance,
@@ -10,13 +12,18 @@ import { exclusively } from '../db/dialect';
  * each code once; on PostgreSQL an advisory lock lets one instance at a time run it, and the
  * others skip their turn.
  */
+/** One run of the job, unless another instance on the same PostgreSQL is doing one (then null). */
+export function expireOnce(db: Db, refunds: Pick<Repos['refunds'], 'expire'>): Promise<{ refunded: number; expired: number } | null> {
+  return exclusively(db as unknown as Kysely<unknown>, 'quarn:job:expiry', false, () => refunds.expire());
+}
+
 export async function startExpiryJob(app: FastifyInstance, intervalS: number): Promise<void> {
   let running = false;
   const run = async () => {
     if (running) return;
     running = true;
     try {
-      const r = await exclusively(app.db as unknown as Kysely<unknown>, 'quarn:job:expiry', false, () => app.repos.refunds.expire());
+      const r = await expireOnce(app.db, app.repos.refunds);
       if (r && (r.refunded || r.expired)) app.log.info(r, 'expired codes handled');
     } catch (err) {
       app.log.error({ err }, 'expiry job failed');

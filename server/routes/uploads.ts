@@ -1,5 +1,3 @@
-import fs from 'node:fs';
-import path from 'node:path';
 import { randomBytes } from 'node:crypto';
 import type { FastifyInstance, FastifyPluginAsync, FastifyRequest } from 'fastify';
 import { linksFor } from '../lib/links';
@@ -17,8 +15,7 @@ const PICTURE_TYPES = new Set(['image/jpeg', 'image/png', 'image/gif', 'image/we
  * the one the server recorded; and the policy headers keep a picture from ever running as a page.
  */
 export const uploads: FastifyPluginAsync = async (app) => {
-  const root = path.resolve(app.uploadDir);
-  pictureUploadRoutes(app, root);
+  pictureUploadRoutes(app);
   // A picture's bytes (or its drawing): not JSON, so the reply schema only says so.
   const schema = { params: { type: 'object', properties: { '*': { type: 'string', maxLength: 200 } } }, response: { 200: BYTES, 404: TEXT_REPLY } };
   app.get('/upload/*', { schema }, async (req, reply) => {
@@ -32,9 +29,9 @@ export const uploads: FastifyPluginAsync = async (app) => {
     if (row.stored === 'drawn') {
       return reply.type(type).send(pictureSvg({ label: row.label, color: row.color, width: row.width, height: row.height }));
     }
-    const file = path.resolve(root, row.id);
-    if (!file.startsWith(root + path.sep) || !fs.existsSync(file)) return reply.code(404).type('text/plain; charset=utf-8').send('not found');
-    return reply.type(type).send(fs.createReadStream(file));
+    const bytes = await app.files.read(row.id);
+    if (!bytes) return reply.code(404).type('text/plain; charset=utf-8').send('not found');
+    return reply.type(type).send(bytes);
   });
 };
 
@@ -44,7 +41,7 @@ export type Received = { id: string } | { error: string };
  * Takes the one picture of a multipart upload from a logged-in user: the content must be a
  * picture, within the size limit; the server names the file and records who uploaded it.
  */
-export async function receivePicture(app: FastifyInstance, req: FastifyRequest, root: string, field: string): Promise<Received> {
+export async function receivePicture(app: FastifyInstance, req: FastifyRequest, field: string): Promise<Received> {
   const userId = await currentUser(req);
   if (userId === null) return { error: '请先登录' };
   if (!req.isMultipart()) return { error: '请选择图片' };
@@ -63,25 +60,23 @@ export async function receivePicture(app: FastifyInstance, req: FastifyRequest, 
   if (!kind) return { error: '只能上传PNG、JPG、GIF或WebP图片' };
   const month = new Date().toISOString().slice(0, 7).replace('-', '');
   const id = `u/${month}/${randomBytes(12).toString('hex')}.${kind.ext}`;
-  const file = path.join(root, id);
-  await fs.promises.mkdir(path.dirname(file), { recursive: true });
-  await fs.promises.writeFile(file, bytes, { flag: 'wx' });
+  await app.files.put(id, bytes);
   await app.repos.accounts.addPicture({ id, user_id: userId, mime: kind.mime, bytes: bytes.length, width: kind.width, height: kind.height });
   return { id };
 }
 
-function pictureUploadRoutes(app: FastifyInstance, root: string): void {
+function pictureUploadRoutes(app: FastifyInstance): void {
   const config = routeConfig((error: string) => ({ res: 0, error }), { mutates: true });
 
   // The shared picture chooser: the reply's `aid` goes back to the screen that asked.
   app.post('/mfupfile.php', { config, schema: { response: { 200: withRefusal({ aid: TEXT }) } } }, async (req) => {
-    const got = await receivePicture(app, req, root, 'fileName');
+    const got = await receivePicture(app, req, 'fileName');
     return 'id' in got ? { res: 1, aid: got.id, error: '' } : { res: 0, error: got.error };
   });
 
   // The profile's avatar: taken into the profile only when the profile is saved.
   app.post('/avatarupfile.php', { config, schema: { response: { 200: withRefusal({ aid: TEXT, avatarurl: TEXT }) } } }, async (req) => {
-    const got = await receivePicture(app, req, root, 'fileName');
+    const got = await receivePicture(app, req, 'fileName');
     return 'id' in got ? { res: 1, aid: got.id, avatarurl: linksFor(req).upload(got.id), error: '' } : { res: 0, error: got.error };
   });
 }

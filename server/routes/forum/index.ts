@@ -1,4 +1,3 @@
-import path from 'node:path';
 import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
 import { linksFor } from '../../lib/links';
 import { html, onclick } from '../../lib/markup';
@@ -67,7 +66,6 @@ function attachmentFields(req: FastifyRequest): string[] {
  */
 export const forum: FastifyPluginAsync = async (app) => {
   const repo = app.repos.forum;
-  const uploadRoot = path.resolve(app.uploadDir);
 
   defineRoute(app, {
     url: '/bbslist.php', params: { ...ignored }, reply: 'markup', refusal: () => '', anonymous: true, response: TEXT_REPLY,
@@ -178,7 +176,7 @@ export const forum: FastifyPluginAsync = async (app) => {
       && (await app.repos.orderLists.one((await currentUser(req)) ?? 0, form.threadId)) !== null;
     if (!rating && !forOrder && !(form.threadId ? await repo.threadExists(form.threadId) : await repo.board(form.boardId))) return { res: 0, error: '版块或帖子不存在' };
     if (rating && !form.merchantId) return { res: 0, error: '商家不存在' };
-    const got = await receivePicture(app, req, uploadRoot, rating ? 'picture' : 'fileName');
+    const got = await receivePicture(app, req, rating ? 'picture' : 'fileName');
     if ('error' in got) return { res: 0, error: got.error };
     if (!forOrder) await repo.addAttachment((await currentUser(req))!, got.id, form);
     return { res: 1, aid: got.id, attachurl: linksFor(req).upload(got.id), error: '' };
