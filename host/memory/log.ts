@@ -36,6 +36,7 @@ export interface Work {
 // Taken at load, so a test that fakes the global timers does not stop the host from settling.
 const realSetTimeout = globalThis.setTimeout.bind(globalThis);
 const realClearTimeout = globalThis.clearTimeout.bind(globalThis);
+const realNow = Date.now.bind(Date);
 const turn = (): Promise<void> =>
   typeof setImmediate === 'function' ? new Promise((r) => setImmediate(r)) : new Promise((r) => realSetTimeout(r, 0));
 
@@ -55,7 +56,7 @@ export function createWork(recorder: Recorder): Work {
     },
     busy: () => [...inflight.values()],
     async settle() {
-      const started = Date.now();
+      const started = realNow();
       const busy = () => [...inflight.values()];
       let quiet = 0;
       while (quiet < 3) {
@@ -69,7 +70,7 @@ export function createWork(recorder: Recorder): Work {
           if (outcome === 'late') throw new Error(`memory host: still busy after ${SETTLE_LIMIT_MS} ms: ${busy().join(', ')}`);
         }
         await turn();
-        if (Date.now() - started > SETTLE_LIMIT_MS) {
+        if (realNow() - started > SETTLE_LIMIT_MS) {
           throw new Error(`memory host: the client kept calling the host for ${SETTLE_LIMIT_MS} ms without coming to rest`);
         }
         quiet = inflight.size === 0 && recorder.log.length === seen ? quiet + 1 : 0;
