@@ -16,6 +16,7 @@ import autocannon from 'autocannon';
 import { openDatabase } from '../server/db/database';
 import { migrate } from '../server/db/migrate';
 import { seed } from '../server/db/seed/index';
+import { buyAndPay } from './shop-load';
 
 const ROOT = path.resolve(import.meta.dirname, '..');
 const TARGET = '/index.php?fid=1&sid=0&newtuan=0&tuanmoreoffset=1&areaid=0&orderid=1&lat=30.2741&lng=120.1551&devicetoken=bench';
@@ -60,39 +61,11 @@ async function load(url: string): Promise<Figures> {
   return { rps: r.requests.average, p99: r.latency.p99 };
 }
 
-const FORM = { 'content-type': 'application/x-www-form-urlencoded' };
-
 /** Orders made and paid: two requests each, every connection acting as its own buyer. */
-async function buyAndPay(base: string, cookies: string[], deal: number): Promise<Figures & { paid: number; refused: number }> {
-  let next = 0;
-  let paid = 0;
-  let refused = 0;
-  type Context = { oid?: string };
-  const r = await autocannon({
-    url: base, connections: CONNECTIONS, duration: SECONDS,
-    // Each connection is one buyer throughout (a request sequence's context starts afresh each time round).
-    setupClient: (client: { setHeaders(h: Record<string, string>): void }) => client.setHeaders({ ...FORM, cookie: cookies[next++ % cookies.length]! }),
-    requests: [
-      {
-        method: 'POST', path: '/buy.php',
-        body: `mobile=13912345678&express_id=0&quantity=1&oid=0&id=${deal}`,
-        onResponse: (_status: number, body: string, context: Context) => {
-          context.oid = (JSON.parse(body) as { oid?: string }).oid;
-        },
-      },
-      {
-        method: 'POST', path: '/pay.php',
-        setupRequest: (req: Record<string, unknown>, context: Context) =>
-          ({ ...req, body: `daijinquan=&paytype=&action=&yuepay=yes&service=credit&oid=${context.oid}` }),
-        onResponse: (_status: number, body: string) => {
-          if ((JSON.parse(body) as { canbuy?: number }).canbuy === 1) paid++;
-          else refused++;
-        },
-      },
-    ],
-  } as Parameters<typeof autocannon>[0]);
-  if (r.non2xx || r.errors || r.timeouts) throw new Error(`buy-and-pay: ${r.non2xx} non-2xx, ${r.errors} errors, ${r.timeouts} timeouts`);
-  return { rps: paid / SECONDS, p99: r.latency.p99, paid, refused };
+async function shopLoad(base: string, cookies: string[], deal: number) {
+  const r = await buyAndPay(base, cookies, deal, CONNECTIONS, SECONDS);
+  if (r.failed) throw new Error(`buy-and-pay: ${r.failed} requests failed`);
+  return r;
 }
 
 /** The better of two rounds, taken in turns with the other server, so that a noisy moment of the machine hurts neither alone. */
@@ -109,7 +82,7 @@ try {
   plain = better(plain, await load(plainUrl));
   app = better(app, await load(appUrl));
   const ratio = app.rps / plain.rps;
-  const shop = await buyAndPay(`http://127.0.0.1:${ports.app}`, ports.cookies, ports.deal);
+  const shop = await shopLoad(`http://127.0.0.1:${ports.app}`, ports.cookies, ports.deal);
   const fmt = (n: number) => Math.round(n).toLocaleString('en');
   console.log(`index.php (${ports.rows} rows, ${ports.bytes} bytes), ${CONNECTIONS} connections, the better of two ${SECONDS} s rounds each`);
   console.log(`  plain node:http  ${fmt(plain.rps)} req/s  p99 ${plain.p99} ms`);

@@ -8,7 +8,7 @@ const run = (cmd, args) => {
 };
 
 run('npx', ['vite', 'build', '--logLevel', 'warn']);
-for (const name of ['start', 'home', 'cls', 'server']) {
+for (const name of ['start', 'home', 'cls', 'server', 'scale']) {
   const file = `bench/${name}.ts`;
   if (!existsSync(file)) continue;
   console.log(`\n== ${name}`);

@@ -15,14 +15,14 @@ export default definePage('askrefund', (page) => {
   function draw() {
     const codes = title && field(title, 'express') === 'N' ? listField(title, 'quan') : [];
     render(html`<form class="orders-page" novalidate @submit=${onSubmit(go_refund)}>
-      <section class="shop-card">
+      <section class="buy-card">
         ${title && field(title, 'express') !== 'N' ? html`<p class="refund-subject">${field(title, 'subject')}</p>` : nothing}
-        ${codes.map((c) => html`<p class="shop-row"><span>券码: ${field(c, 'quan_no')}</span><span class="muted">${field(c, 'state')}</span></p>`)}
-        <p class="shop-row"><span>退款金额</span><span class="price">${title ? `${field(title, 'money')}元` : ''}</span></p>
+        ${codes.map((c) => html`<p class="buy-row"><span>券码: ${field(c, 'quan_no')}</span><span class="muted">${field(c, 'state')}</span></p>`)}
+        <p class="buy-row"><span>退款金额</span><span class="price">${title ? `${field(title, 'money')}元` : ''}</span></p>
       </section>
-      <section class="shop-card"><label class="refund-label" for="refund-reason">退款原因</label>
+      <section class="buy-card"><label class="refund-label" for="refund-reason">退款原因</label>
         <textarea id="refund-reason" class="refund-reason" rows="4" maxlength="200" placeholder="请填写退款原因"></textarea></section>
-      <button type="submit" class="shop-submit">申请退款</button>
+      <button type="submit" class="buy-submit">申请退款</button>
     </form>`, page.root);
   }
 

@@ -35,20 +35,20 @@ export default definePage('order_rate_content', (page) => {
   function draw() {
     const stars = (id: number, label: string) => starInput({ label, value: scores[id]!, onChange: (k) => changestar(id, k * 20) });
     render(html`<form class="orders-page" novalidate @submit=${onSubmit(order_rate)}>
-      <section class="shop-card rate-deal">
+      <section class="buy-card rate-deal">
         ${picture(field(order, 'thumb'), { cls: 'rate-thumb' })}
-        <div><p class="shop-title">${field(order, 'subject')}</p>
+        <div><p class="buy-title">${field(order, 'subject')}</p>
           <p>总价:<span class="price">¥${field(order, 'origin')}</span>  数量:${field(order, 'num')}</p>
           <p class="muted">购买时间:${field(order, 'dateline')}</p></div>
       </section>
-      <section class="shop-card">
+      <section class="buy-card">
         <p class="rate-line"><span>总体评价</span>${stars(0, '总体评价')}<span class="rate-word">${scores[0] ? `${scores[0]}分` : ''}</span></p>
         <div class="rate-parts" ?hidden=${!partsShown}>${labels().map((label, i) => html`<p class="rate-line"><span>${label}</span>${stars(i + 1, label)}<span class="rate-word">${SCORE_WORDS[scores[i + 1]!]}</span></p>`)}</div>
       </section>
-      <section class="shop-card"><label class="refund-label" for="rate-text">评价内容</label>
+      <section class="buy-card"><label class="refund-label" for="rate-text">评价内容</label>
         <textarea id="rate-text" class="rate-text" rows="5" maxlength="2000" placeholder="亲，您的评价对其他买家有很大帮助哦！"></textarea>
         <p class="muted">评价内容不能为空</p></section>
-      <button type="submit" class="shop-submit">发布</button>
+      <button type="submit" class="buy-submit">发布</button>
     </form>`, page.root);
   }
 

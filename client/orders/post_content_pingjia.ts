@@ -34,8 +34,8 @@ export default definePage('post_content_pingjia', (page) => {
     ${options.map(([v, label]) => html`<label><input type="radio" name=${name} value=${v} />${label}</label>`)}</fieldset>`;
   render(html`<form class="orders-page post-form" hidden @submit=${(e: Event) => e.preventDefault()}>
     <input id="p_type" type="hidden" value="0" />
-    <section class="shop-card">${choices('satisfaction', '满意度', SATISFACTION)}${choices('wantmore', '还想再来吗?', [['1', '还想再来'], ['0', '不想再来']])}</section>
-    <section class="shop-card"><textarea class="post-body" rows="6" placeholder="说说您的评价" aria-label="评价内容"></textarea>
+    <section class="buy-card">${choices('satisfaction', '满意度', SATISFACTION)}${choices('wantmore', '还想再来吗?', [['1', '还想再来'], ['0', '不想再来']])}</section>
+    <section class="buy-card"><textarea class="post-body" rows="6" placeholder="说说您的评价" aria-label="评价内容"></textarea>
       ${form.tools()}
       <div class="imgs_club"></div></section>
   </form>`, page.root);

@@ -42,18 +42,18 @@ export default definePage('rating', (page) => {
 
   function draw() {
     render(html`<form class="orders-page" novalidate @submit=${onSubmit(submitrate)}>
-      <section class="shop-card">
-        <h2 class="shop-title">${field(info, 'name')}的总体评价(很满意)</h2>
+      <section class="buy-card">
+        <h2 class="buy-title">${field(info, 'name')}的总体评价(很满意)</h2>
         <p class="rate-line"><span>总体评价</span>${getratestar(best, '总体评价', (k) => (best = k))}</p>
       </section>
       <div class="rate-more" ?hidden=${!open}>
-        <section class="shop-card">${parts.map((p) => html`<p class="rate-line"><span>${p.name}</span>${getratestar(p.stars, p.name, (k) => (p.stars = k))}</p>`)}
+        <section class="buy-card">${parts.map((p) => html`<p class="rate-line"><span>${p.name}</span>${getratestar(p.stars, p.name, (k) => (p.stars = k))}</p>`)}
           <fieldset class="rate-choice"><legend>还愿意去这家店吗?</legend>
             ${[['1', '愿意'], ['0', '不愿意']].map(([v, label]) => html`<label><input type="radio" name="wantmore" value=${v} .checked=${wantmore === v} @change=${() => (wantmore = v!)} />${label}</label>`)}
           </fieldset>
-          ${spendRequired() ? html`<p class="shop-field"><span>${field(info, 'useprice_title')}</span><input class="rate-price" type="text" inputmode="decimal" .value=${field(info, 'price')} /><span>${field(info, 'useprice_unit')}</span></p>` : nothing}
+          ${spendRequired() ? html`<p class="buy-field"><span>${field(info, 'useprice_title')}</span><input class="rate-price" type="text" inputmode="decimal" .value=${field(info, 'price')} /><span>${field(info, 'useprice_unit')}</span></p>` : nothing}
         </section>
-        <section class="shop-card"><label class="refund-label" for="rate-text">点评内容</label>
+        <section class="buy-card"><label class="refund-label" for="rate-text">点评内容</label>
           <textarea id="rate-text" class="rate-text" rows="6" maxlength="2000" placeholder="您的评价对其他会员是很重要的参考(20-2000个字)" .value=${field(info, 'content')}></textarea>
           <div class="post-tools">
             <button type="button" class="post-tool album" aria-label="相册" @click=${() => pictures.ops.selectimg(1)}></button>
@@ -61,8 +61,8 @@ export default definePage('rating', (page) => {
           </div>
           <div class="imgs_club"></div>
         </section>
-        ${field(info, 'reply').trim() ? html`<section class="shop-card"><h2 class="shop-title">商家回复</h2><p>${field(info, 'reply')}</p><p class="muted">回复时间：${field(info, 'replydate')}</p></section>` : nothing}
-        <button type="submit" class="shop-submit">提交</button>
+        ${field(info, 'reply').trim() ? html`<section class="buy-card"><h2 class="buy-title">商家回复</h2><p>${field(info, 'reply')}</p><p class="muted">回复时间：${field(info, 'replydate')}</p></section>` : nothing}
+        <button type="submit" class="buy-submit">提交</button>
       </div>
     </form>`, page.root);
   }

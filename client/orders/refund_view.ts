@@ -17,12 +17,12 @@ export default definePage('refund_view', (page) => {
   function draw(r: Rec) {
     const state = field(r, 'state');
     render(html`<div class="orders-page">
-      <section class="shop-card">
-        <p class="shop-row"><span>退款金额</span><span class="price">¥${field(r, 'money')}</span></p>
-        <p class="shop-row"><span>退回账户</span><span>${field(r, 'account') || '账户余额'}</span></p>
-        <p class="shop-row"><span>到账时间</span><span>${field(r, 'arrive')}</span></p>
+      <section class="buy-card">
+        <p class="buy-row"><span>退款金额</span><span class="price">¥${field(r, 'money')}</span></p>
+        <p class="buy-row"><span>退回账户</span><span>${field(r, 'account') || '账户余额'}</span></p>
+        <p class="buy-row"><span>到账时间</span><span>${field(r, 'arrive')}</span></p>
       </section>
-      <section class="shop-card"><h2 class="shop-title">退款流程</h2>
+      <section class="buy-card"><h2 class="buy-title">退款流程</h2>
         ${Object.entries(STEPS).map(([key, s]) => html`<ol class="refund-steps" data-state=${key} ?hidden=${key !== state}>
           <li class="done"><b>${s.first}</b><p>${s.note}</p><time>${field(r, 'time1')}</time></li>
           <li class=${s.reached ? 'done' : 'ahead'}><b>${s.second}</b>

@@ -1,0 +1,2 @@
+export interface Throwaway { url: string; port: number; stop(): void }
+export function startPostgres(): Promise<Throwaway>;
