@@ -11,6 +11,7 @@ import { migrate } from './db/migrate';
 import { seed } from './db/seed/index';
 import { installCompression } from './lib/compress';
 import { type FileStore, folderStore } from './lib/storage';
+import { onOneInstance } from './lib/jobs';
 import { answerUnroutable, installErrorHandling } from './lib/errors';
 import { refuseCrossSite } from './lib/cross-site';
 import { securityHeaders } from './lib/headers';
@@ -100,7 +101,7 @@ export async function buildApp(config: Config, options: FastifyServerOptions = {
   app.decorate('uploadDir', uploadDir);
   app.decorate('files', files);
   // Ended and idle sessions, and the anonymous carts they leave, go every ten minutes whoever logs in.
-  const purge = setInterval(() => app.repos.sessions.purgeExpired().catch((err) => app.log.error({ err }, 'session purge failed')), PURGE_EVERY_MS);
+  const purge = setInterval(() => onOneInstance(db, 'session-purge', () => app.repos.sessions.purgeExpired()).catch((err) => app.log.error({ err }, 'session purge failed')), PURGE_EVERY_MS);
   purge.unref();
   app.addHook('onClose', async () => clearInterval(purge));
 

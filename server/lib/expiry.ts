@@ -1,7 +1,6 @@
 import type { FastifyInstance } from 'fastify';
-import type { Kysely } from 'kysely';
 import type { Db } from '../db/database';
-import { exclusively } from '../db/dialect';
+import { onOneInstance } from './jobs';
 import type { Repos } from '../repos/index';
 
 /**
@@ -14,7 +13,7 @@ import type { Repos } from '../repos/index';
  */
 /** One run of the job, unless another instance on the same PostgreSQL is doing one (then null). */
 export function expireOnce(db: Db, refunds: Pick<Repos['refunds'], 'expire'>): Promise<{ refunded: number; expired: number } | null> {
-  return exclusively(db as unknown as Kysely<unknown>, 'quarn:job:expiry', false, () => refunds.expire());
+  return onOneInstance(db, 'expiry', () => refunds.expire());
 }
 
 export async function startExpiryJob(app: FastifyInstance, intervalS: number): Promise<void> {

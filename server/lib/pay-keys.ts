@@ -29,13 +29,30 @@ function keyOf(config: Config, setting: string, name: string): string {
   if (file && fs.existsSync(file)) pem = fs.readFileSync(file, 'utf8');
   else {
     pem = generateKeyPairSync('rsa', { modulusLength: 2048 }).privateKey.export({ type: 'pkcs8', format: 'pem' }).toString();
-    if (file) {
-      fs.mkdirSync(path.dirname(file), { recursive: true, mode: 0o700 });
-      fs.writeFileSync(file, pem, { mode: 0o600 });
-    }
+    if (file) pem = keepFirst(file, pem);
   }
   made.set(cacheKey, pem);
   return pem;
+}
+
+/**
+ * Keeps `pem` in `file` unless another server process sharing the data folder got there first, and
+ * answers the key that is kept: the file appears whole (linked from a finished temporary file) and
+ * only once, so every process signs and checks with the same key.
+ */
+function keepFirst(file: string, pem: string): string {
+  fs.mkdirSync(path.dirname(file), { recursive: true, mode: 0o700 });
+  const tmp = `${file}.${process.pid}.${Date.now()}.tmp`;
+  fs.writeFileSync(tmp, pem, { mode: 0o600 });
+  try {
+    fs.linkSync(tmp, file);
+    return pem;
+  } catch (err) {
+    if ((err as NodeJS.ErrnoException).code !== 'EEXIST') throw err;
+    return fs.readFileSync(file, 'utf8');
+  } finally {
+    fs.rmSync(tmp, { force: true });
+  }
 }
 
 const publicOf = (privatePem: string) => createPublicKey(privatePem).export({ type: 'spki', format: 'pem' }).toString();

@@ -1,4 +1,5 @@
 import { sql } from 'kysely';
+import { lockRow } from '../db/dialect';
 import type { Db } from '../db/database';
 
 const now = () => Math.floor(Date.now() / 1000);
@@ -141,6 +142,8 @@ export function createForumRepo(db: Db) {
     async createReply(post: NewPost, maxPictures: number): Promise<number> {
       const threadId = post.form.threadId;
       return db.transaction().execute(async (trx) => {
+        // Replies at the same moment take their floors one after another (the unique floor would refuse the second).
+        await lockRow(trx, 'forum_threads', threadId);
         const at = now();
         const inserted = await sql<{ id: number }>`insert into forum_replies (thread_id, user_id, floor, content, created_at)
           select ${threadId}, ${post.userId}, coalesce(max(floor), 0) + 1, ${post.content}, ${at} from forum_replies where thread_id = ${threadId}
