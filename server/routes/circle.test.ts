@@ -11,7 +11,6 @@ const as = async (user: number) => {
   return cookies.get(user)!;
 };
 // Replies are read loosely here: each test says which fields it looks at.
-// eslint-disable-next-line @typescript-eslint/no-explicit-any
 type Reply = Record<string, any>;
 const json = async (res: Promise<{ json(): unknown }>) => (await res).json() as Promise<Reply>;
 const now = () => Math.floor(Date.now() / 1000);
