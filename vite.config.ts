@@ -73,9 +73,7 @@ function startFiles(bundle: Rolldown.OutputBundle, entry: Chunk, pages: readonly
  */
 function startPreload(pages: readonly string[]): Plugin {
   const linkOf = ({ file, css, pages: held }: StartFile): HtmlTagDescriptor => {
-    const attrs: Attrs = css
-      ? { rel: 'stylesheet' }
-      : { rel: 'modulepreload', ...(held.length ? { 'data-page': held.join(' ') } : {}) };
+    const attrs: Attrs = css ? { rel: 'stylesheet' } : { rel: 'modulepreload', ...(held.length ? { 'data-page': held.join(' ') } : {}) };
     return { tag: 'link', attrs: { ...attrs, crossorigin: true, href: `./${file}` }, injectTo: 'head' };
   };
   return {
@@ -160,9 +158,14 @@ function serviceWorker(source: string): Plugin {
       order: 'pre',
       sequential: true,
       handler(_options, bundle) {
-        const files = Object.keys(bundle).filter((name) => /^assets\/.+\.(js|css)$/.test(name) && existsSync(join(outDir, name))).sort();
+        const files = Object.keys(bundle)
+          .filter((name) => /^assets\/.+\.(js|css)$/.test(name) && existsSync(join(outDir, name)))
+          .sort();
         const version = createHash('sha256').update(files.join('\n')).digest('hex').slice(0, 12);
-        const code = readFileSync(source, 'utf8').replace('self.__QUARN_BUILD__', JSON.stringify({ version, files: files.map((f) => `./${f}`) }));
+        const code = readFileSync(source, 'utf8').replace(
+          'self.__QUARN_BUILD__',
+          JSON.stringify({ version, files: files.map((f) => `./${f}`) }),
+        );
         writeFileSync(join(outDir, 'sw.js'), code);
       },
     },
@@ -194,12 +197,14 @@ function startGroups(entry: string, pages: readonly string[]): Rolldown.CodeSpli
   const [, ...frames] = pages as [string, ...string[]];
   let home: Set<string> | undefined;
   const homeOf = (graph: Graph) => (home ??= reach(graph, frames, reach(graph, [entry])));
-  return [{
-    debugName: 'home',
-    name: (id, ctx) => (homeOf(ctx).has(id) ? 'home' : null),
-    // Only the modules found above: their imports from the entry stay in the entry.
-    includeDependenciesRecursively: false,
-  }];
+  return [
+    {
+      debugName: 'home',
+      name: (id, ctx) => (homeOf(ctx).has(id) ? 'home' : null),
+      // Only the modules found above: their imports from the entry stay in the entry.
+      includeDependenciesRecursively: false,
+    },
+  ];
 }
 
 /** The 88 faces as packaged pictures under fixed names (faces/em01.svg …), drawn by client/core/face-art.ts. */
@@ -230,7 +235,7 @@ export default defineConfig({
     // The start-up benchmark reads which chunks each module needs.
     manifest: true,
     rolldownOptions: {
-      output: { codeSplitting: { groups: startGroups(here("./web/main.ts"), START_PAGES) } },
+      output: { codeSplitting: { groups: startGroups(here('./web/main.ts'), START_PAGES) } },
       // The client uses lit's templates only; its element classes register nothing it needs.
       treeshake: { moduleSideEffects: [{ test: /node_modules[\\/](lit-element|@lit[\\/]reactive-element)[\\/]/, sideEffects: false }] },
     },

@@ -12,7 +12,7 @@ import { chromiumArgs, chromiumPath } from '../e2e/support/browser';
 import { PHONE, freePort, startServer } from './serve';
 
 const GOAL = 0.05;
-const WIDTHS = (process.env.CLS_WIDTHS ?? "360,390,412").split(",").map(Number);
+const WIDTHS = (process.env.CLS_WIDTHS ?? '360,390,412').split(',').map(Number);
 
 // The largest burst of shifts (session windows of at most 5 s, gaps under 1 s), as CLS is defined.
 const OBSERVE = `(() => {
@@ -35,8 +35,14 @@ const OBSERVE = `(() => {
 
 async function cls(browser: Browser, url: string, width: number, settled: string): Promise<number> {
   const context = await browser.newContext({
-    viewport: { width, height: 800 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'zh-CN',
-    permissions: ['geolocation'], geolocation: PHONE, serviceWorkers: 'block',
+    viewport: { width, height: 800 },
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+    locale: 'zh-CN',
+    permissions: ['geolocation'],
+    geolocation: PHONE,
+    serviceWorkers: 'block',
   });
   if (process.env.BENCH_VERBOSE) await context.addInitScript('window.__clsVerbose = true');
   await context.addInitScript(OBSERVE);

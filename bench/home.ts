@@ -28,7 +28,6 @@ const READY_PROBE = `(() => {
   new MutationObserver(done).observe(document, { childList: true, subtree: true });
 })();`;
 
-
 /**
  * The service's city for the phone's position, as the home header finds it. A user opening the
  * client again has it stored; a fresh install would find it first and then load the home page
@@ -47,8 +46,11 @@ async function cityOf(base: string): Promise<string> {
 async function measure(browser: Browser, url: string, city: string, trace = false): Promise<number> {
   // A phone in the seeded city that lets the client locate it, opening the client afresh.
   const context = await browser.newContext({
-    viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true,
-    permissions: ['geolocation'], geolocation: PHONE,
+    viewport: { width: 390, height: 844 },
+    isMobile: true,
+    hasTouch: true,
+    permissions: ['geolocation'],
+    geolocation: PHONE,
   });
   try {
     await context.addInitScript(READY_PROBE);
@@ -74,15 +76,19 @@ async function measure(browser: Browser, url: string, city: string, trace = fals
  * it went out (later when the six connections to the server were busy) and when its reply ended.
  */
 async function printTimeline(page: import('playwright-core').Page, url: string, ready: number): Promise<void> {
-  const rows = await page.evaluate(() => performance.getEntriesByType('resource').map((e) => {
-    const r = e as PerformanceResourceTiming;
-    return { name: r.name, asked: r.startTime, sent: r.requestStart, end: r.responseEnd };
-  }));
+  const rows = await page.evaluate(() =>
+    performance.getEntriesByType('resource').map((e) => {
+      const r = e as PerformanceResourceTiming;
+      return { name: r.name, asked: r.startTime, sent: r.requestStart, end: r.responseEnd };
+    }),
+  );
   const ms = (n: number) => n.toFixed(0).padStart(5);
   console.log(`timeline of ${url} (ready at ${ready.toFixed(0)} ms): asked, sent → reply ended`);
   for (const r of rows.sort((a, b) => a.asked - b.asked)) {
     const u = new URL(r.name);
-    console.log(`  ${ms(r.asked)} ${ms(r.sent)} → ${ms(r.end)}  ${u.pathname.replace(/^.*\//, '')}${u.search.replace(/rnd=[\d.]+/, 'rnd')}`);
+    console.log(
+      `  ${ms(r.asked)} ${ms(r.sent)} → ${ms(r.end)}  ${u.pathname.replace(/^.*\//, '')}${u.search.replace(/rnd=[\d.]+/, 'rnd')}`,
+    );
   }
 }
 
@@ -113,7 +119,11 @@ function pageFiles(): Set<string> {
 async function main() {
   const work = mkdtempSync(join(tmpdir(), 'bench-home-'));
   const clientDir = join(work, 'client');
-  execFileSync(process.execPath, [join(ROOT, 'node_modules/vite/bin/vite.js'), 'build', '--outDir', clientDir, '--emptyOutDir', '--logLevel', 'error'], { cwd: ROOT, stdio: 'inherit' });
+  execFileSync(
+    process.execPath,
+    [join(ROOT, 'node_modules/vite/bin/vite.js'), 'build', '--outDir', clientDir, '--emptyOutDir', '--logLevel', 'error'],
+    { cwd: ROOT, stdio: 'inherit' },
+  );
   const entry = /src="\.\/assets\/([^"]+\.js)"/.exec(readFileSync(join(clientDir, 'index.html'), 'utf8'))?.[1];
   const chunks = chunkSizes(clientDir);
   cpSync(join(ROOT, 'bench', 'bare'), join(clientDir, 'bench-bare'), { recursive: true });
@@ -147,7 +157,9 @@ async function main() {
     const paired = median(client.map((c, i) => c / (bare[i] as number)));
     console.log(`  client    ${c.toFixed(0)} ms   runs: ${client.map((x) => x.toFixed(0)).join(' ')}`);
     console.log(`  bare page ${b.toFixed(0)} ms   runs: ${bare.map((x) => x.toFixed(0)).join(' ')}`);
-    console.log(`  ratio     ${(c / b).toFixed(2)} (budget ${BUDGET_RATIO})${c / b <= BUDGET_RATIO ? '' : '  OVER BUDGET'}; fastest runs' ratio ${best.toFixed(2)}; middle of the paired runs' ratios ${paired.toFixed(2)}`);
+    console.log(
+      `  ratio     ${(c / b).toFixed(2)} (budget ${BUDGET_RATIO})${c / b <= BUDGET_RATIO ? '' : '  OVER BUDGET'}; fastest runs' ratio ${best.toFixed(2)}; middle of the paired runs' ratios ${paired.toFixed(2)}`,
+    );
   } finally {
     await browser.close();
     server.kill();

@@ -43,7 +43,8 @@ async function main() {
       console.log(`lighthouse ${name}: ${scores.join(', ')}`);
       if (process.env.BENCH_VERBOSE) {
         for (const audit of Object.values(result?.lhr.audits ?? {})) {
-          if (audit.score !== null && audit.score < 0.9 && audit.scoreDisplayMode !== 'informative') console.log(`  ${audit.id}: ${audit.title} (${audit.displayValue ?? audit.score})`);
+          if (audit.score !== null && audit.score < 0.9 && audit.scoreDisplayMode !== 'informative')
+            console.log(`  ${audit.id}: ${audit.title} (${audit.displayValue ?? audit.score})`);
         }
       }
     }

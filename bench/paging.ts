@@ -18,9 +18,18 @@ function benchPage(root: HTMLElement): PageContext {
   const ui = { toast() {}, closeToast() {}, pullTop: () => view, pullBottom: () => view };
   const host = { ui } as unknown as Host;
   return {
-    name: 'bench', root, params: {}, win: 'bench', frame: null, host,
-    store: undefined as never, api: undefined as never, settings: undefined as never,
-    later: () => () => {}, every: () => () => {}, onDispose() {},
+    name: 'bench',
+    root,
+    params: {},
+    win: 'bench',
+    frame: null,
+    host,
+    store: undefined as never,
+    api: undefined as never,
+    settings: undefined as never,
+    later: () => () => {},
+    every: () => () => {},
+    onDispose() {},
   };
 }
 
@@ -33,8 +42,14 @@ const dealRow = (r: Rec) => html`<li class="deal-row">
 
 function dealPage(page: number, size: number) {
   const tuandata = Array.from({ length: size }, (_, i) => ({
-    tid: String(page * 1000 + i), thumb: '', name: `商家${page}-${i}`, distance: '1.2km',
-    subject: '双人套餐，周末通用', price: '48', market_price: '68', sale: String(i * 7),
+    tid: String(page * 1000 + i),
+    thumb: '',
+    name: `商家${page}-${i}`,
+    distance: '1.2km',
+    subject: '双人套餐，周末通用',
+    price: '48',
+    market_price: '68',
+    sale: String(i * 7),
   }));
   return { ok: true as const, status: 200, data: { tuanno: size, tuandata } };
 }

@@ -35,7 +35,9 @@ if (spawnSync('haproxy', ['-v']).status !== 0) {
 
 function balancer(port: number, backends: number[]): ChildProcess {
   const cfg = path.join(os.tmpdir(), `quarn-haproxy-${port}.cfg`);
-  fs.writeFileSync(cfg, `global
+  fs.writeFileSync(
+    cfg,
+    `global
   maxconn 4000
 defaults
   mode http
@@ -52,7 +54,8 @@ backend b
   balance leastconn
   option httpchk GET /settings.json
 ${backends.map((p, i) => `  server s${i} 127.0.0.1:${p} check inter 500ms fall 3 rise 1`).join('\n')}
-`);
+`,
+  );
   return spawn('haproxy', ['-f', cfg, '-db'], { stdio: ['ignore', 'ignore', 'inherit'] });
 }
 
@@ -70,7 +73,12 @@ async function ready(port: number): Promise<void> {
 
 async function list(port: number) {
   // Load from several threads: one cannot send as fast as three instances answer.
-  const r = await autocannon({ url: `http://127.0.0.1:${port}${TARGET}`, connections: CONNECTIONS, duration: SECONDS, workers: 4 } as Parameters<typeof autocannon>[0]);
+  const r = await autocannon({
+    url: `http://127.0.0.1:${port}${TARGET}`,
+    connections: CONNECTIONS,
+    duration: SECONDS,
+    workers: 4,
+  } as Parameters<typeof autocannon>[0]);
   return { rps: r.requests.average, p99: r.latency.p99, failed: r.non2xx + r.errors + r.timeouts };
 }
 
@@ -111,20 +119,32 @@ try {
   const killed = await buyAndPay(`http://127.0.0.1:${three}`, cookies, DEAL, CONNECTIONS, SECONDS);
   clearTimeout(killer);
 
-  const users = await db.selectFrom('users').leftJoin('ledger', (j) => j.onRef('ledger.user_id', '=', 'users.id').on('ledger.currency', '=', 'rmb'))
-    .select(['users.id', 'users.balance_cents']).select((eb) => eb.fn.coalesce(eb.fn.sum<number>('ledger.amount'), eb.val(0)).as('sum'))
-    .groupBy('users.id').execute();
+  const users = await db
+    .selectFrom('users')
+    .leftJoin('ledger', (j) => j.onRef('ledger.user_id', '=', 'users.id').on('ledger.currency', '=', 'rmb'))
+    .select(['users.id', 'users.balance_cents'])
+    .select((eb) => eb.fn.coalesce(eb.fn.sum<number>('ledger.amount'), eb.val(0)).as('sum'))
+    .groupBy('users.id')
+    .execute();
   const off = users.filter((u) => Number(u.sum) !== u.balance_cents);
-  const halfPaid = (await sql<{ n: number }>`select count(*) as n from orders o where o.stage = 'paid'
-    and not exists (select 1 from ledger l where l.order_id = o.id and l.kind = 'pay')`.execute(db)).rows[0]!.n;
+  const halfPaid = (
+    await sql<{ n: number }>`select count(*) as n from orders o where o.stage = 'paid'
+    and not exists (select 1 from ledger l where l.order_id = o.id and l.kind = 'pay')`.execute(db)
+  ).rows[0]!.n;
   await db.destroy();
 
   const fmt = (n: number) => Math.round(n).toLocaleString('en');
   const ratio = list3.rps / list1.rps;
   console.log(`behind haproxy on loopback, on one PostgreSQL, ${CONNECTIONS} connections, ${SECONDS} s each (${os.cpus().length} cores)`);
-  console.log(`  index.php      1 instance ${fmt(list1.rps)} req/s p99 ${list1.p99} ms | 3 instances ${fmt(list3.rps)} req/s p99 ${list3.p99} ms | ratio ${ratio.toFixed(2)}x (goal >= ${GOAL}x)`);
-  console.log(`  buy-and-pay    1 instance ${fmt(shop1.rps)} paid/s p99 ${shop1.p99} ms | 3 instances ${fmt(shop3.rps)} paid/s p99 ${shop3.p99} ms | ratio ${(shop3.rps / shop1.rps).toFixed(2)}x`);
-  console.log(`  one of 3 killed during buy-and-pay: ${fmt(killed.paid)} paid, ${killed.failed} requests failed (those in flight), ${killed.refused} refused`);
+  console.log(
+    `  index.php      1 instance ${fmt(list1.rps)} req/s p99 ${list1.p99} ms | 3 instances ${fmt(list3.rps)} req/s p99 ${list3.p99} ms | ratio ${ratio.toFixed(2)}x (goal >= ${GOAL}x)`,
+  );
+  console.log(
+    `  buy-and-pay    1 instance ${fmt(shop1.rps)} paid/s p99 ${shop1.p99} ms | 3 instances ${fmt(shop3.rps)} paid/s p99 ${shop3.p99} ms | ratio ${(shop3.rps / shop1.rps).toFixed(2)}x`,
+  );
+  console.log(
+    `  one of 3 killed during buy-and-pay: ${fmt(killed.paid)} paid, ${killed.failed} requests failed (those in flight), ${killed.refused} refused`,
+  );
   console.log(`  afterwards: ${off.length} balances differ from their ledger, ${halfPaid} paid orders without their payment`);
   const failed = list1.failed + list3.failed + shop1.failed + shop3.failed;
   const ok = failed === 0 && off.length === 0 && halfPaid === 0 && killed.failed <= CONNECTIONS * 2;

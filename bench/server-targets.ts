@@ -42,7 +42,10 @@ for (let i = 0; i < BUYERS; i++) {
 }
 
 const rows = (JSON.parse(bytes.toString()) as { tuanno: number }).tuanno;
-console.log('TARGETS ' + JSON.stringify({ app: appPort, plain: (plain.address() as AddressInfo).port, bytes: bytes.length, rows, cookies, deal: BUY_DEAL }));
+console.log(
+  'TARGETS ' +
+    JSON.stringify({ app: appPort, plain: (plain.address() as AddressInfo).port, bytes: bytes.length, rows, cookies, deal: BUY_DEAL }),
+);
 
 const stop = async () => {
   plain.close();

@@ -38,10 +38,20 @@ async function freshStart(): Promise<number> {
   return ms;
 }
 
-interface Targets { app: number; plain: number; bytes: number; rows: number; cookies: string[]; deal: number }
+interface Targets {
+  app: number;
+  plain: number;
+  bytes: number;
+  rows: number;
+  cookies: string[];
+  deal: number;
+}
 
 function startTargets(): Promise<{ ports: Targets; stop: () => void }> {
-  const child = spawn(process.execPath, ['--import', 'tsx', path.join(ROOT, 'bench/server-targets.ts'), TARGET], { cwd: ROOT, stdio: ['ignore', 'pipe', 'inherit'] });
+  const child = spawn(process.execPath, ['--import', 'tsx', path.join(ROOT, 'bench/server-targets.ts'), TARGET], {
+    cwd: ROOT,
+    stdio: ['ignore', 'pipe', 'inherit'],
+  });
   return new Promise((resolve, reject) => {
     let out = '';
     child.stdout.on('data', (d: Buffer) => {
@@ -53,7 +63,10 @@ function startTargets(): Promise<{ ports: Targets; stop: () => void }> {
   });
 }
 
-interface Figures { rps: number; p99: number }
+interface Figures {
+  rps: number;
+  p99: number;
+}
 
 async function load(url: string): Promise<Figures> {
   const r = await autocannon({ url, connections: CONNECTIONS, duration: SECONDS });
@@ -84,12 +97,16 @@ try {
   const ratio = app.rps / plain.rps;
   const shop = await shopLoad(`http://127.0.0.1:${ports.app}`, ports.cookies, ports.deal);
   const fmt = (n: number) => Math.round(n).toLocaleString('en');
-  console.log(`index.php (${ports.rows} rows, ${ports.bytes} bytes), ${CONNECTIONS} connections, the better of two ${SECONDS} s rounds each`);
+  console.log(
+    `index.php (${ports.rows} rows, ${ports.bytes} bytes), ${CONNECTIONS} connections, the better of two ${SECONDS} s rounds each`,
+  );
   console.log(`  plain node:http  ${fmt(plain.rps)} req/s  p99 ${plain.p99} ms`);
   console.log(`  server           ${fmt(app.rps)} req/s  p99 ${app.p99} ms`);
   console.log(`  ratio            ${(ratio * 100).toFixed(1)} %  (budget >= ${RATIO_BUDGET * 100} %, p99 < ${P99_BUDGET_MS} ms)`);
   console.log(`buy-and-pay (buy.php + pay.php by balance), ${CONNECTIONS} buyers at once, ${SECONDS} s, same server`);
-  console.log(`  server           ${fmt(shop.rps)} orders paid/s (${fmt(shop.rps * 2)} req/s)  p99 ${shop.p99} ms  (${shop.refused} refused)`);
+  console.log(
+    `  server           ${fmt(shop.rps)} orders paid/s (${fmt(shop.rps * 2)} req/s)  p99 ${shop.p99} ms  (${shop.refused} refused)`,
+  );
   console.log(`fresh start (migrate + seed on an empty folder): ${Math.round(startMs)} ms  (budget < ${START_BUDGET_MS} ms)`);
   const ok = ports.rows === 20 && shop.refused === 0 && ratio >= RATIO_BUDGET && app.p99 < P99_BUDGET_MS && startMs < START_BUDGET_MS;
   console.log(ok ? 'within budget' : 'OVER BUDGET');

@@ -22,8 +22,12 @@ const HOME_JS_BUDGET = 40 * 1024;
 const PAGING_BUDGET = 1.5;
 
 const TYPES: Record<string, string> = {
-  '.html': 'text/html; charset=utf-8', '.js': 'text/javascript', '.css': 'text/css',
-  '.json': 'application/json', '.svg': 'image/svg+xml', '.png': 'image/png',
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript',
+  '.css': 'text/css',
+  '.json': 'application/json',
+  '.svg': 'image/svg+xml',
+  '.png': 'image/png',
 };
 
 const gz = (bytes: Buffer | string) => gzipSync(bytes, { level: 9 }).length;
@@ -46,12 +50,18 @@ function serveBuild(): Promise<{ server: Server; url: string }> {
       res.writeHead(404).end();
     }
   });
-  return new Promise((ok) => server.listen(0, '127.0.0.1', () => {
-    ok({ server, url: `http://127.0.0.1:${(server.address() as { port: number }).port}/` });
-  }));
+  return new Promise((ok) =>
+    server.listen(0, '127.0.0.1', () => {
+      ok({ server, url: `http://127.0.0.1:${(server.address() as { port: number }).port}/` });
+    }),
+  );
 }
 
-interface Chunk { file: string; imports?: string[]; css?: string[] }
+interface Chunk {
+  file: string;
+  imports?: string[];
+  css?: string[];
+}
 
 /** The entry and the start page with everything they import statically, from the build's manifest. */
 function startWindowFiles(): string[] {
@@ -91,9 +101,11 @@ function homeScreenJs(): number {
 }
 
 function wholeClient(): number {
-  const walk = (dir: string): string[] => readdirSync(dir, { withFileTypes: true }).flatMap((d) =>
-    d.isDirectory() ? walk(join(dir, d.name)) : [join(dir, d.name)]);
-  return walk(DIST).filter((f) => /\.(js|css)$/.test(f)).reduce((sum, f) => sum + gz(readFileSync(f)), 0);
+  const walk = (dir: string): string[] =>
+    readdirSync(dir, { withFileTypes: true }).flatMap((d) => (d.isDirectory() ? walk(join(dir, d.name)) : [join(dir, d.name)]));
+  return walk(DIST)
+    .filter((f) => /\.(js|css)$/.test(f))
+    .reduce((sum, f) => sum + gz(readFileSync(f)), 0);
 }
 
 /** What Chromium loads until the start window's frames are up and the network is quiet. */
@@ -107,8 +119,11 @@ async function startWindowBytes(browser: import('playwright-core').Browser, url:
   });
   await page.goto(url);
   // The start window is up when its three frames are laid out.
-  await page.waitForFunction(() => ['header', 'content', 'footer'].every((f) =>
-    document.querySelector(`[data-window="root"] [data-frame="${f}"]`)), null, { timeout: 30_000 });
+  await page.waitForFunction(
+    () => ['header', 'content', 'footer'].every((f) => document.querySelector(`[data-window="root"] [data-frame="${f}"]`)),
+    null,
+    { timeout: 30_000 },
+  );
   await page.waitForLoadState('networkidle');
   await context.close();
   if (process.env.BENCH_VERBOSE) for (const p of loaded) console.log(`  ${p} ${kib(gz(readFileSync(join(DIST, p))))}`);
@@ -118,9 +133,13 @@ async function startWindowBytes(browser: import('playwright-core').Browser, url:
 async function pagingTimes(browser: import('playwright-core').Browser): Promise<{ first: number; last: number; ratio: number }> {
   const out = join(ROOT, 'dist', 'bench');
   await build({
-    configFile: false, logLevel: 'silent', root: ROOT,
+    configFile: false,
+    logLevel: 'silent',
+    root: ROOT,
     build: {
-      outDir: out, emptyOutDir: true, minify: true,
+      outDir: out,
+      emptyOutDir: true,
+      minify: true,
       lib: { entry: join(ROOT, 'bench/paging.ts'), formats: ['iife'], name: 'pagingBench', fileName: () => 'paging.js' },
     },
   });
@@ -129,8 +148,12 @@ async function pagingTimes(browser: import('playwright-core').Browser): Promise<
   await page.setContent('<!doctype html><html><body></body></html>');
   await page.addScriptTag({ content: readFileSync(join(out, 'paging.js'), 'utf8') });
   const result = await page.evaluate(() =>
-    (window as unknown as { pagingBench: { pagingRatio(d: Document, runs: number, pages: number): Promise<{ first: number; last: number; ratio: number }> } })
-      .pagingBench.pagingRatio(document, 7, 50));
+    (
+      window as unknown as {
+        pagingBench: { pagingRatio(d: Document, runs: number, pages: number): Promise<{ first: number; last: number; ratio: number }> };
+      }
+    ).pagingBench.pagingRatio(document, 7, 50),
+  );
   await context.close();
   return result;
 }
@@ -144,14 +167,22 @@ async function main() {
     const firstScreen = await startWindowBytes(browser, url);
     const whole = wholeClient();
     const homeJs = homeScreenJs();
-    console.log(`home screen JavaScript before its first paint, gzipped: ${kib(homeJs)} ` +
-      `(budget ${kib(HOME_JS_BUDGET)}: ${homeJs <= HOME_JS_BUDGET ? 'met' : 'MISSED'})`);
-    console.log(`first screen (start window with its header, home page and tab bar) JS+CSS gzipped, with what it asks for at once: ${kib(firstScreen)}`);
-    console.log(`start window JS+CSS gzipped: ${kib(start)} of the whole client's ${kib(whole)} ` +
-      `(ratio ${(start / whole).toFixed(3)}; budget ${kib(START_BUDGET)}: ${start <= START_BUDGET ? 'met' : 'MISSED'})`);
+    console.log(
+      `home screen JavaScript before its first paint, gzipped: ${kib(homeJs)} ` +
+        `(budget ${kib(HOME_JS_BUDGET)}: ${homeJs <= HOME_JS_BUDGET ? 'met' : 'MISSED'})`,
+    );
+    console.log(
+      `first screen (start window with its header, home page and tab bar) JS+CSS gzipped, with what it asks for at once: ${kib(firstScreen)}`,
+    );
+    console.log(
+      `start window JS+CSS gzipped: ${kib(start)} of the whole client's ${kib(whole)} ` +
+        `(ratio ${(start / whole).toFixed(3)}; budget ${kib(START_BUDGET)}: ${start <= START_BUDGET ? 'met' : 'MISSED'})`,
+    );
     const paging = await pagingTimes(browser);
-    console.log(`paged list, 20 rows a page: page 1 ${paging.first.toFixed(2)} ms, page 50 ${paging.last.toFixed(2)} ms ` +
-      `(ratio ${paging.ratio.toFixed(2)}; budget ${PAGING_BUDGET}: ${paging.ratio <= PAGING_BUDGET ? 'met' : 'MISSED'})`);
+    console.log(
+      `paged list, 20 rows a page: page 1 ${paging.first.toFixed(2)} ms, page 50 ${paging.last.toFixed(2)} ms ` +
+        `(ratio ${paging.ratio.toFixed(2)}; budget ${PAGING_BUDGET}: ${paging.ratio <= PAGING_BUDGET ? 'met' : 'MISSED'})`,
+    );
   } finally {
     server.close();
     await browser.close();

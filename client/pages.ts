@@ -30,5 +30,7 @@ export function importOnce(importer: Importer): Importer {
  * the modules themselves load only when their window or frame opens.
  */
 export const registry: Registry = Object.fromEntries(
-  Object.entries({ ...startup, ...catalogue, ...account, ...core, ...commerce, ...localinfo, ...circle, ...forum, ...orders }).map(([name, importer]) => [name, importOnce(importer)]),
+  Object.entries({ ...startup, ...catalogue, ...account, ...core, ...commerce, ...localinfo, ...circle, ...forum, ...orders }).map(
+    ([name, importer]) => [name, importOnce(importer)],
+  ),
 );

@@ -1,7 +1,16 @@
 import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
 import {
-  expect, frameOf, fromHomeMenu, loggedInCentre, logInAtServer, openClient, personalCentre, test, waitForFrame, waitForWindow,
+  expect,
+  frameOf,
+  fromHomeMenu,
+  loggedInCentre,
+  logInAtServer,
+  openClient,
+  personalCentre,
+  test,
+  waitForFrame,
+  waitForWindow,
 } from './support';
 
 /** WCAG 2.1 A and AA rules over what is on screen; serious and critical findings fail the journey. */
@@ -9,7 +18,13 @@ async function serious(page: Page): Promise<string[]> {
   const { violations } = await new AxeBuilder({ page }).withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa']).analyze();
   return violations
     .filter((v) => v.impact === 'serious' || v.impact === 'critical')
-    .map((v) => `${v.id} (${v.nodes.length}): ${v.nodes.slice(0, 3).map((n) => n.target.join(' ')).join(' | ')}`);
+    .map(
+      (v) =>
+        `${v.id} (${v.nodes.length}): ${v.nodes
+          .slice(0, 3)
+          .map((n) => n.target.join(' '))
+          .join(' | ')}`,
+    );
 }
 
 test.describe('accessibility', () => {
@@ -47,7 +62,7 @@ test.describe('accessibility', () => {
     expect(await serious(page)).toEqual([]);
   });
 
-  test('the forum\'s categories, a board, a thread, the reply form and the face panel have no serious findings', async ({ page }) => {
+  test("the forum's categories, a board, a thread, the reply form and the face panel have no serious findings", async ({ page }) => {
     await logInAtServer(page, 'demo1');
     await fromHomeMenu(page, '社区论坛');
     const dir = await waitForFrame(page, 'root', 'content', 'allforum');
@@ -72,7 +87,7 @@ test.describe('accessibility', () => {
     expect(await serious(page)).toEqual([]);
   });
 
-  test('the circle\'s feed, a post, the posting form, a user page and the messages have no serious findings', async ({ page }) => {
+  test("the circle's feed, a post, the posting form, a user page and the messages have no serious findings", async ({ page }) => {
     await loggedInCentre(page, 'demo1');
     await frameOf(page, 'root', 'footer').getByText('本地圈').tap();
     const feed = await waitForFrame(page, 'root', 'content', 'circle_content');

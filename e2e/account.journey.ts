@@ -1,6 +1,21 @@
 import type { Page } from '@playwright/test';
 import {
-  test, expect, DEMO_PASSWORD, loggedInCentre, passwordLogin, personalCentre, pngOf, answerDialog, expectDialog, expectToast, frameOf, openClient, phoneScreenshot, serverUrl, waitForFrame, waitForWindow,
+  test,
+  expect,
+  DEMO_PASSWORD,
+  loggedInCentre,
+  passwordLogin,
+  personalCentre,
+  pngOf,
+  answerDialog,
+  expectDialog,
+  expectToast,
+  frameOf,
+  openClient,
+  phoneScreenshot,
+  serverUrl,
+  waitForFrame,
+  waitForWindow,
 } from './support';
 
 /** The newest code the development outbox holds for a number. */

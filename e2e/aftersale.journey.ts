@@ -1,7 +1,19 @@
 import type { Browser, Locator, Page } from '@playwright/test';
 import {
-  test, expect, answerDialog, balanceOf, expectDialog, expectToast, frameOf, phoneScreenshot, pngOf, pullList, serverUrl, toPayment,
-  waitForFrame, waitForWindow,
+  test,
+  expect,
+  answerDialog,
+  balanceOf,
+  expectDialog,
+  expectToast,
+  frameOf,
+  phoneScreenshot,
+  pngOf,
+  pullList,
+  serverUrl,
+  toPayment,
+  waitForFrame,
+  waitForWindow,
 } from './support';
 
 // The seeded merchant logins' password (the journeys' server keeps the default setting).
@@ -28,7 +40,9 @@ async function orderList(page: Page, stage: string): Promise<Locator> {
 
 /** The merchant page of a shop in a browser context of its own, logged in. */
 async function merchantDesk(browser: Browser, shop: string): Promise<Page> {
-  const desk = await (await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true, locale: 'zh-CN' })).newPage();
+  const desk = await (
+    await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true, locale: 'zh-CN' })
+  ).newPage();
   await desk.goto(`${serverUrl('plain')}merchant/`);
   await desk.getByLabel('商家账号').fill(shop);
   await desk.getByLabel('密码').fill(MERCHANT_PASSWORD);
@@ -37,7 +51,10 @@ async function merchantDesk(browser: Browser, shop: string): Promise<Page> {
   return desk;
 }
 
-test('a paid code redeemed by the merchant waits for its rating; rated with a picture, the rating shows with the deal', async ({ page, browser }) => {
+test('a paid code redeemed by the merchant waits for its rating; rated with a picture, the rating shows with the deal', async ({
+  page,
+  browser,
+}) => {
   await toPayment(page, 7, 'demo1');
   await payByBalance(page);
 
@@ -150,6 +167,13 @@ test('an unpaid order is deleted from "待付款"', async ({ page }) => {
 
 /** The order the payment window last paid. */
 async function lastPaid(page: Page): Promise<string> {
-  const sent = await page.evaluate(() => performance.getEntriesByType('resource').map((e) => e.name).filter((n) => /oid=\d+/.test(n)).at(-1) ?? '');
+  const sent = await page.evaluate(
+    () =>
+      performance
+        .getEntriesByType('resource')
+        .map((e) => e.name)
+        .filter((n) => /oid=\d+/.test(n))
+        .at(-1) ?? '',
+  );
   return /oid=(\d+)/.exec(sent)?.[1] ?? '';
 }

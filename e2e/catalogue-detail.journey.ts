@@ -1,6 +1,16 @@
 import type { APIRequestContext, Locator, Page } from '@playwright/test';
 import {
-  test, expect, expectToast, fromHomeMenu, logInAtServer, frameOf, phoneScreenshot, serverUrl, waitForFrame, waitForWindow, windowOf,
+  test,
+  expect,
+  expectToast,
+  fromHomeMenu,
+  logInAtServer,
+  frameOf,
+  phoneScreenshot,
+  serverUrl,
+  waitForFrame,
+  waitForWindow,
+  windowOf,
 } from './support';
 
 /** Deal 6 of the demo city: 58 yuan, 1000 points, three pictures. */

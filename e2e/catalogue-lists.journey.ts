@@ -1,5 +1,16 @@
 import type { Locator, Page } from '@playwright/test';
-import { test, expect, openClient, waitForFrame, waitForWindow, windowOf, frameOf, phoneScreenshot, expectToast, pullList } from './support';
+import {
+  test,
+  expect,
+  openClient,
+  waitForFrame,
+  waitForWindow,
+  windowOf,
+  frameOf,
+  phoneScreenshot,
+  expectToast,
+  pullList,
+} from './support';
 
 async function home(page: Page): Promise<Locator> {
   await openClient(page);

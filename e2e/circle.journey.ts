@@ -1,7 +1,18 @@
 import type { Browser, Locator, Page } from '@playwright/test';
 import {
-  test, expect, answerDialog, expectDialog, expectToast, frameOf, loggedInCentre, personalCentre, phoneScreenshot, pngOf,
-  waitForFrame, waitForWindow, windowOf,
+  test,
+  expect,
+  answerDialog,
+  expectDialog,
+  expectToast,
+  frameOf,
+  loggedInCentre,
+  personalCentre,
+  phoneScreenshot,
+  pngOf,
+  waitForFrame,
+  waitForWindow,
+  windowOf,
 } from './support';
 
 /** The circle tab: its header and its feed. */
@@ -41,7 +52,11 @@ async function backTo(page: Page, ...windows: string[]): Promise<void> {
   }
 }
 
-test('two users meet in the circle: a post with pictures, a comment and its answer, a fan, a message, a block', async ({ page, browser, pageProblems }) => {
+test('two users meet in the circle: a post with pictures, a comment and its answer, a fan, a message, a block', async ({
+  page,
+  browser,
+  pageProblems,
+}) => {
   test.setTimeout(120_000);
   const text = `江边的晚霞 ${Date.now() % 100000}`;
   const demo2 = await secondPhone(browser, pageProblems);
@@ -142,7 +157,9 @@ test('two users meet in the circle: a post with pictures, a comment and its answ
 
   // demo1 reads it: the notice of the sender loses its highlight and its dot goes.
   await backTo(page, 'myfan', 'mycircle');
-  await frameOf(page, 'root', 'content').getByRole('button', { name: /我的消息/ }).tap();
+  await frameOf(page, 'root', 'content')
+    .getByRole('button', { name: /我的消息/ })
+    .tap();
   const menu = await waitForFrame(page, 'mymes', 'content', 'mymes_content');
   const msgEntry = menu.getByRole('button', { name: /私信/ });
   await expect(msgEntry.getByLabel('新')).toBeVisible();
@@ -165,7 +182,12 @@ test('two users meet in the circle: a post with pictures, a comment and its answ
   // demo1 blocks demo2 from demo2's home page: demo2's next message is refused, and demo1's posts leave demo2's feed.
   await frameOf(page, 'root', 'content').getByRole('button', { name: '我的圈子' }).tap();
   await (await waitForFrame(page, 'mycircle', 'content', 'mycircle_content')).getByRole('button', { name: '我的粉丝' }).tap();
-  await (await waitForFrame(page, 'myfan', 'content', 'myfan_content')).locator('.fan-row', { hasText: 'demo2' }).locator('.fan-name').tap();
+  await (
+    await waitForFrame(page, 'myfan', 'content', 'myfan_content')
+  )
+    .locator('.fan-row', { hasText: 'demo2' })
+    .locator('.fan-name')
+    .tap();
   const home2 = await waitForFrame(page, 'userpage', 'content', 'userpage_content');
   await expect(windowOf(page, 'userpage').locator('.bar-title')).toHaveText('demo2');
   await home2.getByRole('button', { name: '加入黑名单' }).tap();

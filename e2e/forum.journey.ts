@@ -1,6 +1,18 @@
 import type { Locator, Page } from '@playwright/test';
 import {
-  test, expect, expectToast, frameOf, fromHomeMenu, logInAtServer, passwordLogin, phoneScreenshot, pngOf, serverUrl, waitForFrame, waitForWindow, windowOf,
+  test,
+  expect,
+  expectToast,
+  frameOf,
+  fromHomeMenu,
+  logInAtServer,
+  passwordLogin,
+  phoneScreenshot,
+  pngOf,
+  serverUrl,
+  waitForFrame,
+  waitForWindow,
+  windowOf,
   DEMO_PASSWORD,
 } from './support';
 
@@ -68,7 +80,7 @@ test('a logged-in resident replies to a thread with a face and a picture, and th
   await phoneScreenshot(page, 'forum-reply-shown');
 });
 
-test('a new thread with two pictures heads its board\'s list', async ({ page }) => {
+test("a new thread with two pictures heads its board's list", async ({ page }) => {
   await logInAtServer(page, 'demo2');
   const list = await board(page, '亲子乐园');
   await windowOf(page, 'forumlilts_shell').locator('.shell-head').getByRole('button', { name: '发帖' }).tap();
@@ -130,9 +142,18 @@ test('a reply without a login asks for one first, then the form opens', async ({
 test('markup, script and forged codes in a post are shown as text and run nothing', async ({ page }) => {
   await logInAtServer(page, 'demo1');
   const attack = '<img src=x onerror="window.__pwned=1">';
-  const posted = await (await page.request.post(`${serverUrl('plain')}post.php`, {
-    form: { subject: `${attack}标题`, content: `<script>window.__pwned=1</script>${attack}[89.gif][seed/forum/t1-1.svg]\r[2.gif]`, fid: 5, tid: 0, p_type: 2, platform: '' },
-  })).json();
+  const posted = await (
+    await page.request.post(`${serverUrl('plain')}post.php`, {
+      form: {
+        subject: `${attack}标题`,
+        content: `<script>window.__pwned=1</script>${attack}[89.gif][seed/forum/t1-1.svg]\r[2.gif]`,
+        fid: 5,
+        tid: 0,
+        p_type: 2,
+        platform: '',
+      },
+    })
+  ).json();
   expect(posted.result).toBeGreaterThan(10000000);
   const list = await board(page, '宠物之家');
   await expect(list.locator('.thread-row').first().locator('.thread-subject')).toHaveText(`${attack}标题`);

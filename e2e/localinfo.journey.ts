@@ -1,6 +1,20 @@
 import type { Locator, Page } from '@playwright/test';
 import {
-  test, expect, loggedInCentre, personalCentre, pngOf, answerDialog, boxOf, expectDialog, expectToast, frameOf, openClient, phoneScreenshot, pullList, waitForFrame, waitForWindow,
+  test,
+  expect,
+  loggedInCentre,
+  personalCentre,
+  pngOf,
+  answerDialog,
+  boxOf,
+  expectDialog,
+  expectToast,
+  frameOf,
+  openClient,
+  phoneScreenshot,
+  pullList,
+  waitForFrame,
+  waitForWindow,
 } from './support';
 
 /**
@@ -54,7 +68,9 @@ test('the services tab leads through a category to an item with its pictures and
   await expect(left.getByRole('button', { name: '宠物' })).toHaveAttribute('aria-current', 'true');
   // Near the end of the column too: the last sections can still come to the top.
   await left.getByRole('button', { name: '便民信息' }).tap();
-  await expect.poll(async () => Math.round((await boxOf(right.locator('.li-sort[data-fid="8"]'))).y - (await boxOf(right)).y)).toBeLessThan(2);
+  await expect
+    .poll(async () => Math.round((await boxOf(right.locator('.li-sort[data-fid="8"]'))).y - (await boxOf(right)).y))
+    .toBeLessThan(2);
   await page.waitForTimeout(300);
   await expect(left.getByRole('button', { name: '便民信息' })).toHaveAttribute('aria-current', 'true');
   await right.evaluate((el) => (el.scrollTop = 0));
@@ -66,7 +82,10 @@ test('the services tab leads through a category to an item with its pictures and
   const list = await waitForFrame(page, 'info', 'content', 'info_content');
   await expect(list.locator('.li-item')).toHaveCount(10);
   await phoneScreenshot(page, 'localinfo-items');
-  const pictured = list.locator('.li-item').filter({ has: page.locator('img[src*="/upload/seed/info/"]') }).first();
+  const pictured = list
+    .locator('.li-item')
+    .filter({ has: page.locator('img[src*="/upload/seed/info/"]') })
+    .first();
   const title = await pictured.locator('.li-item-title').textContent();
   await pictured.locator('.li-item-title').tap();
 
@@ -85,7 +104,7 @@ test('the services tab leads through a category to an item with its pictures and
   expect(await notedCalls(page)).toEqual([`tel:${digits}`, `sms:${digits}`]);
 });
 
-test('a logged-in user publishes an item with two pictures, and it heads its category\'s list', async ({ page }) => {
+test("a logged-in user publishes an item with two pictures, and it heads its category's list", async ({ page }) => {
   await loggedInCentre(page, 'demo2');
   const { right } = await servicesTab(page);
   await right.getByRole('button', { name: '搬家拉货' }).tap();
@@ -174,9 +193,11 @@ test.describe('the tool window', () => {
   // What the sandbox refuses, Chromium reports on the console: the outside page's tries.
   test.use({ allowConsoleErrors: /sandboxed|Unsafe attempt to initiate navigation|Blocked opening/ });
 
-  test('shows an outside page that cannot reach the host, and the server\'s own pages as before', async ({ page }) => {
+  test("shows an outside page that cannot reach the host, and the server's own pages as before", async ({ page }) => {
     // An outside tool that tries everything a hostile page would.
-    await page.route('http://outside.example/**', (route) => route.fulfill({ contentType: 'text/html; charset=utf-8', body: OUTSIDE_PAGE }));
+    await page.route('http://outside.example/**', (route) =>
+      route.fulfill({ contentType: 'text/html; charset=utf-8', body: OUTSIDE_PAGE }),
+    );
     await page.route('**/moretool.php*', async (route) => {
       const reply = await (await route.fetch()).json();
       reply.tuandata.unshift({ title: '外部工具', detail: 'http://outside.example/tool.html', image: '' });
@@ -196,8 +217,13 @@ test.describe('the tool window', () => {
     await expect(outside.locator('#done')).toHaveText('done');
     const tried = JSON.parse((await outside.locator('#out').textContent())!);
     expect(tried).toEqual({
-      parentDocument: 'refused', topStore: 'refused', ownStore: 'refused', cookie: 'refused',
-      hostCall: 'refused', topNavigation: 'refused', popup: 'refused',
+      parentDocument: 'refused',
+      topStore: 'refused',
+      ownStore: 'refused',
+      cookie: 'refused',
+      hostCall: 'refused',
+      topNavigation: 'refused',
+      popup: 'refused',
     });
     await phoneScreenshot(page, 'localinfo-tool-outside');
     expect(page.url()).not.toContain('outside.example');

@@ -13,7 +13,9 @@ test('without a network the last home screen is shown, and said to be a saved co
   await page.reload();
   const content = await waitForFrame(page, 'root', 'content', 'newindex');
   await expect(content.locator('.menu-item').first()).toBeVisible();
-  await expect.poll(() => page.evaluate(async () => (await caches.open('quarn-saved').then((c) => c.keys())).length)).toBeGreaterThanOrEqual(3);
+  await expect
+    .poll(() => page.evaluate(async () => (await caches.open('quarn-saved').then((c) => c.keys())).length))
+    .toBeGreaterThanOrEqual(3);
   await expect(page.getByText('网络不可用，显示的是上次保存的内容')).toBeHidden();
 
   await context.setOffline(true);

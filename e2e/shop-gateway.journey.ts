@@ -51,6 +51,13 @@ test('cancelling in the sandbox leaves the order unpaid and payable', async ({ p
 
 /** The newest order of the logged-in user, as the order window last submitted it. */
 async function lastOrder(page: Page): Promise<string> {
-  const submitted = await page.evaluate(() => performance.getEntriesByType('resource').map((e) => e.name).filter((n) => /pay\.php\?oid=\d+/.test(n)).at(-1) ?? '');
+  const submitted = await page.evaluate(
+    () =>
+      performance
+        .getEntriesByType('resource')
+        .map((e) => e.name)
+        .filter((n) => /pay\.php\?oid=\d+/.test(n))
+        .at(-1) ?? '',
+  );
   return submitted.match(/oid=(\d+)/)?.[1] ?? '';
 }

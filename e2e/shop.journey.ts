@@ -1,5 +1,17 @@
 import type { Locator, Page } from '@playwright/test';
-import { test, expect, answerDialog, expectDialog, expectToast, frameOf, phoneScreenshot, serverUrl, waitForFrame, waitForWindow, windowOf } from './support';
+import {
+  test,
+  expect,
+  answerDialog,
+  expectDialog,
+  expectToast,
+  frameOf,
+  phoneScreenshot,
+  serverUrl,
+  waitForFrame,
+  waitForWindow,
+  windowOf,
+} from './support';
 
 // The demo users' password of the journeys' server (its default setting).
 const DEMO_PASSWORD = process.env.DEMO_PASSWORD || 'demo123456';
@@ -132,7 +144,7 @@ test('deals of two merchants in the cart become one order, with a delivery each,
   expect(cartAfter.num).toBe(0);
 });
 
-test('a deal past its per-user limit is refused with the server\'s message', async ({ page }) => {
+test("a deal past its per-user limit is refused with the server's message", async ({ page }) => {
   await logIn(page, 'demo1');
   const form = await orderForm(page, 13);
   await expect(form.getByRole('button', { name: '增加' })).toHaveAttribute('aria-disabled', 'true');

@@ -33,9 +33,15 @@ test.describe('the start window', () => {
     expect(f.height).toBeGreaterThan(20);
     for (const frame of [h, c, f]) expect(frame.width).toBe(390);
     // Each frame is what a tap at its middle reaches: no frame hides another.
-    for (const [name, box] of [['header', h], ['content', c], ['footer', f]] as const) {
+    for (const [name, box] of [
+      ['header', h],
+      ['content', c],
+      ['footer', f],
+    ] as const) {
       const at = { x: box.x + box.width / 2, y: box.y + box.height / 2, name };
-      expect(await page.evaluate((p) => document.elementFromPoint(p.x, p.y)?.closest('[data-frame]')?.getAttribute('data-frame'), at)).toBe(name);
+      expect(await page.evaluate((p) => document.elementFromPoint(p.x, p.y)?.closest('[data-frame]')?.getAttribute('data-frame'), at)).toBe(
+        name,
+      );
     }
 
     // The check ran under its spinner; up to date, it closes and nothing else is shown.

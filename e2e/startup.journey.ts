@@ -1,6 +1,4 @@
-import {
-  test, expect, openClient, waitForFrame, waitForWindow, frameOf, windowOf, boxOf, phoneScreenshot,
-} from './support';
+import { test, expect, openClient, waitForFrame, waitForWindow, frameOf, windowOf, boxOf, phoneScreenshot } from './support';
 
 // The seeded city around the phone's position, and another one to switch to.
 const HOME_CITY = '沃垣';

@@ -40,9 +40,13 @@ export async function startPostgres() {
     url,
     port,
     stop() {
-      spawnSync(process.getuid?.() === 0 ? 'runuser' : path.join(BIN, 'pg_ctl'),
-        process.getuid?.() === 0 ? ['-u', 'postgres', '--', path.join(BIN, 'pg_ctl'), '-D', data, '-m', 'immediate', 'stop'] : ['-D', data, '-m', 'immediate', 'stop'],
-        { stdio: 'ignore' });
+      spawnSync(
+        process.getuid?.() === 0 ? 'runuser' : path.join(BIN, 'pg_ctl'),
+        process.getuid?.() === 0
+          ? ['-u', 'postgres', '--', path.join(BIN, 'pg_ctl'), '-D', data, '-m', 'immediate', 'stop']
+          : ['-D', data, '-m', 'immediate', 'stop'],
+        { stdio: 'ignore' },
+      );
       fs.rmSync(dir, { recursive: true, force: true });
     },
   };

@@ -101,7 +101,13 @@ export async function buildApp(config: Config, options: FastifyServerOptions = {
   app.decorate('uploadDir', uploadDir);
   app.decorate('files', files);
   // Ended and idle sessions, and the anonymous carts they leave, go every ten minutes whoever logs in.
-  const purge = setInterval(() => onOneInstance(db, 'session-purge', () => app.repos.sessions.purgeExpired()).catch((err) => app.log.error({ err }, 'session purge failed')), PURGE_EVERY_MS);
+  const purge = setInterval(
+    () =>
+      onOneInstance(db, 'session-purge', () => app.repos.sessions.purgeExpired()).catch((err) =>
+        app.log.error({ err }, 'session purge failed'),
+      ),
+    PURGE_EVERY_MS,
+  );
   purge.unref();
   app.addHook('onClose', async () => clearInterval(purge));
 

@@ -84,7 +84,10 @@ function port(env: Env): number {
 function trustProxyOf(text: string): boolean | string[] {
   if (text === '' || text === 'false' || text === '0') return false;
   if (text === 'true' || text === '1') return true;
-  return text.split(',').map((a) => a.trim()).filter(Boolean);
+  return text
+    .split(',')
+    .map((a) => a.trim())
+    .filter(Boolean);
 }
 
 function timeoutSeconds(env: Env, name: string, fallback: number): number {
@@ -125,15 +128,20 @@ export function loadConfig(env: Env = process.env, cwd = process.cwd()): Config 
     weiboRedirect: str(env, 'WEIBO_REDIRECT', ''),
     logLevel: str(env, 'LOG_LEVEL', 'info'),
     logRequests: str(env, 'LOG_REQUESTS', '0') === '1',
-    clientOrigins: str(env, 'CLIENT_ORIGINS', '').split(',').map((o) => o.trim().replace(/\/+$/, '')).filter(Boolean),
+    clientOrigins: str(env, 'CLIENT_ORIGINS', '')
+      .split(',')
+      .map((o) => o.trim().replace(/\/+$/, ''))
+      .filter(Boolean),
     smsOutbox: str(env, 'SMS_OUTBOX', '0') === '1',
     trustProxy: trustProxyOf(str(env, 'TRUST_PROXY', '')),
     passwordCost: Number(str(env, 'PASSWORD_COST', '17')),
     loginSlowdownMs: Number(str(env, 'LOGIN_SLOWDOWN_MS', '1000')),
     codeKey: str(env, 'CODE_KEY', ''),
     timeouts: {
-      headers: timeoutSeconds(env, 'HEADERS_TIMEOUT_S', 10), request: timeoutSeconds(env, 'REQUEST_TIMEOUT_S', 30),
-      body: timeoutSeconds(env, 'BODY_TIMEOUT_S', 60), keepAlive: timeoutSeconds(env, 'KEEPALIVE_TIMEOUT_S', 5),
+      headers: timeoutSeconds(env, 'HEADERS_TIMEOUT_S', 10),
+      request: timeoutSeconds(env, 'REQUEST_TIMEOUT_S', 30),
+      body: timeoutSeconds(env, 'BODY_TIMEOUT_S', 60),
+      keepAlive: timeoutSeconds(env, 'KEEPALIVE_TIMEOUT_S', 5),
     },
     payPartner: str(env, 'PAY_PARTNER', '2088000000000001'),
     paySeller: str(env, 'PAY_SELLER', 'sandbox-seller@quarn.example'),

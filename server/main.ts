@@ -52,13 +52,19 @@ if (config.workers > 1 && cluster.isPrimary) {
   }
 } else {
   // In a terminal the log is for a person to read; elsewhere (a file, a collector) it stays JSON lines.
-  const app = await buildApp(config, process.stdout.isTTY ? { logger: { level: config.logLevel, stream: readableLog(process.stdout) } } : {}).catch(stopOn);
+  const app = await buildApp(
+    config,
+    process.stdout.isTTY ? { logger: { level: config.logLevel, stream: readableLog(process.stdout) } } : {},
+  ).catch(stopOn);
   await app.listen({ host: config.host, port: config.port });
   app.log.info(`ready in ${Math.round(performance.now() - started)} ms; data in ${config.databaseUrl ? 'PostgreSQL' : config.dataDir}`);
   if (cluster.isPrimary) console.log(`Quarn生活 is running at ${shown}`);
   for (const signal of ['SIGINT', 'SIGTERM'] as const) {
     process.once(signal, () => {
-      app.close().then(() => process.exit(0), () => process.exit(1));
+      app.close().then(
+        () => process.exit(0),
+        () => process.exit(1),
+      );
     });
   }
 }

@@ -13,16 +13,37 @@ import { liveScript, offerPictures, platformActs, smuggled, tapAll, watchRegistr
 
 /** Pages that need an address parameter to ask for anything; the rest open by their bare name. */
 const ADDRESS: Record<string, string> = {
-  product_desc: 'product_desc?tid=12', product_detail: 'product_detail?tid=12',
-  pdesc_shell: 'pdesc_shell?tid=12', pdetail_shell: 'pdetail_shell?tid=12',
-  pingjia_shell: 'pingjia_shell?tid=12', pingjialist: 'pingjialist?tid=12',
-  seller: 'seller?sid=7', seller_header: 'seller_header?sid=7', map: 'map?sid=7', map_view: 'map_view?sid=7',
-  login: 'login?returnurl=mine', pop: 'pop?s=1', pop_s: 'pop_s?s=1',
-  order: 'order?tid=12', ord_shell: 'ord_shell?tid=12', pay: 'pay?oid=301', pay_shell: 'pay_shell?oid=301',
-  cartPay: 'cartPay?oid=301', cartPay_shell: 'cartPay_shell?oid=301', quan: 'quan?oid=301', quan_shell: 'quan_shell?oid=301',
-  forumlilts_shell: 'forumlilts_shell?fid=2', forumlists: 'forumlists?fid=2', thread_shell: 'thread_shell?tid=1', thread: 'thread?tid=1',
-  news_shell: 'news_shell?tid=1', news: 'news?tid=1', pop_nav: 'pop_nav?tid=1', pop_nav2: 'pop_nav2?fid=2&tid=0',
-  post: 'post?fid=2&tid=0&p_type=0', post_content: 'post_content?fid=0&tid=1',
+  product_desc: 'product_desc?tid=12',
+  product_detail: 'product_detail?tid=12',
+  pdesc_shell: 'pdesc_shell?tid=12',
+  pdetail_shell: 'pdetail_shell?tid=12',
+  pingjia_shell: 'pingjia_shell?tid=12',
+  pingjialist: 'pingjialist?tid=12',
+  seller: 'seller?sid=7',
+  seller_header: 'seller_header?sid=7',
+  map: 'map?sid=7',
+  map_view: 'map_view?sid=7',
+  login: 'login?returnurl=mine',
+  pop: 'pop?s=1',
+  pop_s: 'pop_s?s=1',
+  order: 'order?tid=12',
+  ord_shell: 'ord_shell?tid=12',
+  pay: 'pay?oid=301',
+  pay_shell: 'pay_shell?oid=301',
+  cartPay: 'cartPay?oid=301',
+  cartPay_shell: 'cartPay_shell?oid=301',
+  quan: 'quan?oid=301',
+  quan_shell: 'quan_shell?oid=301',
+  forumlilts_shell: 'forumlilts_shell?fid=2',
+  forumlists: 'forumlists?fid=2',
+  thread_shell: 'thread_shell?tid=1',
+  thread: 'thread?tid=1',
+  news_shell: 'news_shell?tid=1',
+  news: 'news?tid=1',
+  pop_nav: 'pop_nav?tid=1',
+  pop_nav2: 'pop_nav2?fid=2&tid=0',
+  post: 'post?fid=2&tid=0&p_type=0',
+  post_content: 'post_content?fid=0&tid=1',
 };
 
 const PAYLOAD = '<img src=x onerror="window.__pwned=1">';
@@ -30,7 +51,23 @@ const PAYLOAD = '<img src=x onerror="window.__pwned=1">';
 const SMUGGLER = '12&inj=1';
 const TEXT_FIELDS = ['name', 'subject', 'title', 'content', 'partner', 'username', 'str', 'c_address', 'xuzhi', 'detail', 'text', 'error'];
 const ID_FIELDS = ['tid', 'sid', 'id', 'fid', 'uid', 'rid', 'aid', 'city_id'];
-const LIST_FIELDS = ['list', 'data', 'tuandata', 'ratedata', 'result', 'banners', 'pictures', 'info', 'cates', 'scate', 'imgs', 'affairs', 'coms', 'fans', 'reply'];
+const LIST_FIELDS = [
+  'list',
+  'data',
+  'tuandata',
+  'ratedata',
+  'result',
+  'banners',
+  'pictures',
+  'info',
+  'cates',
+  'scate',
+  'imgs',
+  'affairs',
+  'coms',
+  'fans',
+  'reply',
+];
 const each = (names: string[], value: unknown) => Object.fromEntries(names.map((k) => [k, value]));
 const hostileRow = { ...each(TEXT_FIELDS, PAYLOAD), ...each(ID_FIELDS, SMUGGLER) };
 const wrongRow = { tid: { a: 1 }, name: 5, subject: [1], price: 'x', thumb: null, avatar: 3, username: { b: 2 }, c_tel: [] };
@@ -55,7 +92,10 @@ const REPLIES: Array<[string, Reply]> = [
   ['hostile text', { res: 1, tuanno: 1, rateno: 1, islogin: 1, ...hostileRow, ...each(LIST_FIELDS, [hostileRow]) }],
   ['hostile markup as text', textReply(PAYLOAD)],
   // Markup whose controls call every operation of the page under test with odd literals.
-  ['markup calling every operation', () => textReply(seen.operations.map((op) => `<button onclick="${op}('${SMUGGLER}', -1, '')">${op}</button>`).join(''))],
+  [
+    'markup calling every operation',
+    () => textReply(seen.operations.map((op) => `<button onclick="${op}('${SMUGGLER}', -1, '')">${op}</button>`).join('')),
+  ],
 ];
 
 /** Arguments another screen, or a fragment of the server's, might send an operation. */
@@ -101,14 +141,17 @@ async function open(page: string, user: string, server: FakeHandler): Promise<Op
 }
 
 const cases = Object.keys(registry).flatMap((page) =>
-  Object.keys(USERS).flatMap((user) => REPLIES.map(([what, value]) => [page, user, what, value] as const)));
+  Object.keys(USERS).flatMap((user) => REPLIES.map(([what, value]) => [page, user, what, value] as const)),
+);
 
 describe(`every page under bad replies (${cases.length} cases)`, () => {
   it('has a server that answers every path without a route of its own', async () => {
     const mem = createMemoryHost();
     mem.server.route('*', textReply('any'));
     mem.server.route('index.php', { res: 1 });
-    const bodies = await Promise.all(['index.php', 'city.php', 'x/y.php'].map(async (p) => (await mem.host.http.get(`http://test.local/${p}`)).body));
+    const bodies = await Promise.all(
+      ['index.php', 'city.php', 'x/y.php'].map(async (p) => (await mem.host.http.get(`http://test.local/${p}`)).body),
+    );
     expect(bodies).toEqual(['{"res":1}', 'any', 'any']);
     mem.dispose();
   });
@@ -151,21 +194,29 @@ describe(`a failed next page of the ${paged.length} paged lists`, () => {
   // Favourites come as a bare list; every other list inside an object.
   // Lists that come as a ready fragment get one of rows; the others say how many rows came where they say so.
   const FRAGMENT_LISTS = new Set(['getuhaffairs.php', 'getMes.php']);
-  const good = (req: FakeRequest) => (req.path === 'showfavors.php' ? ROWS
-    : FRAGMENT_LISTS.has(req.path) ? textReply(ROWS.map((r) => `<li>第${r.id}行</li>`).join(''))
-      : { res: 1, tuanno: 3, rateno: 3, ps: 3, currentNum: 3, current_num: 3, islogin: 1, ...each(LIST_FIELDS, ROWS) });
-  const failures = REPLIES.filter(([what]) => ['text that is not JSON', 'status 500', 'a transport failure', 'an empty object', 'null'].includes(what));
-  it.each(paged.flatMap((page) => failures.map(([what, value]) => [page, what, value] as const)))('%s keeps its rows when the next page answers %s', async (page, _what, value) => {
-    let failing = false;
-    const opened = await open(page, 'member', (req) => (failing ? answer(value) : good(req)));
-    if (!opened) throw new Error(`${page} did not open`);
-    const rows = () => [...opened.root.querySelectorAll('li')].map((li) => li.textContent).join('|');
-    const before = rows();
-    expect(before).not.toBe('');
-    failing = true;
-    await opened.call('getmorelist');
-    if (opened.mem.pulls('test', null).bottom) await opened.mem.releasePull('test', null, 'bottom');
-    expect(rows()).toBe(before);
-    expect([...seen.thrown, ...loggedErrors()]).toEqual([]);
-  });
+  const good = (req: FakeRequest) =>
+    req.path === 'showfavors.php'
+      ? ROWS
+      : FRAGMENT_LISTS.has(req.path)
+        ? textReply(ROWS.map((r) => `<li>第${r.id}行</li>`).join(''))
+        : { res: 1, tuanno: 3, rateno: 3, ps: 3, currentNum: 3, current_num: 3, islogin: 1, ...each(LIST_FIELDS, ROWS) };
+  const failures = REPLIES.filter(([what]) =>
+    ['text that is not JSON', 'status 500', 'a transport failure', 'an empty object', 'null'].includes(what),
+  );
+  it.each(paged.flatMap((page) => failures.map(([what, value]) => [page, what, value] as const)))(
+    '%s keeps its rows when the next page answers %s',
+    async (page, _what, value) => {
+      let failing = false;
+      const opened = await open(page, 'member', (req) => (failing ? answer(value) : good(req)));
+      if (!opened) throw new Error(`${page} did not open`);
+      const rows = () => [...opened.root.querySelectorAll('li')].map((li) => li.textContent).join('|');
+      const before = rows();
+      expect(before).not.toBe('');
+      failing = true;
+      await opened.call('getmorelist');
+      if (opened.mem.pulls('test', null).bottom) await opened.mem.releasePull('test', null, 'bottom');
+      expect(rows()).toBe(before);
+      expect([...seen.thrown, ...loggedErrors()]).toEqual([]);
+    },
+  );
 });

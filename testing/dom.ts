@@ -107,12 +107,24 @@ export function nameOf(el: Element): string {
   if (by) {
     // Looked up in the element's own tree, attached to the document or not.
     const scope = el.getRootNode() as ParentNode;
-    return clean(by.split(/\s+/).map((id) => text(scope.querySelector?.(`[id="${id.replace(/["\\]/g, '\\$&')}"]`))).join(' '));
+    return clean(
+      by
+        .split(/\s+/)
+        .map((id) => text(scope.querySelector?.(`[id="${id.replace(/["\\]/g, '\\$&')}"]`)))
+        .join(' '),
+    );
   }
   if (el instanceof HTMLInputElement || el instanceof HTMLTextAreaElement || el instanceof HTMLSelectElement) {
     const labels = el.labels ? [...el.labels] : [];
     // A label wrapping its entry names it by its own words, not by what was typed.
-    const own = labels.map((l) => clean([...l.childNodes].filter((n) => !(n instanceof Element && n.contains(el)) && n !== el).map((n) => (n instanceof Element ? text(n) : n.textContent)).join(' ')));
+    const own = labels.map((l) =>
+      clean(
+        [...l.childNodes]
+          .filter((n) => !(n instanceof Element && n.contains(el)) && n !== el)
+          .map((n) => (n instanceof Element ? text(n) : n.textContent))
+          .join(' '),
+      ),
+    );
     if (own.some(Boolean)) return own.filter(Boolean).join(' ');
     if (el instanceof HTMLInputElement && ['button', 'submit', 'reset'].includes(el.type)) return clean(el.value);
     return clean(el.getAttribute('placeholder') ?? el.getAttribute('title'));

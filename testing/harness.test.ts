@@ -10,42 +10,46 @@ const slow = (module: PageModule) => async () => {
 };
 
 const registry: Registry = {
-  echo: slow(definePage('echo', (page) => {
-    const said: string[] = [];
-    const draw = () => (page.root.textContent = `said: ${said.join(',')}`);
-    return {
-      ready: () => draw(),
-      say(word: string) {
-        said.push(word);
-        draw();
-      },
-    };
-  })),
-  tools: slow(definePage('tools', (page) => {
-    const doc = page.root.ownerDocument;
-    const out = doc.createElement('p');
-    const name = doc.createElement('input');
-    const save = doc.createElement('button');
-    save.textContent = '保存';
-    save.addEventListener('click', () => page.host.ui.toast({ text: `已保存${name.value.trim()}`, duration: 2000 }));
-    page.root.append(name, save, out);
-    let pulled = 0;
-    return {
-      ready(kind) {
-        if (kind !== 0) return;
-        const view = page.host.ui.pullTop({ win: page.win, frame: page.frame }, { loading: '刷新中' }, (state) => {
-          if (state !== 0) return;
-          pulled += 1;
-          out.textContent = `刷新${pulled}次`;
-          view.reset();
-        });
-      },
-      async ask() {
-        const button = await page.host.ui.confirm({ msg: '确定删除？', buttons: ['删除', '取消'] });
-        out.textContent = `选了${button}`;
-      },
-    };
-  })),
+  echo: slow(
+    definePage('echo', (page) => {
+      const said: string[] = [];
+      const draw = () => (page.root.textContent = `said: ${said.join(',')}`);
+      return {
+        ready: () => draw(),
+        say(word: string) {
+          said.push(word);
+          draw();
+        },
+      };
+    }),
+  ),
+  tools: slow(
+    definePage('tools', (page) => {
+      const doc = page.root.ownerDocument;
+      const out = doc.createElement('p');
+      const name = doc.createElement('input');
+      const save = doc.createElement('button');
+      save.textContent = '保存';
+      save.addEventListener('click', () => page.host.ui.toast({ text: `已保存${name.value.trim()}`, duration: 2000 }));
+      page.root.append(name, save, out);
+      let pulled = 0;
+      return {
+        ready(kind) {
+          if (kind !== 0) return;
+          const view = page.host.ui.pullTop({ win: page.win, frame: page.frame }, { loading: '刷新中' }, (state) => {
+            if (state !== 0) return;
+            pulled += 1;
+            out.textContent = `刷新${pulled}次`;
+            view.reset();
+          });
+        },
+        async ask() {
+          const button = await page.host.ui.confirm({ msg: '确定删除？', buttons: ['删除', '取消'] });
+          out.textContent = `选了${button}`;
+        },
+      };
+    }),
+  ),
 };
 
 describe('page harness', () => {
@@ -55,7 +59,10 @@ describe('page harness', () => {
     mem.host.windows.call({ window: 'test', frame: 'side', fn: 'say', args: ['hi'] });
     await call('nothing-here');
     expect(text(mem.element('test', 'side'))).toBe('said: hi');
-    expect(mem.frames('test').map((f) => [f.name, f.rect.top])).toEqual([['content', 0], ['side', 44]]);
+    expect(mem.frames('test').map((f) => [f.name, f.rect.top])).toEqual([
+      ['content', 0],
+      ['side', 44],
+    ]);
     expect(root.dataset.page).toBe('tools');
   });
 

@@ -64,8 +64,12 @@ let current: MemoryHost | undefined;
 function boot(options: ClientOptions) {
   current?.dispose();
   const settings = { ...testSettings, ...options.settings };
-  const mem = createMemoryHost({ ...options.host, weburl: settings.weburl, store: options.store ?? {},
-    ...(options.platform !== undefined ? { platform: options.platform } : {}) });
+  const mem = createMemoryHost({
+    ...options.host,
+    weburl: settings.weburl,
+    store: options.store ?? {},
+    ...(options.platform !== undefined ? { platform: options.platform } : {}),
+  });
   for (const [path, reply] of Object.entries(options.routes ?? {})) mem.server.route(path, reply);
   for (const path of options.hold ?? []) mem.server.hold(path);
   useSettler(mem.settle);
@@ -85,8 +89,7 @@ export async function openPage(url: string, options: PageOptions = {}): Promise<
   const frame = options.frame ?? null;
   const pages = createLoader({ host: mem.host, settings, registry, report });
   const holder: MountedPage = { call() {}, dispose() {} };
-  const loader: PageLoader = (target) =>
-    target.url === HOLDER && target.frame === null ? Promise.resolve(holder) : pages(target);
+  const loader: PageLoader = (target) => (target.url === HOLDER && target.frame === null ? Promise.resolve(holder) : pages(target));
   mem.host.windows.setLoader(loader);
   if (frame === null) {
     mem.host.windows.openWin({ name: win, url, animation: 0 });
@@ -98,7 +101,9 @@ export async function openPage(url: string, options: PageOptions = {}): Promise<
   const root = mem.element(win, frame);
   if (!root) throw new Error(`openPage: ${url} did not open`);
   return {
-    mem, root, errors,
+    mem,
+    root,
+    errors,
     async call(fn, ...args) {
       mem.host.windows.call({ window: win, frame, fn, args });
       await mem.settle();

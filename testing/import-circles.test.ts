@@ -29,7 +29,10 @@ function importCircles(): string[] {
       const base = path.join(path.dirname(file), m[1]!);
       return [`${base}.ts`, path.join(base, 'index.ts'), base].find((c) => files.has(c));
     });
-    imports.set(file, targets.filter((t): t is string => t !== undefined));
+    imports.set(
+      file,
+      targets.filter((t): t is string => t !== undefined),
+    );
   }
   const state = new Map<string, 'open' | 'done'>();
   const trail: string[] = [];

@@ -32,15 +32,18 @@ export function watchRegistry(registry: Registry, seen: Watch): Registry {
     }) as F;
   }
   const watchPage = (module: PageModule): PageModule =>
-    definePage(module.name, watch(`${module.name} setup`, (page: PageContext) => {
-      const ops: PageOperations = {};
-      for (const [k, fn] of Object.entries(module.setup(page))) ops[k] = fn && watch(`${module.name}.${k}`, fn);
-      if (page.win === 'test' && page.frame === null) {
-        seen.mounted = true;
-        seen.operations = Object.keys(ops).filter((k) => k !== 'ready');
-      }
-      return ops;
-    }));
+    definePage(
+      module.name,
+      watch(`${module.name} setup`, (page: PageContext) => {
+        const ops: PageOperations = {};
+        for (const [k, fn] of Object.entries(module.setup(page))) ops[k] = fn && watch(`${module.name}.${k}`, fn);
+        if (page.win === 'test' && page.frame === null) {
+          seen.mounted = true;
+          seen.operations = Object.keys(ops).filter((k) => k !== 'ready');
+        }
+        return ops;
+      }),
+    );
   return Object.fromEntries(
     Object.entries(registry).map(([name, load]) => [name, async () => ({ default: watchPage((await load()).default) })]),
   );
@@ -101,7 +104,9 @@ export function liveScript(doc: Document): string[] {
 
 /** Page addresses opened and requests sent that carry parameter `name`, smuggled in by a server id. */
 export function smuggled({ mem }: OpenedPage, name: string): string[] {
-  const addresses = mem.calls('windows').flatMap((c) => c.args)
+  const addresses = mem
+    .calls('windows')
+    .flatMap((c) => c.args)
     .flatMap((a) => (a && typeof a === 'object' && 'url' in a ? [String(a.url)] : []))
     .filter((u) => new RegExp(`[?&]${name}=`).test(u));
   const requests = mem.server.requests.filter((r) => [...r.query, ...r.form].some(([k]) => k === name)).map((r) => r.url);

@@ -2,12 +2,21 @@ import { describe, expect, it } from 'vitest';
 import { byText, click, openPage, text } from '../../testing/harness';
 import { byRole } from '../../testing/dom';
 
-const row = (tid: number) => ({ tid: String(tid), thumb: '', partner: `商家${tid}`, distance: '1.2km', subject: `团购${tid}`, price: '48' });
+const row = (tid: number) => ({
+  tid: String(tid),
+  thumb: '',
+  partner: `商家${tid}`,
+  distance: '1.2km',
+  subject: `团购${tid}`,
+  price: '48',
+});
 const IN = { zpktuanlogin: '1', devicetoken: 'ab cd\tef', zpktuanlat: '30.5', zpktuanlng: '114.3' };
 
 async function favourites(pages: unknown[][], store: Record<string, string> = IN, extra: Record<string, unknown> = {}) {
   return openPage('myfavors', {
-    win: 'myfavor_shell', frame: 'content', store,
+    win: 'myfavor_shell',
+    frame: 'content',
+    store,
     routes: { 'showfavors.php': (r: { param(n: string): string | undefined }) => pages[Number(r.param('page')) - 1] ?? [], ...extra },
   });
 }
@@ -16,7 +25,10 @@ describe('favourites', () => {
   it('asks page by page with the position and the sendable token, and ends with the end toast', async () => {
     const { mem, root } = await favourites([[row(1), row(2)]]);
     expect(mem.server.last('showfavors.php')?.query).toEqual([
-      ['page', '1'], ['lat', '30.5'], ['lng', '114.3'], ['devicetoken', 'abTALBRIXcdTALBRIXef'],
+      ['page', '1'],
+      ['lat', '30.5'],
+      ['lng', '114.3'],
+      ['devicetoken', 'abTALBRIXcdTALBRIXef'],
     ]);
     expect(text(root.querySelector('.fav-row'))).toBe('商家11.2km 团购1 ¥48 删除 立即抢购');
     await mem.releasePull('myfavor_shell', 'content', 'bottom');
@@ -27,7 +39,12 @@ describe('favourites', () => {
 
   it('without a stored position still sends lat and lng, empty', async () => {
     const { mem, root } = await favourites([], {});
-    expect(mem.server.last('showfavors.php')?.query).toEqual([['page', '1'], ['lat', ''], ['lng', ''], ['devicetoken', '']]);
+    expect(mem.server.last('showfavors.php')?.query).toEqual([
+      ['page', '1'],
+      ['lat', ''],
+      ['lng', ''],
+      ['devicetoken', ''],
+    ]);
     expect(text(root)).toBe('您还没有收藏');
   });
 
@@ -36,8 +53,14 @@ describe('favourites', () => {
     await click(byText(root, '立即抢购'));
     mem.host.windows.closeWin('p_desc5');
     await click(byText(root, '团购5'));
-    expect(mem.calls('windows', 'openWin').slice(1).map((c) => c.args[0])).toEqual([
-      { name: 'p_desc5', url: 'pdesc_shell?tid=5', animation: 2 }, { name: 'p_desc5', url: 'pdesc_shell?tid=5', animation: 2 },
+    expect(
+      mem
+        .calls('windows', 'openWin')
+        .slice(1)
+        .map((c) => c.args[0]),
+    ).toEqual([
+      { name: 'p_desc5', url: 'pdesc_shell?tid=5', animation: 2 },
+      { name: 'p_desc5', url: 'pdesc_shell?tid=5', animation: 2 },
     ]);
   });
 
@@ -92,7 +115,11 @@ describe('share sheet', () => {
     const { mem, root } = await openPage('share', { win: 'p_desc3', frame: 'share' });
     mem.weiboAnswers.push(0);
     await click(byText(root, '新浪微博'));
-    expect(mem.calls('plugins', 'weibo.register')[0]?.args).toEqual(['weibo-test-key', 'weibo-test-secret', 'http://test.local/weibo-back']);
+    expect(mem.calls('plugins', 'weibo.register')[0]?.args).toEqual([
+      'weibo-test-key',
+      'weibo-test-secret',
+      'http://test.local/weibo-back',
+    ]);
     expect(mem.toast).toEqual({ text: '分享成功', duration: 3000 });
   });
 

@@ -26,8 +26,11 @@ async function login(returnurl: string | null, way: 'sms' | 'pwd') {
 }
 
 const rootCalls = (mem: MemoryHost) =>
-  mem.calls('windows', 'call').map((c) => (c.args[0] as { window: string; fn: string }))
-    .filter((c) => c.window === 'root').map((c) => c.fn);
+  mem
+    .calls('windows', 'call')
+    .map((c) => c.args[0] as { window: string; fn: string })
+    .filter((c) => c.window === 'root')
+    .map((c) => c.fn);
 const opens = (mem: MemoryHost) => mem.calls('windows', 'openWin').map((c) => c.args[0] as { name: string; url: string });
 
 describe('login window', () => {
@@ -46,12 +49,18 @@ describe('login window', () => {
       const stored = mem.stored();
       expect([stored.zpktuanlogin, stored.login_userid, stored.login_uhead]).toEqual(['1', '7', LOGGED.avatar]);
       if (kind === 'call') expect(rootCalls(mem)).toEqual([where]);
-      else expect(opens(mem).slice(1).map((o) => `${o.name} ${o.url}`)).toEqual([where]);
+      else
+        expect(
+          opens(mem)
+            .slice(1)
+            .map((o) => `${o.name} ${o.url}`),
+        ).toEqual([where]);
       expect(mem.stack()).not.toContain('login');
       // The store holds the login before anything acts on it.
       const wrote = mem.log.findIndex((c) => c.group === 'store' && c.op === 'set' && c.args[0] === 'zpktuanlogin');
-      const went = mem.log.findIndex((c) => c.group === 'windows'
-        && (c.op === 'call' || (c.op === 'openWin' && (c.args[0] as { name: string }).name !== 'login')));
+      const went = mem.log.findIndex(
+        (c) => c.group === 'windows' && (c.op === 'call' || (c.op === 'openWin' && (c.args[0] as { name: string }).name !== 'login')),
+      );
       expect(wrote).toBeGreaterThanOrEqual(0);
       expect(wrote).toBeLessThan(went);
     }
@@ -61,15 +70,19 @@ describe('login window', () => {
     const { mem } = await login('cart', 'pwd');
     const req = mem.server.last('login.php');
     expect(req?.method).toBe('POST');
-    expect(req?.form).toEqual([['pwuser', 'demo1'], ['pwpwd', 'secret']]);
+    expect(req?.form).toEqual([
+      ['pwuser', 'demo1'],
+      ['pwpwd', 'secret'],
+    ]);
     expect(req?.url).not.toContain('secret');
     expect(Object.values(mem.stored()).join(' ')).not.toContain('secret');
     expect(mem.server.last('mlogg.php')).toBeUndefined();
   });
 
-  it('a user without an avatar leaves no earlier user\'s avatar or id in the store', async () => {
+  it("a user without an avatar leaves no earlier user's avatar or id in the store", async () => {
     const { mem, root } = await openPage('login', {
-      win: 'login', store: { login_userid: '3', login_uhead: 'http://test.local/upload/old.png' },
+      win: 'login',
+      store: { login_userid: '3', login_uhead: 'http://test.local/upload/old.png' },
       routes: { 'login.php': { islogin: 1, userid: '9', avatar: '' } },
     });
     enter(root, 'pwuser', 'demo9');
@@ -80,7 +93,10 @@ describe('login window', () => {
 
   it('sends the trimmed number and code of the SMS login', async () => {
     const { mem } = await login(null, 'sms');
-    expect(mem.server.last('mlogg.php')?.query).toEqual([['tel', '13800000001'], ['vercode', '123456']]);
+    expect(mem.server.last('mlogg.php')?.query).toEqual([
+      ['tel', '13800000001'],
+      ['vercode', '123456'],
+    ]);
   });
 
   it.each([

@@ -33,7 +33,11 @@ export default definePage('login', (page) => {
     if (!checkAll(page, [{ fails: !pwuser || !pwpwd, text: '请输入用户名和密码' }])) return;
     // The password travels only in the body of the POST.
     const reply = await withSpinner(page, { spinner: '正在登录', onFail: 'silent' }, () =>
-      page.api.postJson('login.php', [['pwuser', pwuser], ['pwpwd', pwpwd]]));
+      page.api.postJson('login.php', [
+        ['pwuser', pwuser],
+        ['pwpwd', pwpwd],
+      ]),
+    );
     if (reply.ok && numField(reply.data, 'islogin') === 1) done(reply.data);
     else void page.host.ui.alert({ msg: LOGIN_FAILED });
   });
@@ -74,7 +78,6 @@ export default definePage('login', (page) => {
   async function sendcode(): Promise<void> {
     toldSent(page, await requestCode(page, 'mlogin.php', countdown.start));
   }
-
 
   function done(reply: unknown): void {
     recordLogin(page, reply);

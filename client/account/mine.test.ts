@@ -3,20 +3,36 @@ import { allByText, byText, click, openPage, text } from '../../testing/harness'
 import { statusReply, type FakeRequest } from '../../host/memory';
 
 const RECORD = {
-  islogin: 1, avatar: 'http://test.local/upload/av.png', photo: 'http://test.local/upload/cover.png', sex: 'F',
-  username: '小红', rmb: '120.5', point: '300', order_unpaid_no: '3', order_paid_no: '0', order_unrate_no: '1',
-  order_refund_no: '0', candaka: 1, collectno: '2', quanno: '0',
+  islogin: 1,
+  avatar: 'http://test.local/upload/av.png',
+  photo: 'http://test.local/upload/cover.png',
+  sex: 'F',
+  username: '小红',
+  rmb: '120.5',
+  point: '300',
+  order_unpaid_no: '3',
+  order_paid_no: '0',
+  order_unrate_no: '1',
+  order_refund_no: '0',
+  candaka: 1,
+  collectno: '2',
+  quanno: '0',
 };
 const IN = { zpktuanlogin: '1', login_userid: '7' };
 
 async function centre(store: Record<string, string> = IN, routes: Record<string, unknown> = {}) {
   return openPage('mine', {
-    win: 'root', frame: 'content', store,
+    win: 'root',
+    frame: 'content',
+    store,
     routes: { 'getuserinfo1.php': RECORD, 'gethasnew.php': { hasnew: 0 }, ...routes },
   });
 }
 const openedWindows = (mem: Awaited<ReturnType<typeof centre>>['mem']) =>
-  mem.calls('windows', 'openWin').slice(1).map((c) => (c.args[0] as { url: string }).url);
+  mem
+    .calls('windows', 'openWin')
+    .slice(1)
+    .map((c) => (c.args[0] as { url: string }).url);
 
 describe('personal centre', () => {
   it('shows the user record with the counts above 0 and asks for it once', async () => {
@@ -49,7 +65,11 @@ describe('personal centre', () => {
       'daka.php': () => ((points = 310), { ok: 1 }),
     });
     await click(root.querySelector('.daka'));
-    expect(mem.server.requests.map((r) => r.path).filter((p) => p !== 'gethasnew.php')).toEqual(['getuserinfo1.php', 'daka.php', 'getuserinfo1.php']);
+    expect(mem.server.requests.map((r) => r.path).filter((p) => p !== 'gethasnew.php')).toEqual([
+      'getuserinfo1.php',
+      'daka.php',
+      'getuserinfo1.php',
+    ]);
     expect(root.querySelector('.daka')?.textContent).toBe('已签到');
     expect(text(root)).toContain('我的积分 310');
   });
@@ -85,13 +105,16 @@ describe('personal centre', () => {
     expect(openedWindows(mem)).toEqual(['userpage']);
   });
 
-  it.each(['我的订单', '待付款', '我的余额', '我的消息', '我的圈子', '登录/注册'])('logged out, "%s" opens the login window', async (label) => {
-    const { mem, root } = await centre({});
-    expect(mem.server.requests).toEqual([]);
-    expect(root.querySelector('.daka')?.textContent).toBe('登录签到');
-    await click(allByText(root, label)[0]!.closest('button'));
-    expect(openedWindows(mem)).toEqual(['login']);
-  });
+  it.each(['我的订单', '待付款', '我的余额', '我的消息', '我的圈子', '登录/注册'])(
+    'logged out, "%s" opens the login window',
+    async (label) => {
+      const { mem, root } = await centre({});
+      expect(mem.server.requests).toEqual([]);
+      expect(root.querySelector('.daka')?.textContent).toBe('登录签到');
+      await click(allByText(root, label)[0]!.closest('button'));
+      expect(openedWindows(mem)).toEqual(['login']);
+    },
+  );
 
   it.each([
     ['does not know the user', { islogin: 0 }],
@@ -134,7 +157,13 @@ describe('personal centre', () => {
     await call('showimg');
     expect(root.querySelector<HTMLImageElement>('.mine-photo')?.src).toBe('http://test.local/upload/u55');
     const saved = mem.server.last('photoup.php') as FakeRequest;
-    expect([saved.method, saved.form]).toEqual(['POST', [['user_id', '7'], ['photo', 'upload/u55']]]);
+    expect([saved.method, saved.form]).toEqual([
+      'POST',
+      [
+        ['user_id', '7'],
+        ['photo', 'upload/u55'],
+      ],
+    ]);
     expect(mem.dialogs).toEqual([]);
   });
 
@@ -167,6 +196,11 @@ describe('personal centre header', () => {
   ])('"设置" with %j opens %s', async (store, url) => {
     const { mem, root } = await openPage('mine_header', { win: 'root', frame: 'header', store });
     await click(byText(root, '设置'));
-    expect(mem.calls('windows', 'openWin').slice(1).map((c) => (c.args[0] as { url: string }).url)).toEqual([url]);
+    expect(
+      mem
+        .calls('windows', 'openWin')
+        .slice(1)
+        .map((c) => (c.args[0] as { url: string }).url),
+    ).toEqual([url]);
   });
 });

@@ -52,7 +52,8 @@ export default definePage('mine', (page) => {
   async function getuserinfo(): Promise<void> {
     if (!loggedIn) return;
     const reply = await withSpinner(page, { spinner: '加载中', onFail: 'silent' }, () =>
-      page.api.json('getuserinfo1.php', [['userid', page.store.text(KEYS.loginUserId)]], { rnd: true }));
+      page.api.json('getuserinfo1.php', [['userid', page.store.text(KEYS.loginUserId)]], { rnd: true }),
+    );
     const next = reply.ok ? centreView(reply.data) : null;
     if (!next) {
       // The server no longer knows the user (the session ended): the entries lead to the login

@@ -18,9 +18,6 @@ export default definePage('mine_header', (page) => {
   }
 
   function draw(): void {
-    render(
-      accountBar(null, '个人中心', { text: '设置', run: setting }),
-      page.root,
-    );
+    render(accountBar(null, '个人中心', { text: '设置', run: setting }), page.root);
   }
 });

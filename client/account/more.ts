@@ -23,8 +23,9 @@ export default definePage('more', (page) => {
   function draw(): void {
     render(
       html`<div class="more">
-        ${tools.length
-          ? html`<ul class="more-group more-tools">
+        ${
+          tools.length
+            ? html`<ul class="more-group more-tools">
               ${tools.map(
                 (t) => html`<li><button type="button" class="more-row" @click=${() => openw(t.detail, t.title)}>
                   <img class="more-tool-icon" src=${t.image ? page.settings.staticUrl + t.image : nothing} width="28" height="28" alt=""
@@ -33,7 +34,8 @@ export default definePage('more', (page) => {
                 </button></li>`,
               )}
             </ul>`
-          : nothing}
+            : nothing
+        }
         <ul class="more-group">
           <li><button type="button" class="more-row more-hotline" @click=${dialHotline}>
             ${icon('phone', 'more-row-icon')}<span class="more-label">${hotline || '客服电话'}</span><span class="more-side">拨打</span>

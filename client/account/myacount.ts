@@ -48,7 +48,9 @@ export default definePage('myacount', (page) => {
   };
 
   async function getuserinfo(): Promise<void> {
-    const reply = await withSpinner(page, { spinner: '会员信息加载中', spinnerMs: 2000, onFail: 'silent' }, () => page.api.json('settings.php'));
+    const reply = await withSpinner(page, { spinner: '会员信息加载中', spinnerMs: 2000, onFail: 'silent' }, () =>
+      page.api.json('settings.php'),
+    );
     if (!reply.ok || !isRec(reply.data)) return;
     profile = reply.data;
     preview = field(profile, 'avatar');
@@ -98,7 +100,8 @@ export default definePage('myacount', (page) => {
     if (!checkAll(page, profileChecks(values))) return;
     // The new password travels only in the body of the POST.
     const reply = await withSpinner(page, { spinner: '正在提交', onFail: 'silent' }, () =>
-      page.api.postJson('settings.php', profileFields(values)));
+      page.api.postJson('settings.php', profileFields(values)),
+    );
     if (!reply.ok) return void page.host.ui.alert({ msg: '用户信息更新失败,请检查您的输入' });
     const code = numField(reply.data, 'regok');
     if (code === 1) {

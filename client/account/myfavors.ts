@@ -64,7 +64,11 @@ export default definePage('myfavors', (page) => {
       void favor(tid);
     };
     return itemRow({
-      cls: 'fav-row', tap: () => gonow(tid), thumb: field(r, 'thumb'), title: field(r, 'partner'), aside: field(r, 'distance'),
+      cls: 'fav-row',
+      tap: () => gonow(tid),
+      thumb: field(r, 'thumb'),
+      title: field(r, 'partner'),
+      aside: field(r, 'distance'),
       sub: field(r, 'subject'),
       foot: html`${priceLine({ price: field(r, 'price') })}
         <span class="fav-buttons"><button type="button" class="fav-del" @click=${remove}>删除</button>

@@ -15,8 +15,7 @@ export interface ProfileFormModel {
   };
 }
 
-const row = (label: string, control: TemplateResult) =>
-  html`<label class="acc-row"><span>${label}</span>${control}</label>`;
+const row = (label: string, control: TemplateResult) => html`<label class="acc-row"><span>${label}</span>${control}</label>`;
 
 /** The profile form in screen order, filled from the loaded profile. */
 export function profileForm(m: ProfileFormModel): TemplateResult {
@@ -31,9 +30,7 @@ export function profileForm(m: ProfileFormModel): TemplateResult {
         <button type="button" class="acc-pick" @click=${() => m.ops.selectimg(1)}>相册</button>
         <button type="button" class="acc-pick" @click=${() => m.ops.selectimg(2)}>拍照</button>
       </div>
-      ${m.level
-        ? html`<p class="acc-level">会员等级 <b>${m.level.dengji}</b> · 排名 <b>${m.level.paiming}</b></p>`
-        : nothing}
+      ${m.level ? html`<p class="acc-level">会员等级 <b>${m.level.dengji}</b> · 排名 <b>${m.level.paiming}</b></p>` : nothing}
     </div>
     <div class="acc-card">
       ${row('当前密码', html`<input name="oldpwd" type="password" autocomplete="current-password" placeholder="修改密码时填写" />`)}

@@ -2,15 +2,38 @@ import { describe, expect, it } from 'vitest';
 import { byText, click, openPage, text } from '../../testing/harness';
 
 const PROFILE = {
-  username: 'demo1', avatar: 'http://test.local/upload/av1.png', email: 'd@example.com', qq: '999', mobile: '13800000001',
-  address: '人民路1号', age: '30', realname: '张三', signtext: '你好', city_id: '2', city_name: '临江', gender: 'M',
+  username: 'demo1',
+  avatar: 'http://test.local/upload/av1.png',
+  email: 'd@example.com',
+  qq: '999',
+  mobile: '13800000001',
+  address: '人民路1号',
+  age: '30',
+  realname: '张三',
+  signtext: '你好',
+  city_id: '2',
+  city_name: '临江',
+  gender: 'M',
 };
-const CITIES = { tuanno: 2, tuandata: [{ id: '1', name: '江城' }, { id: '2', name: '临江' }] };
+const CITIES = {
+  tuanno: 2,
+  tuandata: [
+    { id: '1', name: '江城' },
+    { id: '2', name: '临江' },
+  ],
+};
 
 async function profile(routes: Record<string, unknown> = {}) {
   const opened = await openPage('myacount', {
-    win: 'myac_shell', frame: 'content', store: { zpktuanlogin: '1', login_userid: '7', login_uhead: 'h', nowCity: '临江' },
-    routes: { 'settings.php': PROFILE, 'regcity.php': CITIES, 'getuserinfo.php': { islogin: 1, userinfo: { dengji: 'V2', paiming: '18' } }, ...routes },
+    win: 'myac_shell',
+    frame: 'content',
+    store: { zpktuanlogin: '1', login_userid: '7', login_uhead: 'h', nowCity: '临江' },
+    routes: {
+      'settings.php': PROFILE,
+      'regcity.php': CITIES,
+      'getuserinfo.php': { islogin: 1, userinfo: { dengji: 'V2', paiming: '18' } },
+      ...routes,
+    },
   });
   const set = (name: string, value: string) => {
     const el = opened.root.querySelector<HTMLInputElement>(`[name="${name}"]`)!;
@@ -25,7 +48,9 @@ describe('profile', () => {
     const { mem, root } = await profile();
     expect(mem.toasts[0]).toEqual({ text: '会员信息加载中', duration: 2000, spinner: true });
     expect(mem.server.requests.map((r) => r.url)).toEqual([
-      'http://test.local/getuserinfo.php?from=1', 'http://test.local/settings.php', 'http://test.local/regcity.php',
+      'http://test.local/getuserinfo.php?from=1',
+      'http://test.local/settings.php',
+      'http://test.local/regcity.php',
     ]);
     expect(root.querySelector<HTMLInputElement>('[name="username"]')?.value).toBe('demo1');
     expect(root.querySelector<HTMLInputElement>('[name="gender"][value="M"]')?.checked).toBe(true);
@@ -41,9 +66,20 @@ describe('profile', () => {
     const sent = mem.server.requests.find((r) => r.method === 'POST')!;
     expect(sent.url).toBe('http://test.local/settings.php');
     expect(sent.form).toEqual([
-      ['username', '小明'], ['newpwd', ''], ['oldpwd', ''], ['mobile', '13800000001'], ['email', 'd@example.com'], ['qq', ''],
-      ['realname', '张三'], ['address', '新地址'], ['age', '30'], ['gender', 'M'], ['city_id', '2'], ['signtext', '你好'],
-      ['action', '1'], ['avatar', ''],
+      ['username', '小明'],
+      ['newpwd', ''],
+      ['oldpwd', ''],
+      ['mobile', '13800000001'],
+      ['email', 'd@example.com'],
+      ['qq', ''],
+      ['realname', '张三'],
+      ['address', '新地址'],
+      ['age', '30'],
+      ['gender', 'M'],
+      ['city_id', '2'],
+      ['signtext', '你好'],
+      ['action', '1'],
+      ['avatar', ''],
     ]);
     expect(mem.dialogs).toEqual([{ kind: 'alert', details: { msg: '用户信息更新成功' } }]);
     expect(mem.stored().zpktuanlogin).toBe('1');
@@ -51,7 +87,9 @@ describe('profile', () => {
   });
 
   it.each(['1', '0'])('a picked city (%s) is the one sent', async (picked) => {
-    const { mem, root, save } = await profile({ 'settings.php': (r: { method: string }) => (r.method === 'POST' ? { regok: 1 } : PROFILE) });
+    const { mem, root, save } = await profile({
+      'settings.php': (r: { method: string }) => (r.method === 'POST' ? { regok: 1 } : PROFILE),
+    });
     root.querySelector<HTMLSelectElement>('select[name="city_id"]')!.value = picked;
     await save();
     expect(mem.server.requests.find((r) => r.method === 'POST')?.form.find(([k]) => k === 'city_id')).toEqual(['city_id', picked]);
@@ -81,15 +119,22 @@ describe('profile', () => {
     expect(mem.toast).toEqual({ text: '用户信息更新失败', duration: 3000 });
   });
 
-  it('sends the current password with a new one, and tells the server\'s reason for a refusal', async () => {
-    const { mem, root, set, save } = await profile({ 'settings.php': (r: { method: string }) => (r.method === 'POST' ? { regok: 2, error: '当前密码不正确' } : PROFILE) });
+  it("sends the current password with a new one, and tells the server's reason for a refusal", async () => {
+    const { mem, root, set, save } = await profile({
+      'settings.php': (r: { method: string }) => (r.method === 'POST' ? { regok: 2, error: '当前密码不正确' } : PROFILE),
+    });
     expect(root.querySelector('input[name="oldpwd"]')?.getAttribute('type')).toBe('password');
     set('oldpwd', 'old-pass');
     set('newpwd', 'new-pass');
     set('confirm', 'new-pass');
     await save();
     const sent = mem.server.requests.find((r) => r.method === 'POST')!;
-    expect(sent.form).toEqual(expect.arrayContaining([['newpwd', 'new-pass'], ['oldpwd', 'old-pass']]));
+    expect(sent.form).toEqual(
+      expect.arrayContaining([
+        ['newpwd', 'new-pass'],
+        ['oldpwd', 'old-pass'],
+      ]),
+    );
     expect(mem.toast).toEqual({ text: '当前密码不正确', duration: 3000 });
   });
 
@@ -104,7 +149,9 @@ describe('profile', () => {
   });
 
   it('sends the id of the second of two avatar uploads, and keeps the old one when an upload fails', async () => {
-    const { mem, root, call, save } = await profile({ 'settings.php': (r: { method: string }) => (r.method === 'POST' ? { regok: 1 } : PROFILE) });
+    const { mem, root, call, save } = await profile({
+      'settings.php': (r: { method: string }) => (r.method === 'POST' ? { regok: 1 } : PROFILE),
+    });
     for (const aid of ['p1', 'p2']) {
       mem.cameraAnswers.push({ ok: true, value: `blob:${aid}` });
       await call('selectimg', 2);
@@ -125,7 +172,10 @@ describe('profile', () => {
   it('logs out after the confirmation: the login keys and the city go, the avatar stays, the start window starts again', async () => {
     const { mem, root } = await profile({ 'loginout.php': { res: 1 } });
     await click(byText(root, '退出登录'));
-    expect(mem.dialogs[0]?.details).toEqual({ msg: '确定退出吗?退出后可更换登录账号，如果不退出，下次开启app将免登录哦。', buttons: ['确定', '取消'] });
+    expect(mem.dialogs[0]?.details).toEqual({
+      msg: '确定退出吗?退出后可更换登录账号，如果不退出，下次开启app将免登录哦。',
+      buttons: ['确定', '取消'],
+    });
     await mem.answer(0);
     expect(mem.server.last('loginout.php')?.url).toBe('http://test.local/loginout.php?action=quit');
     const { zpktuanlogin, login_userid, nowCity, login_uhead } = mem.stored();

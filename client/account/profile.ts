@@ -63,6 +63,8 @@ export interface CityChoice {
 export function cityChoices(profile: Rec, cities: Rec[]): CityChoice[] {
   const own = field(profile, 'city_id');
   const first = own && own !== '0' ? [{ value: own, text: field(profile, 'city_name') }] : [];
-  const others = cities.map((c) => ({ value: field(c, 'id'), text: field(c, 'name') })).filter((c) => !first.some((f) => f.value === c.value));
+  const others = cities
+    .map((c) => ({ value: field(c, 'id'), text: field(c, 'name') }))
+    .filter((c) => !first.some((f) => f.value === c.value));
   return [...first, { value: '0', text: '其他' }, ...others];
 }

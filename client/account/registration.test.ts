@@ -23,7 +23,10 @@ describe('registration', () => {
     [{ returnurl: 'myorders' }, 'loadmyorders'],
   ])('logs the new user in, closes itself and the login window, then shows %j', async (store, fn) => {
     const { mem } = await register({ regok: 1, userid: '41' }, store);
-    expect(mem.server.last('signmb.php')?.query).toEqual([['tel', '13900000009'], ['vercode', '654321']]);
+    expect(mem.server.last('signmb.php')?.query).toEqual([
+      ['tel', '13900000009'],
+      ['vercode', '654321'],
+    ]);
     expect(mem.stored()).toMatchObject({ zpktuanlogin: '1', login_userid: '41' });
     expect(mem.calls('windows', 'call').map((c) => c.args[0])).toEqual([{ window: 'root', frame: null, fn, args: [] }]);
     expect(mem.stack()).toEqual([]);
@@ -96,7 +99,10 @@ describe('password recovery', () => {
     mem.host.windows.openWin({ name: 'smsnew_shell', url: 'harness:holder' });
     enter(root, { mobile: '13800000001', vercode: ' 112233 ' });
     await click(byText(root, '验证码登录'));
-    expect(mem.server.last('loginmb.php')?.query).toEqual([['tel', '13800000001'], ['vercode', '112233']]);
+    expect(mem.server.last('loginmb.php')?.query).toEqual([
+      ['tel', '13800000001'],
+      ['vercode', '112233'],
+    ]);
     expect(mem.dialogs).toEqual([{ kind: 'alert', details: { msg: '登录成功,请在个人资料中设置新密码' } }]);
     expect(mem.stored()).toEqual({ zpktuanlogin: '1', login_userid: '5', login_uhead: 'http://test.local/upload/a.png' });
     expect(mem.calls('windows', 'openWin').at(-1)?.args[0]).toMatchObject({ name: 'my', url: 'my' });

@@ -20,9 +20,7 @@ export function recordLogin(page: PageContext, reply: unknown): void {
 /** The number in the entry `mobile`, or '' after telling the user that it is missing. */
 export function mobileEntry(page: PageContext): string {
   const mobile = named(page.root, 'mobile');
-  const ok = checkAll(page, [
-    { fails: !mobile, text: '手机号不能为空', alert: true, focus: page.root.querySelector('[name="mobile"]') },
-  ]);
+  const ok = checkAll(page, [{ fails: !mobile, text: '手机号不能为空', alert: true, focus: page.root.querySelector('[name="mobile"]') }]);
   return ok ? mobile : '';
 }
 
@@ -55,7 +53,11 @@ export async function sendNumberAndCode(page: PageContext, script: string, spinn
   const vercode = named(page.root, 'vercode');
   if (!checkAll(page, [{ fails: !tel || !vercode, text: BOTH_NEEDED }])) return undefined;
   const reply = await withSpinner(page, { spinner: spinnerText, onFail: 'server' }, () =>
-    page.api.json(script, [['tel', tel], ['vercode', vercode]]));
+    page.api.json(script, [
+      ['tel', tel],
+      ['vercode', vercode],
+    ]),
+  );
   return reply.ok ? reply.data : undefined;
 }
 

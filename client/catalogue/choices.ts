@@ -35,17 +35,32 @@ const num = (v: unknown) => {
 export function cateChoice(serves: Serves, fid: unknown, sid: unknown, newtuan: unknown, name: unknown): ChoiceEffect {
   const label = String(name ?? '');
   if (serves === 'merchant') {
-    return { store: [[KEYS.sFid, String(num(fid))], [KEYS.sCateName, label]], calls: merchantReload };
+    return {
+      store: [
+        [KEYS.sFid, String(num(fid))],
+        [KEYS.sCateName, label],
+      ],
+      calls: merchantReload,
+    };
   }
   const c = filterRule({ fid: num(fid), sid: num(sid), newtuan: num(newtuan) });
   if (serves === 'miaosha') {
     return {
-      store: [[KEYS.fidM, String(c.fid)], [KEYS.sidM, String(c.sid)], [KEYS.newtuanM, String(c.newtuan)]],
+      store: [
+        [KEYS.fidM, String(c.fid)],
+        [KEYS.sidM, String(c.sid)],
+        [KEYS.newtuanM, String(c.newtuan)],
+      ],
       calls: reload('allmiaosha_head', 'catename_m', label),
     };
   }
   return {
-    store: [[KEYS.fid, String(c.fid)], [KEYS.sid, String(c.sid)], [KEYS.newtuan, String(c.newtuan)], [KEYS.topCateName, label]],
+    store: [
+      [KEYS.fid, String(c.fid)],
+      [KEYS.sid, String(c.sid)],
+      [KEYS.newtuan, String(c.newtuan)],
+      [KEYS.topCateName, label],
+    ],
     calls: reload('alltuan_head', 'catenamedes', label),
   };
 }
@@ -54,7 +69,14 @@ export function cateChoice(serves: Serves, fid: unknown, sid: unknown, newtuan: 
 export function areaChoice(serves: Serves, areaid: unknown, name: unknown): ChoiceEffect {
   const id = String(num(areaid));
   const label = String(name ?? '');
-  if (serves === 'merchant') return { store: [[KEYS.sAreaid, id], [KEYS.sAreaName, label]], calls: merchantReload };
+  if (serves === 'merchant')
+    return {
+      store: [
+        [KEYS.sAreaid, id],
+        [KEYS.sAreaName, label],
+      ],
+      calls: merchantReload,
+    };
   if (serves === 'miaosha') return { store: [[KEYS.areaidM, id]], calls: reload('allmiaosha_head', 'areaname_m', label) };
   return { store: [[KEYS.areaid, id]], calls: reload('alltuan_head', 'areanamedes', label) };
 }
@@ -63,7 +85,14 @@ export function areaChoice(serves: Serves, areaid: unknown, name: unknown): Choi
 export function sortChoice(serves: Serves, orderid: unknown, name: unknown): ChoiceEffect {
   const id = String(num(orderid));
   const label = String(name ?? '');
-  if (serves === 'merchant') return { store: [[KEYS.sOrderid, id], [KEYS.sOrderName, label]], calls: merchantReload };
+  if (serves === 'merchant')
+    return {
+      store: [
+        [KEYS.sOrderid, id],
+        [KEYS.sOrderName, label],
+      ],
+      calls: merchantReload,
+    };
   if (serves === 'miaosha') return { store: [[KEYS.orderidM, id]], calls: reload('allmiaosha_head', 'ordername_m', label) };
   return { store: [[KEYS.orderid, id]], calls: reload('alltuan_head', 'ordernamedes', label) };
 }
@@ -73,10 +102,21 @@ export function sortChoice(serves: Serves, orderid: unknown, name: unknown): Cho
  * the client relies on; merchants have no prices of their own, so their list offers fewer.
  */
 export const SORT_ORDERS: ReadonlyArray<readonly [number, string]> = [
-  [0, '智能排序'], [1, '离我最近'], [2, '价格最低'], [3, '价格最高'], [4, '销量最高'], [5, '最新发布'], [6, '评价最好'],
+  [0, '智能排序'],
+  [1, '离我最近'],
+  [2, '价格最低'],
+  [3, '价格最高'],
+  [4, '销量最高'],
+  [5, '最新发布'],
+  [6, '评价最好'],
 ];
 
-export const MERCHANT_ORDERS: ReadonlyArray<readonly [number, string]> = [[0, '智能排序'], [1, '离我最近'], [4, '销量最高'], [6, '评价最好']];
+export const MERCHANT_ORDERS: ReadonlyArray<readonly [number, string]> = [
+  [0, '智能排序'],
+  [1, '离我最近'],
+  [4, '销量最高'],
+  [6, '评价最好'],
+];
 
 /** Popup height: tall enough for every first-level row, but never past the window less 5 em. */
 export function popupHeight(windowHeight: number, em: number, rows: number): number {

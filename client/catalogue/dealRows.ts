@@ -9,7 +9,11 @@ import type { Tap } from './rows';
 export function dealRow(r: Rec, tap: Tap, tail: 'sale' | 'cate' = 'sale'): TemplateResult {
   const tid = field(r, 'tid');
   return itemRow({
-    tap: () => tap(tid), thumb: field(r, 'thumb'), title: field(r, 'name'), aside: field(r, 'distance'), sub: field(r, 'subject'),
+    tap: () => tap(tid),
+    thumb: field(r, 'thumb'),
+    title: field(r, 'name'),
+    aside: field(r, 'distance'),
+    sub: field(r, 'subject'),
     foot: priceLine({ price: field(r, 'price'), market: field(r, 'market_price') }),
     tail: tail === 'sale' ? `已售${field(r, 'sale')}` : field(r, 'cate_name'),
   });
@@ -19,10 +23,13 @@ export function dealRow(r: Rec, tap: Tap, tail: 'sale' | 'cate' = 'sale'): Templ
 export function searchRow(r: Rec, tap: Tap): TemplateResult {
   const tid = field(r, 'tid');
   return itemRow({
-    tap: () => tap(tid), thumb: field(r, 'thumb'), title: field(r, 'name'), strong: true, sub: field(r, 'subject'),
+    tap: () => tap(tid),
+    thumb: field(r, 'thumb'),
+    title: field(r, 'name'),
+    strong: true,
+    sub: field(r, 'subject'),
     badges: { left: numField(r, 'yuyue') === 1 ? '预约' : '', right: numField(r, 'isnew') === 1 ? '新单' : '' },
     foot: priceLine({ price: field(r, 'price'), rebate: field(r, 'fanmoney'), market: field(r, 'market_price'), unit: '元' }),
     tail: field(r, 'extratext'),
   });
 }
-

@@ -58,12 +58,23 @@ export function dealBar(page: PageContext, look: BarLook, repaint: () => void): 
     const mp = usePoints && prices ? prices.points : 0;
     // The order window's address travels whole through the login window, without the points choice.
     if (!requireLogin(page, { returnurl: pageAddress('ord_shell', [['tid', tid]]) })) return;
-    openWin(page, 'ord_shell', pageAddress('ord_shell', [['tid', tid], ['mp', mp]]));
+    openWin(
+      page,
+      'ord_shell',
+      pageAddress('ord_shell', [
+        ['tid', tid],
+        ['mp', mp],
+      ]),
+    );
   }
 
   const cart = once(async () => {
     const reply = await withSpinner(page, { spinner: '加载中...', spinnerMs: 3000, onFail: { text: CART_FAILED } }, () =>
-      page.api.json('addcart.php', [['a', 'tocart'], ['tid', tid]]));
+      page.api.json('addcart.php', [
+        ['a', 'tocart'],
+        ['tid', tid],
+      ]),
+    );
     if (!reply.ok) return;
     if (numField(reply.data, 'isok') === 1) {
       page.host.windows.openFrame(page.win, { name: 'addcartPop', url: 'addcartPop', left: 0, top: 0 });
@@ -93,9 +104,7 @@ export function dealBar(page: PageContext, look: BarLook, repaint: () => void): 
     const p = prices;
     const ended = !!p && !p.canbuy;
     const big = look === 'desc' && !!p && p.points <= 0;
-    const rebate = p?.fanmoney
-      ? html`<span class="bar-rebate">-${p.fanmoney}<small class="rebate-tag">返现</small></span>`
-      : nothing;
+    const rebate = p?.fanmoney ? html`<span class="bar-rebate">-${p.fanmoney}<small class="rebate-tag">返现</small></span>` : nothing;
     return html`<div class="deal-bar deal-bar-${look}">
       <div class="bar-prices">
         <div class="bar-price-line ${big ? 'big' : ''}">

@@ -4,26 +4,60 @@ import { statusReply } from '../../host/memory';
 
 /** A deal as the detail endpoint sends it, with the fields a test changes. */
 const detail = (extra: Record<string, unknown> = {}) => ({
-  tid: '12', sid: '7', name: '老街火锅', subject: '双人套餐', price: '58.00', market_price: '88', canbuy: 1,
-  fanmoney: '0', mallusepoint: '0', c_address: '解放路1号', userjuli: '1.2km', c_tel: '0571-1234',
-  bendanxiangqing: '<p>锅底<b>四选一</b></p>', xuzhi: '<p>无需预约</p>', goods_sell_new: '321', rateno: 2, cantuikuan: 1, ...extra,
+  tid: '12',
+  sid: '7',
+  name: '老街火锅',
+  subject: '双人套餐',
+  price: '58.00',
+  market_price: '88',
+  canbuy: 1,
+  fanmoney: '0',
+  mallusepoint: '0',
+  c_address: '解放路1号',
+  userjuli: '1.2km',
+  c_tel: '0571-1234',
+  bendanxiangqing: '<p>锅底<b>四选一</b></p>',
+  xuzhi: '<p>无需预约</p>',
+  goods_sell_new: '321',
+  rateno: 2,
+  cantuikuan: 1,
+  ...extra,
 });
 const rating = (n: number, extra: Record<string, unknown> = {}) => ({
-  avatar: '', username: `用户${n}`, perbest: '80%', date: '2026-11-30', content: `好吃${n}`, rid: String(n), pictures: '', ...extra,
+  avatar: '',
+  username: `用户${n}`,
+  perbest: '80%',
+  date: '2026-11-30',
+  content: `好吃${n}`,
+  rid: String(n),
+  pictures: '',
+  ...extra,
 });
 const routes = (extra: Record<string, unknown> = {}) => ({
   'favor.php': { result: 0 },
-  'getPimg.php': { list: [{ img: 'http://test.local/upload/p1.svg', i: 0 }, { img: 'http://test.local/upload/p2.svg', i: 1 }] },
+  'getPimg.php': {
+    list: [
+      { img: 'http://test.local/upload/p1.svg', i: 0 },
+      { img: 'http://test.local/upload/p2.svg', i: 1 },
+    ],
+  },
   'gettuandetail.php': detail(),
   'ratelist.php': { rateno: 2, ratedata: [rating(1), rating(2)] },
   'getsellertuan.php': [{ tid: '13', subject: '单人套餐', price: '30', market_price: '40' }],
-  'getbrowsetuan.php': [{ tid: '14', thumb: '', partner: '隔壁烧烤', distance: '300m', subject: '烤串', price: '20', market_price: '30', sale: '5' }],
+  'getbrowsetuan.php': [
+    { tid: '14', thumb: '', partner: '隔壁烧烤', distance: '300m', subject: '烤串', price: '20', market_price: '30', sale: '5' },
+  ],
   ...extra,
 });
 
 type Opts = { routes?: Record<string, unknown>; store?: Record<string, string>; platform?: number };
 async function dealWindow(o: Opts = {}) {
-  const opened = await openPage('pdesc_shell?tid=12', { win: 'p_desc12', routes: routes(o.routes) as never, store: o.store ?? {}, platform: o.platform ?? 1 });
+  const opened = await openPage('pdesc_shell?tid=12', {
+    win: 'p_desc12',
+    routes: routes(o.routes) as never,
+    store: o.store ?? {},
+    platform: o.platform ?? 1,
+  });
   const content = opened.mem.element('p_desc12', 'content') as HTMLElement;
   return { ...opened, content, bar: () => opened.root.querySelector('.deal-bar') as HTMLElement };
 }
@@ -32,12 +66,26 @@ describe('deal window', () => {
   it('opens the deal below its bar, asks the four sections side by side and takes the prices by changtxt', async () => {
     const { mem, root, content, bar } = await dealWindow({ store: { zpktuanlat: '30.1', zpktuanlng: '120.2' } });
     expect(mem.frames('p_desc12').map((f) => f.url)).toEqual(['product_desc?tid=12']);
-    expect(mem.server.requests.map((r) => r.path)).toEqual(
-      ['favor.php', 'getPimg.php', 'getsellertuan.php', 'gettuandetail.php', 'getbrowsetuan.php', 'ratelist.php']);
-    expect(mem.server.last('gettuandetail.php')?.query).toEqual([['tid', '12'], ['lat', '30.1'], ['lng', '120.2']]);
+    expect(mem.server.requests.map((r) => r.path)).toEqual([
+      'favor.php',
+      'getPimg.php',
+      'getsellertuan.php',
+      'gettuandetail.php',
+      'getbrowsetuan.php',
+      'ratelist.php',
+    ]);
+    expect(mem.server.last('gettuandetail.php')?.query).toEqual([
+      ['tid', '12'],
+      ['lat', '30.1'],
+      ['lng', '120.2'],
+    ]);
     expect(mem.server.last('ratelist.php')?.query.map(([k]) => k)).toEqual(['tid', 'page', 'rnd']);
-    expect(mem.calls('windows', 'call').map((c) => c.args[0])).toContainEqual(
-      { window: 'p_desc12', frame: null, fn: 'changtxt', args: ['58.00', '88', 1, 0, 0] });
+    expect(mem.calls('windows', 'call').map((c) => c.args[0])).toContainEqual({
+      window: 'p_desc12',
+      frame: null,
+      fn: 'changtxt',
+      args: ['58.00', '88', 1, 0, 0],
+    });
     expect(text(bar())).toContain('¥58.00 ¥88');
     expect(text(content)).toContain('老街火锅');
     expect(text(content)).toContain('321人已购买');
@@ -75,7 +123,10 @@ describe('deal window', () => {
     [false, '0'],
     [true, '1000'],
   ])('buy with the points box ticked %s opens the order with mp %s', async (tick, mp) => {
-    const { mem, bar } = await dealWindow({ store: { zpktuanlogin: '1' }, routes: { 'gettuandetail.php': detail({ mallusepoint: 1000 }) } });
+    const { mem, bar } = await dealWindow({
+      store: { zpktuanlogin: '1' },
+      routes: { 'gettuandetail.php': detail({ mallusepoint: 1000 }) },
+    });
     if (tick) await click(bar().querySelector('input[type=checkbox]'));
     await click(byText(bar(), '立即抢购'));
     expect(mem.url('ord_shell')).toBe(`ord_shell?tid=12&mp=${mp}`);
@@ -90,20 +141,23 @@ describe('deal window', () => {
   });
 
   it('a deal that has ended cannot be bought, but goes into the cart', async () => {
-    const { mem, bar } = await dealWindow({ store: { zpktuanlogin: '1' }, routes: { 'gettuandetail.php': detail({ canbuy: 0 }), 'addcart.php': { isok: 1, num: 1 } } });
+    const { mem, bar } = await dealWindow({
+      store: { zpktuanlogin: '1' },
+      routes: { 'gettuandetail.php': detail({ canbuy: 0 }), 'addcart.php': { isok: 1, num: 1 } },
+    });
     const buy = byText(bar(), '商品已结束');
     expect(buy).toBeDefined();
     await click(buy);
     expect(mem.stack()).not.toContain('ord_shell');
     await click(byText(bar(), '加入购物车'));
-    expect(mem.server.last('addcart.php')?.query).toEqual([['a', 'tocart'], ['tid', '12']]);
+    expect(mem.server.last('addcart.php')?.query).toEqual([
+      ['a', 'tocart'],
+      ['tid', '12'],
+    ]);
     expect(mem.frames('p_desc12').map((f) => [f.name, f.url, f.rect.top])).toContainEqual(['addcartPop', 'addcartPop', 0]);
   });
 
-  it.each([
-    [{ isok: 0 }],
-    [statusReply(500)],
-  ])('a cart reply without isok 1 says the network failed', async (answer) => {
+  it.each([[{ isok: 0 }], [statusReply(500)]])('a cart reply without isok 1 says the network failed', async (answer) => {
     const { mem, bar } = await dealWindow({ routes: { 'addcart.php': answer } });
     await click(byText(bar(), '加入购物车'));
     expect(mem.toasts.map((t) => [t.text, t.duration])).toContainEqual(['网络出错，请稍后再试！', 3000]);
@@ -114,7 +168,9 @@ describe('deal window', () => {
     const few = await dealWindow();
     expect(few.content.querySelectorAll('.rate-row')).toHaveLength(2);
     expect((few.content.querySelector('.pd-all') as HTMLElement).hidden).toBe(true);
-    const many = await dealWindow({ routes: { 'gettuandetail.php': detail({ rateno: 9 }), 'ratelist.php': { rateno: 9, ratedata: [rating(1)] } } });
+    const many = await dealWindow({
+      routes: { 'gettuandetail.php': detail({ rateno: 9 }), 'ratelist.php': { rateno: 9, ratedata: [rating(1)] } },
+    });
     const line = many.content.querySelector('.pd-all') as HTMLElement;
     expect(line.hidden).toBe(false);
     expect(text(line)).toBe('查看全部9条评价');
@@ -142,15 +198,23 @@ describe('deal window', () => {
     expect(mem.browsed).toEqual([{ urls: ['http://test.local/upload/p1.svg', 'http://test.local/upload/p2.svg'], index: 1 }]);
   });
 
-  it('a tapped rating picture opens the browser over that rating\'s pictures', async () => {
-    const pics = '<div id="ratepic_5"><img src="http://test.local/r1.svg" onclick="seeimg(5,0)"><img src="http://test.local/r2.svg" onclick="seeimg(5,1)"></div>';
+  it("a tapped rating picture opens the browser over that rating's pictures", async () => {
+    const pics =
+      '<div id="ratepic_5"><img src="http://test.local/r1.svg" onclick="seeimg(5,0)"><img src="http://test.local/r2.svg" onclick="seeimg(5,1)"></div>';
     const { mem, content } = await dealWindow({ routes: { 'ratelist.php': { rateno: 1, ratedata: [rating(1, { pictures: pics })] } } });
     await click(content.querySelectorAll('.rate-pics img')[1]);
     expect(mem.browsed).toEqual([{ urls: ['http://test.local/r1.svg', 'http://test.local/r2.svg'], index: 1 }]);
   });
 
   it('shows a hostile name as text and the introduction as cleaned markup', async () => {
-    const { content, errors } = await dealWindow({ routes: { 'gettuandetail.php': detail({ name: '<img src=x onerror="alert(1)">', bendanxiangqing: '<p onclick="alert(1)">介绍<script>alert(2)</script></p>' }) } });
+    const { content, errors } = await dealWindow({
+      routes: {
+        'gettuandetail.php': detail({
+          name: '<img src=x onerror="alert(1)">',
+          bendanxiangqing: '<p onclick="alert(1)">介绍<script>alert(2)</script></p>',
+        }),
+      },
+    });
     expect(content.querySelector('.pd-head img')).toBeNull();
     expect(text(content.querySelector('.pd-name'))).toBe('<img src=x onerror="alert(1)">');
     expect(content.querySelector('script, [onclick]')).toBeNull();
@@ -160,7 +224,10 @@ describe('deal window', () => {
 
   it('a refund-less deal says so on both service tags', async () => {
     const { content } = await dealWindow({ routes: { 'gettuandetail.php': detail({ cantuikuan: 0 }) } });
-    expect([...content.querySelectorAll('.svc-tag')].map((t) => [t.textContent, t.classList.contains('off')])).toEqual([['不支持退款', true], ['不支持退款', true]]);
+    expect([...content.querySelectorAll('.svc-tag')].map((t) => [t.textContent, t.classList.contains('off')])).toEqual([
+      ['不支持退款', true],
+      ['不支持退款', true],
+    ]);
   });
 
   it.each([
@@ -224,8 +291,17 @@ describe('favourite', () => {
 });
 
 describe('picture-and-text window', () => {
-  const more = { res: 1, bendanxiangqing: '<p>介绍</p>', xuzhi: '<p>须知</p>', content: '<p><img src="http://test.local/upload/p1.svg"></p>',
-    price: '58.00', market_price: '88', canbuy: 1, fanmoney: '5', mallusepoint: 1000 };
+  const more = {
+    res: 1,
+    bendanxiangqing: '<p>介绍</p>',
+    xuzhi: '<p>须知</p>',
+    content: '<p><img src="http://test.local/upload/p1.svg"></p>',
+    price: '58.00',
+    market_price: '88',
+    canbuy: 1,
+    fanmoney: '5',
+    mallusepoint: 1000,
+  };
 
   it('shows zeros until its page reports the prices, then its own look of the bar', async () => {
     const failed = await openPage('pdetail_shell?tid=12', { win: 'pdetail_shell', routes: { 'gettuandetailmore.php': statusReply(500) } });

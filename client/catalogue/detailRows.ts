@@ -38,8 +38,13 @@ export function shortRow(r: Rec, tap: Tap): TemplateResult {
 export function nearRow(r: Rec, tap: Tap): TemplateResult {
   const tid = field(r, 'tid');
   return itemRow({
-    tap: () => tap(tid), thumb: field(r, 'thumb'), thumbCls: 'near-thumb', title: field(r, 'partner'), aside: field(r, 'distance'),
-    sub: field(r, 'subject'), foot: priceLine({ price: field(r, 'price'), market: field(r, 'market_price'), sold: field(r, 'sale') }),
+    tap: () => tap(tid),
+    thumb: field(r, 'thumb'),
+    thumbCls: 'near-thumb',
+    title: field(r, 'partner'),
+    aside: field(r, 'distance'),
+    sub: field(r, 'subject'),
+    foot: priceLine({ price: field(r, 'price'), market: field(r, 'market_price'), sold: field(r, 'sale') }),
   });
 }
 
@@ -47,7 +52,11 @@ export function nearRow(r: Rec, tap: Tap): TemplateResult {
 export function shopDealRow(r: Rec, tap: Tap): TemplateResult {
   const tid = field(r, 'tid');
   return itemRow({
-    tap: () => tap(tid), thumb: field(r, 'thumb'), thumbCls: 'near-thumb', sub: field(r, 'subject'), subCls: 'deal-subject',
+    tap: () => tap(tid),
+    thumb: field(r, 'thumb'),
+    thumbCls: 'near-thumb',
+    sub: field(r, 'subject'),
+    subCls: 'deal-subject',
     foot: priceLine({ price: field(r, 'price'), market: field(r, 'fanmoney'), sold: field(r, 'sale') }),
   });
 }

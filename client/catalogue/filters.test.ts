@@ -4,14 +4,25 @@ import { textReply } from '../../host/memory';
 import { TREE } from './fixtures';
 
 const popup = (url: string, win = 'alltuan_head', size = { width: 390, height: 700 }) =>
-  openPage(url, { win, frame: url.split('?')[0] as string, routes: { 'cate.php': textReply(TREE), 'area.php': textReply(TREE), 'pcate.php': textReply(TREE) }, host: { size } });
+  openPage(url, {
+    win,
+    frame: url.split('?')[0] as string,
+    routes: { 'cate.php': textReply(TREE), 'area.php': textReply(TREE), 'pcate.php': textReply(TREE) },
+    host: { size },
+  });
 
 /** Store writes and window calls as they happened, in order. */
 const effects = (mem: Awaited<ReturnType<typeof popup>>['mem']) =>
   mem.log
     .filter((c) => (c.group === 'store' && c.op === 'set') || (c.group === 'windows' && (c.op === 'call' || c.op === 'closeFrame')))
     .filter((c) => !(c.op === 'call' && (c.args[0] as { fn: string }).fn === 'getarea'))
-    .map((c) => (c.op === 'set' ? `set ${c.args.join('=')}` : c.op === 'call' ? `call ${(c.args[0] as { window: string; fn: string; args: unknown[] }).window}.${(c.args[0] as { fn: string }).fn}(${(c.args[0] as { args: unknown[] }).args.join(',')})` : `close ${c.args[1]}`));
+    .map((c) =>
+      c.op === 'set'
+        ? `set ${c.args.join('=')}`
+        : c.op === 'call'
+          ? `call ${(c.args[0] as { window: string; fn: string; args: unknown[] }).window}.${(c.args[0] as { fn: string }).fn}(${(c.args[0] as { args: unknown[] }).args.join(',')})`
+          : `close ${c.args[1]}`,
+    );
 
 describe('category popup', () => {
   it('stores the choice with the filter rule applied, then relabels and reloads the deal list, then closes', async () => {
@@ -19,8 +30,13 @@ describe('category popup', () => {
     await click(byText(root, '美食'));
     await click(byText(root, '火锅'));
     expect(effects(mem)).toEqual([
-      'set fid=0', 'set sid=0', 'set newtuan=1', 'set newtopcatename=火锅',
-      'call alltuan_head.changeindextopname(catenamedes,火锅)', 'call alltuan_head.loadindexcontent()', 'close pop',
+      'set fid=0',
+      'set sid=0',
+      'set newtuan=1',
+      'set newtopcatename=火锅',
+      'call alltuan_head.changeindextopname(catenamedes,火锅)',
+      'call alltuan_head.loadindexcontent()',
+      'close pop',
     ]);
   });
 
@@ -30,8 +46,12 @@ describe('category popup', () => {
     await click(byText(root, '丽人'));
     await click(byText(root, '美发'));
     expect(effects(mem)).toEqual([
-      'set fid_m=2', 'set sid_m=201', 'set newtuan_m=0',
-      'call allmiaosha_head.changeindextopname(catename_m,美发)', 'call allmiaosha_head.loadindexcontent()', 'close pop',
+      'set fid_m=2',
+      'set sid_m=201',
+      'set newtuan_m=0',
+      'call allmiaosha_head.changeindextopname(catename_m,美发)',
+      'call allmiaosha_head.loadindexcontent()',
+      'close pop',
     ]);
   });
 
@@ -73,8 +93,26 @@ describe('district and sort popups', () => {
   });
 
   it.each([
-    ['sort?s=index', 'alltuan_head', ['set orderid=1', 'call alltuan_head.changeindextopname(ordernamedes,离我最近)', 'call alltuan_head.loadindexcontent()', 'close sort']],
-    ['sort?s=miaosha', 'allmiaosha_head', ['set orderid_m=1', 'call allmiaosha_head.changeindextopname(ordername_m,离我最近)', 'call allmiaosha_head.loadindexcontent()', 'close sort']],
+    [
+      'sort?s=index',
+      'alltuan_head',
+      [
+        'set orderid=1',
+        'call alltuan_head.changeindextopname(ordernamedes,离我最近)',
+        'call alltuan_head.loadindexcontent()',
+        'close sort',
+      ],
+    ],
+    [
+      'sort?s=miaosha',
+      'allmiaosha_head',
+      [
+        'set orderid_m=1',
+        'call allmiaosha_head.changeindextopname(ordername_m,离我最近)',
+        'call allmiaosha_head.loadindexcontent()',
+        'close sort',
+      ],
+    ],
   ])('%s offers the orders at once and stores the choice', async (url, win, wanted) => {
     const { mem, root } = await popup(url, win);
     expect(text(root)).toContain('智能排序');
@@ -92,7 +130,12 @@ describe('merchant filter popups', () => {
   ])('%s stores its label and makes the start window reload the merchant list', async (url, tap, stores) => {
     const { mem, root } = await popup(url, 'root');
     await click(byText(root, tap === '美食' ? '全部分类' : tap));
-    expect(effects(mem).filter((e) => !e.startsWith('set zpktuan'))).toEqual([...stores, 'call root.changedes()', 'call root.loadshangjianew()', `close ${url}`]);
+    expect(effects(mem).filter((e) => !e.startsWith('set zpktuan'))).toEqual([
+      ...stores,
+      'call root.changedes()',
+      'call root.loadshangjianew()',
+      `close ${url}`,
+    ]);
   });
 
   it('area_s stores the district and its name', async () => {
@@ -100,12 +143,18 @@ describe('merchant filter popups', () => {
     expect(mem.server.last()?.path).toBe('area.php');
     await mem.host.windows.call({ window: 'root', frame: 'area_s', fn: 'getarea', args: [4, '西湖区'] });
     await mem.settle();
-    expect(effects(mem)).toEqual(['set s_areaid=4', 'set s_areaname=西湖区', 'call root.changedes()', 'call root.loadshangjianew()', 'close area_s']);
+    expect(effects(mem)).toEqual([
+      'set s_areaid=4',
+      'set s_areaname=西湖区',
+      'call root.changedes()',
+      'call root.loadshangjianew()',
+      'close area_s',
+    ]);
   });
 });
 
 describe('list windows', () => {
-  it('start the flash-sale list unfiltered, as its bar\'s labels say, and leave the deal list\'s filters', async () => {
+  it("start the flash-sale list unfiltered, as its bar's labels say, and leave the deal list's filters", async () => {
     const store = { fid_m: '2', sid_m: '3', newtuan_m: '1', orderid_m: '4', areaid_m: '5', fid: '9', areaid: '7' };
     const { mem } = await openPage('allmiaosha_header', { win: 'w', store, routes: { 'miaosha.php': { tuanno: 0 } } });
     expect(mem.stored()).toMatchObject({ fid: '9', areaid: '7' });
@@ -118,9 +167,12 @@ describe('list windows', () => {
     ['alltuan_header', 'index_content', '全部分类', 'pop?s=index', 1],
     ['allmiaosha_header', 'index_miaosha', '热销商品', 'pop?s=miaosha', 0],
   ])('%s shows %s below its bars and opens the popups over the list', async (url, content, title, pop, gap) => {
-    const { mem, root, call } = await openPage(url, { win: 'w', routes: { 'index.php': { tuanno: 0 }, 'miaosha.php': { tuanno: 0 }, 'cate.php': textReply(TREE) } });
+    const { mem, root, call } = await openPage(url, {
+      win: 'w',
+      routes: { 'index.php': { tuanno: 0 }, 'miaosha.php': { tuanno: 0 }, 'cate.php': textReply(TREE) },
+    });
     expect(text(root.querySelector('.bar-title'))).toBe(title);
-    const top = (mem.frames('w').find((f) => f.name === 'content')?.rect.top ?? 0);
+    const top = mem.frames('w').find((f) => f.name === 'content')?.rect.top ?? 0;
     await click(root.querySelector('nav button'));
     expect(mem.frames('w').find((f) => f.name === 'pop')).toMatchObject({ url: pop, rect: { left: 0, top: top - gap } });
     await call('changeindextopname', root.querySelector('nav button')?.id ?? '', '火锅');

@@ -15,11 +15,19 @@ export interface FilterKeys {
 }
 
 export const DEAL_FILTERS: FilterKeys = {
-  fid: KEYS.fid, sid: KEYS.sid, newtuan: KEYS.newtuan, orderid: KEYS.orderid, areaid: KEYS.areaid,
+  fid: KEYS.fid,
+  sid: KEYS.sid,
+  newtuan: KEYS.newtuan,
+  orderid: KEYS.orderid,
+  areaid: KEYS.areaid,
 };
 
 export const FLASH_FILTERS: FilterKeys = {
-  fid: KEYS.fidM, sid: KEYS.sidM, newtuan: KEYS.newtuanM, orderid: KEYS.orderidM, areaid: KEYS.areaidM,
+  fid: KEYS.fidM,
+  sid: KEYS.sidM,
+  newtuan: KEYS.newtuanM,
+  orderid: KEYS.orderidM,
+  areaid: KEYS.areaidM,
 };
 
 export interface Filters extends CateChoice {
@@ -43,9 +51,14 @@ const token = (store: Store) => sendableToken(store.text(KEYS.deviceToken));
 /** `index.php` for the deal list: the filters, the page, the position and the device token. */
 export function dealListParams(store: Store, f: Filters, offset: number): Params {
   return [
-    ['fid', f.fid], ['sid', f.sid], ['newtuan', f.newtuan], ['tuanmoreoffset', offset],
-    ['areaid', f.areaid], ['orderid', f.orderid],
-    ['lat', store.text(KEYS.lat)], ['lng', store.text(KEYS.lng)],
+    ['fid', f.fid],
+    ['sid', f.sid],
+    ['newtuan', f.newtuan],
+    ['tuanmoreoffset', offset],
+    ['areaid', f.areaid],
+    ['orderid', f.orderid],
+    ['lat', store.text(KEYS.lat)],
+    ['lng', store.text(KEYS.lng)],
     ['devicetoken', token(store)],
   ];
 }
@@ -53,8 +66,13 @@ export function dealListParams(store: Store, f: Filters, offset: number): Params
 /** `miaosha.php` for the flash-sale list: the position travels only when both halves are known. */
 export function flashListParams(store: Store, f: Filters, offset: number): Params {
   const params: Array<readonly [string, string | number]> = [
-    ['fid', f.fid], ['sid', f.sid], ['newtuan', f.newtuan], ['tuanmoreoffset', offset],
-    ['areaid', f.areaid], ['orderid', f.orderid], ['devicetoken', token(store)],
+    ['fid', f.fid],
+    ['sid', f.sid],
+    ['newtuan', f.newtuan],
+    ['tuanmoreoffset', offset],
+    ['areaid', f.areaid],
+    ['orderid', f.orderid],
+    ['devicetoken', token(store)],
   ];
   if (store.isSet(KEYS.lat) && store.isSet(KEYS.lng)) params.push(['lat', store.text(KEYS.lat)], ['lng', store.text(KEYS.lng)]);
   return params;
@@ -62,5 +80,10 @@ export function flashListParams(store: Store, f: Filters, offset: number): Param
 
 /** `index.php` without any filter: the recommendations for where the user is. */
 export function recommendParams(store: Store, offset: number): Params {
-  return [['tuanmoreoffset', offset], ['lat', store.text(KEYS.lat)], ['lng', store.text(KEYS.lng)], ['devicetoken', token(store)]];
+  return [
+    ['tuanmoreoffset', offset],
+    ['lat', store.text(KEYS.lat)],
+    ['lng', store.text(KEYS.lng)],
+    ['devicetoken', token(store)],
+  ];
 }

@@ -1,7 +1,16 @@
 /** Small replies the catalogue's page tests share. */
 export const deal = (tid: number, extra: Record<string, unknown> = {}) => ({
-  tid: String(tid), thumb: `http://test.local/upload/d${tid}.svg`, name: `店${tid}`, subject: `套餐${tid}`,
-  price: '48', market_price: '68', sale: '12', distance: '1.2km', fanmoney: '返2元', extratext: '', ...extra,
+  tid: String(tid),
+  thumb: `http://test.local/upload/d${tid}.svg`,
+  name: `店${tid}`,
+  subject: `套餐${tid}`,
+  price: '48',
+  market_price: '68',
+  sale: '12',
+  distance: '1.2km',
+  fanmoney: '返2元',
+  extratext: '',
+  ...extra,
 });
 
 export const page = (records: unknown[]) => ({ tuanno: records.length, tuandata: records });

@@ -56,7 +56,12 @@ export function showHot(page: PageContext, data: unknown, $: (id: string) => HTM
   if (!region || !section) return;
   if (numField(data, 'tuanno') > 0) {
     const box = page.root.ownerDocument.createDocumentFragment();
-    render(html`${listField(data, 'tuandata').slice(0, HOT_COUNT).map((r) => hotItem(r, (tid) => dealWindow(page, tid)))}`, box);
+    render(
+      html`${listField(data, 'tuandata')
+        .slice(0, HOT_COUNT)
+        .map((r) => hotItem(r, (tid) => dealWindow(page, tid)))}`,
+      box,
+    );
     region.append(box);
   } else {
     section.hidden = true;
@@ -70,7 +75,17 @@ export function notices(page: PageContext, data: unknown, running: Marquee[]): M
   const run = (id: string, text: string, width: number) => {
     const region = page.root.querySelector<HTMLElement>(`[id="${id}"]`);
     if (!region) return;
-    out.push(scrollText(page, region, { height: 1.2, lineHeight: 1.4, width, text: text || DEFAULT_NOTICE, direction: 'left', step: 2, interval: 20 }));
+    out.push(
+      scrollText(page, region, {
+        height: 1.2,
+        lineHeight: 1.4,
+        width,
+        text: text || DEFAULT_NOTICE,
+        direction: 'left',
+        step: 2,
+        interval: 20,
+      }),
+    );
   };
   const text = field(data, 'text');
   run('scrollText', text, text ? 10 : 20);

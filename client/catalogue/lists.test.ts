@@ -11,22 +11,51 @@ const pagesAsked = (mem: { server: { requests: Array<{ path: string; param(n: st
 
 describe('deal list', () => {
   it('asks for the stored filters, the position and the token, in order', async () => {
-    const { mem } = await open('index_content', { 'index.php': deals(1, 3) }, {
-      fid: '3', sid: '', newtuan: '0', orderid: '1', areaid: '12', zpktuanlat: '39.9', zpktuanlng: '116.4', devicetoken: 'ab c\td',
-    });
+    const { mem } = await open(
+      'index_content',
+      { 'index.php': deals(1, 3) },
+      {
+        fid: '3',
+        sid: '',
+        newtuan: '0',
+        orderid: '1',
+        areaid: '12',
+        zpktuanlat: '39.9',
+        zpktuanlng: '116.4',
+        devicetoken: 'ab c\td',
+      },
+    );
     expect(mem.server.last('index.php')?.query).toEqual([
-      ['fid', '3'], ['sid', '0'], ['newtuan', '0'], ['tuanmoreoffset', '1'], ['areaid', '12'], ['orderid', '1'],
-      ['lat', '39.9'], ['lng', '116.4'], ['devicetoken', 'abTALBRIXcTALBRIXd'],
+      ['fid', '3'],
+      ['sid', '0'],
+      ['newtuan', '0'],
+      ['tuanmoreoffset', '1'],
+      ['areaid', '12'],
+      ['orderid', '1'],
+      ['lat', '39.9'],
+      ['lng', '116.4'],
+      ['devicetoken', 'abTALBRIXcTALBRIXd'],
     ]);
   });
 
   it('asks for category 0, district 0 and order 0 on a fresh install', async () => {
     const { mem } = await open('index_content', { 'index.php': deals(1, 3) });
-    expect(mem.server.last('index.php')?.query.slice(0, 6).map(([, v]) => v)).toEqual(['0', '0', '0', '1', '0', '0']);
+    expect(
+      mem.server
+        .last('index.php')
+        ?.query.slice(0, 6)
+        .map(([, v]) => v),
+    ).toEqual(['0', '0', '0', '1', '0', '0']);
   });
 
   it.each([
-    [{ newtopcatename: '火锅', orderid: '1' }, [['catenamedes', '火锅'], ['ordernamedes', '离我最近']]],
+    [
+      { newtopcatename: '火锅', orderid: '1' },
+      [
+        ['catenamedes', '火锅'],
+        ['ordernamedes', '离我最近'],
+      ],
+    ],
     [{ orderid: '0' }, []],
     [{ newtopcatename: '火锅', orderid: '0' }, []],
   ])('with %o tells its window the labels %j', async (store, labels) => {
@@ -44,7 +73,9 @@ describe('deal list', () => {
   });
 
   it('pages by rows: a later empty page says so and the same page is asked again; a refresh starts over', async () => {
-    const { mem, root } = await open('index_content', { 'index.php': (req: { param(n: string): string | undefined }) => (req.param('tuanmoreoffset') === '1' ? deals(1, 2) : page([])) });
+    const { mem, root } = await open('index_content', {
+      'index.php': (req: { param(n: string): string | undefined }) => (req.param('tuanmoreoffset') === '1' ? deals(1, 2) : page([])),
+    });
     await mem.releasePull('alltuan_head', 'content', 'bottom');
     await mem.releasePull('alltuan_head', 'content', 'bottom');
     expect(pagesAsked(mem, 'index.php')).toEqual(['1', '2', '2']);
@@ -55,13 +86,19 @@ describe('deal list', () => {
   });
 
   it('starts again from page 1 with the filters now stored when a choice reloads it', async () => {
-    const byPage = (req: { param(n: string): string | undefined }) => (req.param('fid') === '5' ? deals(50, 1) : deals(Number(req.param('tuanmoreoffset')) * 10, 2));
+    const byPage = (req: { param(n: string): string | undefined }) =>
+      req.param('fid') === '5' ? deals(50, 1) : deals(Number(req.param('tuanmoreoffset')) * 10, 2);
     const { mem, call } = await openPage('alltuan_header', { win: 'alltuan_head', routes: { 'index.php': byPage } as never });
     await mem.releasePull('alltuan_head', 'content', 'bottom');
     expect(pagesAsked(mem, 'index.php')).toEqual(['1', '2']);
     mem.host.store.set('fid', '5');
     await call('loadindexcontent');
-    expect(mem.server.last('index.php')?.query.slice(0, 4)).toEqual([['fid', '5'], ['sid', '0'], ['newtuan', '0'], ['tuanmoreoffset', '1']]);
+    expect(mem.server.last('index.php')?.query.slice(0, 4)).toEqual([
+      ['fid', '5'],
+      ['sid', '0'],
+      ['newtuan', '0'],
+      ['tuanmoreoffset', '1'],
+    ]);
     expect(mem.element('alltuan_head', 'content')?.querySelectorAll('.deal-row')).toHaveLength(1);
   });
 
@@ -121,15 +158,22 @@ describe('flash-sale list', () => {
   it.each([
     [{}, ['fid', 'sid', 'newtuan', 'tuanmoreoffset', 'areaid', 'orderid', 'devicetoken']],
     [{ zpktuanlat: '30' }, ['fid', 'sid', 'newtuan', 'tuanmoreoffset', 'areaid', 'orderid', 'devicetoken']],
-    [{ zpktuanlat: '30', zpktuanlng: '120' }, ['fid', 'sid', 'newtuan', 'tuanmoreoffset', 'areaid', 'orderid', 'devicetoken', 'lat', 'lng']],
+    [
+      { zpktuanlat: '30', zpktuanlng: '120' },
+      ['fid', 'sid', 'newtuan', 'tuanmoreoffset', 'areaid', 'orderid', 'devicetoken', 'lat', 'lng'],
+    ],
   ])('with %o sends %j', async (store, names) => {
     const { mem } = await open('index_miaosha', { 'miaosha.php': deals(1, 1) }, store, 'allmiaosha_head');
     expect(mem.server.last('miaosha.php')?.query.map(([k]) => k)).toEqual(names);
   });
 
   it('reads the flash-sale filters, not the deal-list ones, and sets no label', async () => {
-    const { mem, root } = await open('index_miaosha', { 'miaosha.php': deals(1, 1) },
-      { fid: '9', fid_m: '2', areaid_m: '5', orderid: '1', newtopcatename: 'x', zpkpositionname: '南门' }, 'allmiaosha_head');
+    const { mem, root } = await open(
+      'index_miaosha',
+      { 'miaosha.php': deals(1, 1) },
+      { fid: '9', fid_m: '2', areaid_m: '5', orderid: '1', newtopcatename: 'x', zpkpositionname: '南门' },
+      'allmiaosha_head',
+    );
     expect(mem.server.last('miaosha.php')?.param('fid')).toBe('2');
     expect(mem.server.last('miaosha.php')?.param('areaid')).toBe('5');
     expect(mem.calls('windows', 'call')).toEqual([]);

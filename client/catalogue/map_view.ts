@@ -51,7 +51,8 @@ export default definePage('map_view', (page) => {
     const shop = pointOf(m.lat, m.lng);
     const user = pointOf(page.store.text(KEYS.lat), page.store.text(KEYS.lng));
     const far = shop && user ? distanceText(metresBetween(shop, user)) : '';
-    render(html`<div class="cat-page map-page">
+    render(
+      html`<div class="cat-page map-page">
       ${shop ? plan(layoutMap(shop, user, W, H), field(m, 'name')) : html`<p class="empty-note">暂无商家位置信息</p>`}
       <div class="sec map-card">
         <b>${field(m, 'name')}</b>
@@ -59,7 +60,9 @@ export default definePage('map_view', (page) => {
         <p class="map-note">${far ? `距您约${far}` : user ? '' : '未获取到您的位置'}</p>
         ${field(m, 'c_tel') ? html`<button type="button" class="pd-dial" aria-label="拨打电话" @click=${() => zpk_calltel(page, field(m, 'c_tel'))}>☎</button>` : nothing}
       </div>
-    </div>`, page.root);
+    </div>`,
+      page.root,
+    );
   }
 
   return {

@@ -30,11 +30,14 @@ export function merchantList(name: string, o: MerchantListOptions): PageModule {
       const el = $('.pos-line');
       if (el) el.textContent = text;
     };
-    render(html`<div class="cat-page">
+    render(
+      html`<div class="cat-page">
       <div class="pos-line" role="button" @click=${() => position.refreshByHand()}></div>
       <ul class="shop-list"></ul>
       ${special ? html`<button type="button" class="more-shops" hidden @click=${() => void getsubjectlist()}>点击看更多商家</button>` : emptyView('暂无此信息', true)}
-    </div>`, page.root);
+    </div>`,
+      page.root,
+    );
 
     let buttonGone = false;
     const list = pagedList<Rec>(page, {

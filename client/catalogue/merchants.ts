@@ -19,9 +19,13 @@ function filter(store: Store, key: StoreKey): number {
 export function merchantParams(store: Store, page: number): Params {
   const at = (key: StoreKey) => (store.isSet(key) ? store.text(key) : 'null');
   return [
-    ['fid', filter(store, KEYS.sFid)], ['sid', filter(store, KEYS.sSid)],
-    ['orderid', filter(store, KEYS.sOrderid)], ['areaid', filter(store, KEYS.sAreaid)],
-    ['page', page], ['lat', at(KEYS.lat)], ['lng', at(KEYS.lng)],
+    ['fid', filter(store, KEYS.sFid)],
+    ['sid', filter(store, KEYS.sSid)],
+    ['orderid', filter(store, KEYS.sOrderid)],
+    ['areaid', filter(store, KEYS.sAreaid)],
+    ['page', page],
+    ['lat', at(KEYS.lat)],
+    ['lng', at(KEYS.lng)],
   ];
 }
 

@@ -31,7 +31,15 @@ describe('nearby deals', () => {
     expect(mem.stack()).not.toContain('alltuan_head');
     await click(byText(content, '丽人'));
     expect(mem.url('alltuan_head')).toBe('alltuan_header');
-    expect(mem.stored()).toMatchObject({ zpkpositionname_isshow: '1', fid: '5', sid: '0', orderid: '1', areaid: '0', newtuan: '0', newtopcatename: '丽人' });
+    expect(mem.stored()).toMatchObject({
+      zpkpositionname_isshow: '1',
+      fid: '5',
+      sid: '0',
+      orderid: '1',
+      areaid: '0',
+      newtuan: '0',
+      newtopcatename: '丽人',
+    });
     const order = mem.log.map((c) => `${c.group}.${c.op}`);
     expect(order.lastIndexOf('store.set')).toBeLessThan(order.lastIndexOf('windows.openWin'));
     expect(mem.stack()).toEqual(['per_head', 'alltuan_head']);

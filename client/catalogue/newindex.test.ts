@@ -20,7 +20,12 @@ async function home(extra: Record<string, unknown> = {}, store: Record<string, s
 describe('home page', () => {
   it('loads the menu first, then banners, guess-you-like and hot sales, and fills the four sections', async () => {
     const { mem, root } = await home();
-    expect(mem.server.requests.map((r) => r.path).filter((p) => p !== 'getGgao.php')).toEqual(['menu.php', 'banner.php', 'like.php', 'miaosha.php']);
+    expect(mem.server.requests.map((r) => r.path).filter((p) => p !== 'getGgao.php')).toEqual([
+      'menu.php',
+      'banner.php',
+      'like.php',
+      'miaosha.php',
+    ]);
     expect(mem.server.requests.find((r) => r.path === 'like.php')?.query.map(([k]) => k)).toEqual(['page', 'rnd']);
     expect(root.querySelectorAll('.pager-slide')).toHaveLength(4);
     expect(root.querySelectorAll('[id="guessyoulike"] li')).toHaveLength(4);
@@ -82,7 +87,9 @@ describe('home page', () => {
   });
 
   it('says there is no more once per pull past the end, asking a higher page each time', async () => {
-    const { mem } = await home({ 'like.php': (req: { param(n: string): string | undefined }) => (req.param('page') === '1' ? deals(1, 2) : page([])) });
+    const { mem } = await home({
+      'like.php': (req: { param(n: string): string | undefined }) => (req.param('page') === '1' ? deals(1, 2) : page([])),
+    });
     await mem.releasePull('root', 'content', 'bottom');
     await mem.releasePull('root', 'content', 'bottom');
     expect(mem.server.requests.filter((r) => r.path === 'like.php').map((r) => r.param('page'))).toEqual(['1', '2', '3']);
@@ -94,7 +101,12 @@ describe('home page', () => {
     const { mem, root } = await home();
     await click(root.querySelectorAll('.pager-slide')[3]);
     await click(root.querySelectorAll('.pager-slide')[1]);
-    expect(mem.calls('windows', 'openWin').slice(1).map((c) => c.args[0])).toEqual([{ name: 'p_desc271', url: 'pdesc_shell?tid=271', animation: 2 }]);
+    expect(
+      mem
+        .calls('windows', 'openWin')
+        .slice(1)
+        .map((c) => c.args[0]),
+    ).toEqual([{ name: 'p_desc271', url: 'pdesc_shell?tid=271', animation: 2 }]);
   });
 
   it('advances the banners every 4000 ms and wraps around', async () => {
@@ -148,7 +160,10 @@ describe('home page', () => {
     const opened = mem.stack().length;
     await call(fn, ...(args as Array<string | number>));
     // The test's own call reaches the page in its frame; the page's calls go to the window.
-    const made = mem.calls('windows', 'call').map((c) => c.args[0] as { frame: string | null }).filter((c) => c.frame === null);
+    const made = mem
+      .calls('windows', 'call')
+      .map((c) => c.args[0] as { frame: string | null })
+      .filter((c) => c.frame === null);
     expect(made).toEqual(asked.map((op) => ({ window: 'root', frame: null, fn: op, args: [] })));
     expect(mem.stack()).toHaveLength(opened);
   });
@@ -156,7 +171,10 @@ describe('home page', () => {
   it('openw gives the tool window the address and the title whole', async () => {
     const { mem, call } = await home();
     await call('openw', 'http://tools.test/bus?city=wh&x=1', '公交');
-    expect(parseAddress(mem.url('toolwindow')!)).toEqual({ page: 'tool_shell', params: { url: 'http://tools.test/bus?city=wh&x=1', title: '公交' } });
+    expect(parseAddress(mem.url('toolwindow')!)).toEqual({
+      page: 'tool_shell',
+      params: { url: 'http://tools.test/bus?city=wh&x=1', title: '公交' },
+    });
   });
 
   it.each([

@@ -66,7 +66,11 @@ export default definePage('periphery', (page) => {
 
   const ops: PageOperations = {
     ...commonActions(page),
-    getcateph, locationCallback, get_adress, LocationSuccess, phchange,
+    getcateph,
+    locationCallback,
+    get_adress,
+    LocationSuccess,
+    phchange,
     ready(kind: number) {
       if (kind !== 0) return;
       host.ui.setBounce({ win: page.win, frame: page.frame }, false);

@@ -15,11 +15,14 @@ export default definePage('pingjialist', (page) => {
   const by: [string, string] | null = page.params.tid ? ['tid', page.params.tid] : page.params.sid ? ['sid', page.params.sid] : null;
   const q = <T extends Element>(s: string) => page.root.querySelector<T>(s);
 
-  render(html`<div class="cat-page">
+  render(
+    html`<div class="cat-page">
     <p class="rate-total" hidden></p>
     <ul class="rate-list rate-all"></ul>
     ${emptyView('暂无此信息', true)}
-  </div>`, page.root);
+  </div>`,
+    page.root,
+  );
 
   const list = pagedList<Rec>(page, {
     scheme: 'rows',

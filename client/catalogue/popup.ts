@@ -4,7 +4,17 @@ import { bindMarkup } from '../core/markup';
 import { callWin, closeFrame } from '../core/nav';
 import { takePosition } from '../core/position';
 import { KEYS } from '../core/keys';
-import { areaChoice, cateChoice, popupHeight, servesOf, sortChoice, MERCHANT_ORDERS, SORT_ORDERS, type ChoiceEffect, type Serves } from './choices';
+import {
+  areaChoice,
+  cateChoice,
+  popupHeight,
+  servesOf,
+  sortChoice,
+  MERCHANT_ORDERS,
+  SORT_ORDERS,
+  type ChoiceEffect,
+  type Serves,
+} from './choices';
 import './styles.css';
 
 /** Stores first, then tells the list, then the popup goes. */
@@ -67,7 +77,8 @@ export function treePopup(name: string, o: TreeOptions): PageModule {
           if (kind === 0) void load();
         },
         showsecond: (id: unknown) => showSecond(page.root, id),
-        getcate: (fid: unknown, sid: unknown, newtuan: unknown, label: unknown) => apply(page, cateChoice(serves, fid, sid, newtuan, label)),
+        getcate: (fid: unknown, sid: unknown, newtuan: unknown, label: unknown) =>
+          apply(page, cateChoice(serves, fid, sid, newtuan, label)),
         getarea: (areaid: unknown, label: unknown) => apply(page, areaChoice(serves, areaid, label)),
       };
       async function load() {

@@ -25,7 +25,10 @@ export default definePage('product_desc', (page) => {
   /** The position travels only when the store holds one. */
   const position = (both: boolean): Array<[string, string]> =>
     page.store.isSet(KEYS.lat) && (!both || page.store.isSet(KEYS.lng))
-      ? [['lat', page.store.text(KEYS.lat)], ['lng', page.store.text(KEYS.lng)]]
+      ? [
+          ['lat', page.store.text(KEYS.lat)],
+          ['lng', page.store.text(KEYS.lng)],
+        ]
       : [];
 
   async function loadfocusimg(id: unknown = tid) {
@@ -62,7 +65,9 @@ export default definePage('product_desc', (page) => {
 
   async function gettuandetail(id: unknown = tid) {
     const deal = String(id);
-    const reply = await withSpinner(page, { spinner: '加载中', onFail: 'silent' }, () => page.api.json('gettuandetail.php', [['tid', deal], ...position(false)]));
+    const reply = await withSpinner(page, { spinner: '加载中', onFail: 'silent' }, () =>
+      page.api.json('gettuandetail.php', [['tid', deal], ...position(false)]),
+    );
     if (!reply.ok) return;
     const d = asRec(reply.data);
     if (!field(d, 'name') && !field(d, 'price')) {
@@ -72,8 +77,17 @@ export default definePage('product_desc', (page) => {
     }
     sid = field(d, 'sid');
     canbuy = numField(d, 'canbuy', 1);
-    callWin(page, `p_desc${deal}`, null, 'changtxt', field(d, 'price'), field(d, 'market_price'), canbuy,
-      numField(d, 'fanmoney'), numField(d, 'mallusepoint'));
+    callWin(
+      page,
+      `p_desc${deal}`,
+      null,
+      'changtxt',
+      field(d, 'price'),
+      field(d, 'market_price'),
+      canbuy,
+      numField(d, 'fanmoney'),
+      numField(d, 'mallusepoint'),
+    );
     fill('head', headView(d, { goseller, dial: () => zpk_calltel(page, field(d, 'c_tel'), platform), pictureText }));
     if (field(d, 'bendanxiangqing')) fill('intro', markupSection('详细介绍', markup(field(d, 'bendanxiangqing'))));
     if (field(d, 'xuzhi')) fill('notes', markupSection('购买须知', markup(field(d, 'xuzhi'))));
@@ -86,7 +100,14 @@ export default definePage('product_desc', (page) => {
 
   let seeAllShown = false;
   async function getratelist3(id: unknown = tid) {
-    const reply = await page.api.json('ratelist.php', [['tid', String(id)], ['page', 1]], { rnd: true });
+    const reply = await page.api.json(
+      'ratelist.php',
+      [
+        ['tid', String(id)],
+        ['page', 1],
+      ],
+      { rnd: true },
+    );
     if (!reply.ok) return;
     const count = numField(reply.data, 'rateno');
     if (count <= 0) return drop('rate');
@@ -106,7 +127,14 @@ export default definePage('product_desc', (page) => {
 
   function others(name: string, title: string, list: Rec[], row: typeof nearRow, cls?: string) {
     if (list.length === 0) return;
-    fill(name, listSection(title, list.map((r) => row(r, gonow)), cls));
+    fill(
+      name,
+      listSection(
+        title,
+        list.map((r) => row(r, gonow)),
+        cls,
+      ),
+    );
   }
 
   function seeAll() {
@@ -125,7 +153,15 @@ export default definePage('product_desc', (page) => {
 
   const ops: PageOperations = {
     ...commonActions(page),
-    loadfocusimg, setFoucsImg, seeimg, gettuandetail, getratelist3, getsellertuan, getbrowsetuan, goseller, gonow,
+    loadfocusimg,
+    setFoucsImg,
+    seeimg,
+    gettuandetail,
+    getratelist3,
+    getsellertuan,
+    getbrowsetuan,
+    goseller,
+    gonow,
     ready(kind: number) {
       if (kind !== 0) return;
       // The page bounces at both ends, with no reload bound to it.

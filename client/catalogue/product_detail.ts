@@ -14,17 +14,37 @@ export default definePage('product_detail', (page) => {
   const tid = page.params.tid ?? '';
 
   async function gettuandetailmore(id: unknown = tid) {
-    const reply = await withSpinner(page, { spinner: '加载中', onFail: 'silent' }, () => page.api.json('gettuandetailmore.php', [['tid', String(id)]]));
+    const reply = await withSpinner(page, { spinner: '加载中', onFail: 'silent' }, () =>
+      page.api.json('gettuandetailmore.php', [['tid', String(id)]]),
+    );
     if (!reply.ok) return;
     const d = asRec(reply.data);
-    const parts = ([['详细介绍', 'bendanxiangqing'], ['购买须知', 'xuzhi'], ['图文详情', 'content']] as const).filter(([, name]) => field(d, name));
+    const parts = (
+      [
+        ['详细介绍', 'bendanxiangqing'],
+        ['购买须知', 'xuzhi'],
+        ['图文详情', 'content'],
+      ] as const
+    ).filter(([, name]) => field(d, name));
     if (parts.length === 0 && !field(d, 'price')) {
       render(emptyView(), page.root);
       return;
     }
-    render(html`<div class="cat-page pd">${parts.map(([title, name]) => html`<section class="sec pd-markup">${markupSection(title, markup(field(d, name)))}</section>`)}</div>`, page.root);
-    callWin(page, 'pdetail_shell', null, 'changtxt', field(d, 'price'), field(d, 'market_price'), numField(d, 'canbuy', 1),
-      numField(d, 'fanmoney'), numField(d, 'mallusepoint'));
+    render(
+      html`<div class="cat-page pd">${parts.map(([title, name]) => html`<section class="sec pd-markup">${markupSection(title, markup(field(d, name)))}</section>`)}</div>`,
+      page.root,
+    );
+    callWin(
+      page,
+      'pdetail_shell',
+      null,
+      'changtxt',
+      field(d, 'price'),
+      field(d, 'market_price'),
+      numField(d, 'canbuy', 1),
+      numField(d, 'fanmoney'),
+      numField(d, 'mallusepoint'),
+    );
   }
 
   const ops: PageOperations = {

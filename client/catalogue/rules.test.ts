@@ -5,10 +5,22 @@ import { historyList, withKeyword } from './history';
 
 describe('category filter rule', () => {
   it.each([
-    [{ fid: 5, sid: 9, newtuan: 1 }, { fid: 0, sid: 0, newtuan: 1 }],
-    [{ fid: 5, sid: 0, newtuan: 0 }, { fid: 5, sid: 0, newtuan: 0 }],
-    [{ fid: 0, sid: 7, newtuan: 0 }, { fid: 0, sid: 7, newtuan: 0 }],
-    [{ fid: 0, sid: 0, newtuan: 2 }, { fid: 0, sid: 0, newtuan: 2 }],
+    [
+      { fid: 5, sid: 9, newtuan: 1 },
+      { fid: 0, sid: 0, newtuan: 1 },
+    ],
+    [
+      { fid: 5, sid: 0, newtuan: 0 },
+      { fid: 5, sid: 0, newtuan: 0 },
+    ],
+    [
+      { fid: 0, sid: 7, newtuan: 0 },
+      { fid: 0, sid: 7, newtuan: 0 },
+    ],
+    [
+      { fid: 0, sid: 0, newtuan: 2 },
+      { fid: 0, sid: 0, newtuan: 2 },
+    ],
   ])('%o becomes %o', (given, wanted) => expect(filterRule(given)).toEqual(wanted));
 
   it('a flash-sale choice never names the deal-list keys, and the reverse', () => {

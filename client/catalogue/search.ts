@@ -45,7 +45,9 @@ export default definePage('search', (page) => {
       return;
     }
     page.store.set(KEYS.searchHistory, withKeyword(page.store.text(KEYS.searchHistory), keyword));
-    const reply = await withSpinner(page, { spinner: '搜索中', onFail: 'silent' }, () => page.api.postJson('gettuanlist.php', [['keyword', keyword]]));
+    const reply = await withSpinner(page, { spinner: '搜索中', onFail: 'silent' }, () =>
+      page.api.postJson('gettuanlist.php', [['keyword', keyword]]),
+    );
     if (!reply.ok) return;
     results = numField(reply.data, 'tuanno') > 0 ? { kind: 'rows', rows: listField(reply.data, 'tuandata') } : { kind: 'none' };
     paint();

@@ -27,7 +27,14 @@ export default definePage('seller', (page) => {
   async function getsubjecttuan() {
     const reply = await page.api.json('getsubjecttuan.php', [['sid', sid]]);
     const list = reply.ok ? recList(reply.data) : [];
-    if (list.length) fill('deals', listSection('本店商品', list.map((r) => shopDealRow(r, gonow))));
+    if (list.length)
+      fill(
+        'deals',
+        listSection(
+          '本店商品',
+          list.map((r) => shopDealRow(r, gonow)),
+        ),
+      );
   }
 
   async function getsubjectrate() {
@@ -35,16 +42,31 @@ export default definePage('seller', (page) => {
     if (!reply.ok) return;
     if (numField(reply.data, 'rateno') <= 0) return sec('rate')?.remove();
     const rows = listField(reply.data, 'ratedata').map((r: Rec) => rateRow(r, markup));
-    fill('rate', html`<div class="sec-title">顾客评价</div><ul class="rate-list">${rows}</ul>
-      <div class="pd-all" role="link" tabindex="0" @click=${seeallrate}>查看全部评价</div>`);
+    fill(
+      'rate',
+      html`<div class="sec-title">顾客评价</div><ul class="rate-list">${rows}</ul>
+      <div class="pd-all" role="link" tabindex="0" @click=${seeallrate}>查看全部评价</div>`,
+    );
   }
 
   async function getneartuan() {
     const both = page.store.isSet(KEYS.lat) && page.store.isSet(KEYS.lng);
-    const at: Array<[string, string]> = both ? [['lat', page.store.text(KEYS.lat)], ['lng', page.store.text(KEYS.lng)]] : [];
+    const at: Array<[string, string]> = both
+      ? [
+          ['lat', page.store.text(KEYS.lat)],
+          ['lng', page.store.text(KEYS.lng)],
+        ]
+      : [];
     const reply = await page.api.json('getsneartuan.php', [['sid', sid], ...at]);
     const list = reply.ok ? recList(reply.data) : [];
-    if (list.length) fill('near', listSection('附近商品', list.map((r) => nearRow(r, gonow))));
+    if (list.length)
+      fill(
+        'near',
+        listSection(
+          '附近商品',
+          list.map((r) => nearRow(r, gonow)),
+        ),
+      );
   }
 
   function gonow(tid: unknown) {
@@ -58,7 +80,12 @@ export default definePage('seller', (page) => {
   const ops: PageOperations = {
     ...commonActions(page),
     seeimg: (rid: unknown, i: unknown) => seeRatingPicture(page, rid, i),
-    getsubject, getsubjecttuan, getsubjectrate, getneartuan, gonow, seeallrate,
+    getsubject,
+    getsubjecttuan,
+    getsubjectrate,
+    getneartuan,
+    gonow,
+    seeallrate,
     ready(kind: number) {
       if (kind !== 0) return;
       page.host.ui.setBounce({ win: page.win, frame: page.frame }, false);

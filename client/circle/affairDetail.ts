@@ -46,7 +46,11 @@ export default shellPage('affairDetail', {
     };
     const tofocus = circleSwitch(page, {
       before: () => loginFirst(page),
-      request: () => page.api.postJson('addfavor.php', [['affair_id', aid()], ['user_id', page.store.text(KEYS.loginUserId)]]),
+      request: () =>
+        page.api.postJson('addfavor.php', [
+          ['affair_id', aid()],
+          ['user_id', page.store.text(KEYS.loginUserId)],
+        ]),
       shown: () => footer.liked,
       changed: mark,
       duration: 1000,
@@ -56,7 +60,10 @@ export default shellPage('affairDetail', {
     }
     async function isfocus(): Promise<void> {
       if (viewerId(page) <= 0) return;
-      const reply = await page.api.json('getAffairById.php', [['affair_id', aid()], ['user_id', page.store.text(KEYS.loginUserId)]]);
+      const reply = await page.api.json('getAffairById.php', [
+        ['affair_id', aid()],
+        ['user_id', page.store.text(KEYS.loginUserId)],
+      ]);
       if (!reply.ok) return void page.host.ui.alert({ msg: NETWORK_ERROR });
       if (numField(reply.data, 'res') === 1) mark(true);
     }

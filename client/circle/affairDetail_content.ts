@@ -19,7 +19,12 @@ export default definePage('affairDetail_content', (page) => {
 
   const list = pagedList<Rec>(page, {
     scheme: 'pull',
-    request: (counter) => page.api.json('getAffcomById.php', [['user_id', viewerId(page)], ['affair_id', aid()], ['page', counter]]),
+    request: (counter) =>
+      page.api.json('getAffcomById.php', [
+        ['user_id', viewerId(page)],
+        ['affair_id', aid()],
+        ['page', counter],
+      ]),
     records: (data) => listField(data, 'coms'),
     count: (data) => numField(data, 'currentNum'),
     list: () => page.root.querySelector<HTMLElement>('.com-list'),
@@ -60,7 +65,9 @@ export default definePage('affairDetail_content', (page) => {
   }
 
   function seeimg(i: unknown): void {
-    const urls = [...page.root.querySelectorAll<HTMLImageElement>('.aff-post img.aff')].map((img) => img.getAttribute('src') ?? '').filter(Boolean);
+    const urls = [...page.root.querySelectorAll<HTMLImageElement>('.aff-post img.aff')]
+      .map((img) => img.getAttribute('src') ?? '')
+      .filter(Boolean);
     if (urls.length === 0) return;
     page.host.media.browseImages(urls, Math.max(0, Math.min(urls.length - 1, Number(i) || 0)), { actionButton: true, arrows: true });
   }
@@ -80,7 +87,11 @@ export default definePage('affairDetail_content', (page) => {
       const button = () => partsNamed(page.root, `cf-${id}`)[0];
       run = circleSwitch(page, {
         before: () => loginFirst(page),
-        request: () => page.api.postJson('addcomfocus.php', [['com_id', id], ['user_id', page.store.text(KEYS.loginUserId)]]),
+        request: () =>
+          page.api.postJson('addcomfocus.php', [
+            ['com_id', id],
+            ['user_id', page.store.text(KEYS.loginUserId)],
+          ]),
         shown: () => !button()?.classList.contains('uc_favor_off'),
         changed: (on) => {
           updatePart(page.root, `cf-${id}`, { attrs: { 'aria-pressed': String(on) }, classes: { uc_favor_on: on, uc_favor_off: !on } });

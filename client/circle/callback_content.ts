@@ -43,7 +43,11 @@ export default definePage('callback_content', (page) => {
     if (!entry(page.root, '.cb-text')) return say('回复内容不能为空');
     if (!(Number(userId) > 0 && Number(aid) > 0)) return say('数据出错');
     const reply = await page.api.postJson('postAfcom.php', [
-      ['content', typed], ['user_id', userId], ['back_userid', backUserId], ['parent_id', parentId], ['affair_id', aid],
+      ['content', typed],
+      ['user_id', userId],
+      ['back_userid', backUserId],
+      ['parent_id', parentId],
+      ['affair_id', aid],
     ]);
     if (!reply.ok) return say(NETWORK_ERROR);
     // A refusal the server words (a block, a text too long) is told as it is; else "发布失败". The text stays.

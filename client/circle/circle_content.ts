@@ -18,7 +18,11 @@ export default definePage('circle_content', (page) => {
 
   const list = pagedList<Rec>(page, {
     scheme: 'pull',
-    request: (counter) => page.api.json('getAffairs.php', [['page', counter], ['user_id', viewerId(page)]]),
+    request: (counter) =>
+      page.api.json('getAffairs.php', [
+        ['page', counter],
+        ['user_id', viewerId(page)],
+      ]),
     records: (data) => listField(data, 'affairs'),
     count: (data) => numField(data, 'ps'),
     list: () => page.root.querySelector<HTMLElement>('.cir-list'),
@@ -71,7 +75,11 @@ export default definePage('circle_content', (page) => {
     if (!run) {
       run = circleSwitch(page, {
         before: () => loginFirst(page),
-        request: () => page.api.postJson('addfavor.php', [['affair_id', id], ['user_id', page.store.text(KEYS.loginUserId)]]),
+        request: () =>
+          page.api.postJson('addfavor.php', [
+            ['affair_id', id],
+            ['user_id', page.store.text(KEYS.loginUserId)],
+          ]),
         shown: () => likeShown(id),
         changed: (on) => showLike(id, on, countAfter(partsNamed(page.root, `likes-${id}`)[0]?.textContent ?? '', on)),
         duration: 1000,
@@ -84,7 +92,10 @@ export default definePage('circle_content', (page) => {
   /** The like state and counts of one post again, from the server; the feed around it stays. */
   async function refreshdyn(aid: unknown): Promise<void> {
     const id = text(aid);
-    const reply = await page.api.json('getAffairdyn.php', [['affair_id', id], ['user_id', viewerId(page)]]);
+    const reply = await page.api.json('getAffairdyn.php', [
+      ['affair_id', id],
+      ['user_id', viewerId(page)],
+    ]);
     if (!reply.ok) return alert();
     const data = asRec(reply.data);
     if (viewerId(page) > 0) showLike(id, data.isfavor === true || numField(data, 'isfavor') === 1, countText(numField(data, 'favorNum')));

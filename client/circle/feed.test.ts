@@ -3,13 +3,26 @@ import { click, openPage, text } from '../../testing/harness';
 
 const IN = { zpktuanlogin: '1', login_userid: '7' };
 const post = (id: number, extra: Record<string, unknown> = {}) => ({
-  id: String(id), user_id: '3', avatar: '', username: `用户${id}`, content: `<b>帖子${id}</b>`, image: '', image1: '', image2: '',
-  create_time: '2026-12-01 10:00', is_favor: 0, favorNum: 0, comNum: 0, ...extra,
+  id: String(id),
+  user_id: '3',
+  avatar: '',
+  username: `用户${id}`,
+  content: `<b>帖子${id}</b>`,
+  image: '',
+  image1: '',
+  image2: '',
+  create_time: '2026-12-01 10:00',
+  is_favor: 0,
+  favorNum: 0,
+  comNum: 0,
+  ...extra,
 });
 
 async function feed(pages: unknown[][], store: Record<string, string> = IN, routes: Record<string, unknown> = {}) {
   return openPage('circle_content', {
-    win: 'root', frame: 'content', store,
+    win: 'root',
+    frame: 'content',
+    store,
     routes: {
       'getAffairs.php': (r: { param(n: string): string | undefined }) => {
         const rows = pages[Number(r.param('page')) - 1] ?? [];
@@ -24,11 +37,13 @@ const likeOf = (root: HTMLElement, id: number) => root.querySelector<HTMLElement
 
 describe('circle feed', () => {
   it('shows what users wrote as text, and the pictures only when the first is set', async () => {
-    const { root, mem } = await feed([[
-      post(1, { image: 'http://p/a.jpg', image2: 'http://p/c.jpg' }),
-      post(2, { image1: 'http://p/b.jpg' }),
-    ]]);
-    expect(mem.server.last('getAffairs.php')?.query).toEqual([['page', '1'], ['user_id', '7']]);
+    const { root, mem } = await feed([
+      [post(1, { image: 'http://p/a.jpg', image2: 'http://p/c.jpg' }), post(2, { image1: 'http://p/b.jpg' })],
+    ]);
+    expect(mem.server.last('getAffairs.php')?.query).toEqual([
+      ['page', '1'],
+      ['user_id', '7'],
+    ]);
     expect(text(root.querySelector('.cir-text'))).toBe('<b>帖子1</b>');
     expect(root.querySelector('.cir-text b')).toBeNull();
     const pics = [...root.querySelectorAll('.cir-row[data-aid="1"] .cir-pic')].map((p) => p.className);
@@ -46,7 +61,10 @@ describe('circle feed', () => {
     const rows = root.querySelector('.cir-list')!.children;
     const before = rows[0];
     await click(likeOf(root, 5));
-    expect(mem.server.last('addfavor.php')?.form).toEqual([['affair_id', '5'], ['user_id', '7']]);
+    expect(mem.server.last('addfavor.php')?.form).toEqual([
+      ['affair_id', '5'],
+      ['user_id', '7'],
+    ]);
     expect([likeOf(root, 5).getAttribute('aria-pressed'), text(likeOf(root, 5))]).toEqual(['true', '2']);
     expect(mem.toasts.at(-1)).toEqual({ text: '点赞成功', duration: 1000 });
     await click(likeOf(root, 5));
@@ -58,7 +76,7 @@ describe('circle feed', () => {
     expect(root.querySelector('.cir-list')!.children[0]).toBe(before);
   });
 
-  it('a refused like shows the server\'s text and keeps the button; without a login nothing is sent', async () => {
+  it("a refused like shows the server's text and keeps the button; without a login nothing is sent", async () => {
     const { root, mem } = await feed([[post(5, { favorNum: 3 })]], IN, { 'addfavor.php': { res: 0, error: '帖子不存在' } });
     await click(likeOf(root, 5));
     expect(mem.toasts.at(-1)).toEqual({ text: '帖子不存在', duration: 1000 });
@@ -77,7 +95,11 @@ describe('circle feed', () => {
     const row = root.querySelector('.cir-row[data-aid="5"]');
     await call('refreshdyn', '5');
     expect(root.querySelector('.cir-row[data-aid="5"]')).toBe(row);
-    expect([likeOf(root, 5).getAttribute('aria-pressed'), text(likeOf(root, 5)), text(root.querySelector('.cir-row[data-aid="5"] .cir-com'))]).toEqual(['true', '3', '3']);
+    expect([
+      likeOf(root, 5).getAttribute('aria-pressed'),
+      text(likeOf(root, 5)),
+      text(root.querySelector('.cir-row[data-aid="5"] .cir-com')),
+    ]).toEqual(['true', '3', '3']);
     expect(text(root.querySelector('.cir-row[data-aid="6"] .cir-com'))).toBe('4');
   });
 

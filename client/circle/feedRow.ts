@@ -40,12 +40,16 @@ export function feedRow(r: Rec, ops: FeedOps) {
     <div class="cir-main">
       <button type="button" class="cir-name" @click=${home}>${field(r, 'username')}</button>
       <p class="cir-text" @click=${detail}>${field(r, 'content')}</p>
-      ${pictures.length
-        ? html`<div class="cir-pics" @click=${(e: Event) => e.target === e.currentTarget && detail()}>
-            ${pictures.map((p, k) => html`<button type="button" class=${p.wide ? 'cir-pic wide' : 'cir-pic'} aria-label=${`图片${k + 1}`}
-              @click=${() => ops.seeimg(id, k)}>${picture(p.url)}</button>`)}
+      ${
+        pictures.length
+          ? html`<div class="cir-pics" @click=${(e: Event) => e.target === e.currentTarget && detail()}>
+            ${pictures.map(
+              (p, k) => html`<button type="button" class=${p.wide ? 'cir-pic wide' : 'cir-pic'} aria-label=${`图片${k + 1}`}
+              @click=${() => ops.seeimg(id, k)}>${picture(p.url)}</button>`,
+            )}
           </div>`
-        : nothing}
+          : nothing
+      }
       <div class="cir-foot">
         <span class="cir-time">${field(r, 'create_time')}</span>
         <button type="button" class=${on ? 'cir-like on' : 'cir-like'} aria-label="赞" aria-pressed=${String(on)} data-part=${`like-${id}`}

@@ -5,11 +5,19 @@ const IN = { zpktuanlogin: '1', login_userid: '7', affairId: '12' };
 const ANSWER = { back_userid: '3', back_uname: '小林', com_parentid: '40' };
 
 async function commentForm(store: Record<string, string>, reply: unknown = { res: 1 }) {
-  const opened = await openPage('callback_content', { win: 'callback', frame: 'content', store, routes: { 'postAfcom.php': reply as never } });
-  return { ...opened, send: async (typed: string) => {
-    fill(opened.root.querySelector('.cb-text'), typed);
-    await click(byText(opened.root, '发布'));
-  } };
+  const opened = await openPage('callback_content', {
+    win: 'callback',
+    frame: 'content',
+    store,
+    routes: { 'postAfcom.php': reply as never },
+  });
+  return {
+    ...opened,
+    send: async (typed: string) => {
+      fill(opened.root.querySelector('.cb-text'), typed);
+      await click(byText(opened.root, '发布'));
+    },
+  };
 }
 
 describe('comment form', () => {
@@ -21,7 +29,11 @@ describe('comment form', () => {
     expect(text(root.querySelector('.cb-answer'))).toBe(line);
     await send(' 说得好 ');
     expect(mem.server.last('postAfcom.php')?.form).toEqual([
-      ['content', ' 说得好 '], ['user_id', '7'], ['back_userid', back!], ['parent_id', parent!], ['affair_id', '12'],
+      ['content', ' 说得好 '],
+      ['user_id', '7'],
+      ['back_userid', back!],
+      ['parent_id', parent!],
+      ['affair_id', '12'],
     ]);
     expect(mem.dialogs.at(-1)?.details).toEqual({ msg: '发布成功' });
     const calls = mem.calls('windows', 'call').map((c) => c.args[0]);
@@ -32,7 +44,7 @@ describe('comment form', () => {
     expect(mem.calls('windows', 'closeWin').map((c) => c.args[0])).toEqual(['callback']);
   });
 
-  it('an empty text is refused at once; a refused comment tells the server\'s reason and keeps the text', async () => {
+  it("an empty text is refused at once; a refused comment tells the server's reason and keeps the text", async () => {
     const { root, mem, send } = await commentForm(IN, { res: 0, error: '对方已将你加入黑名单，无法评论' });
     await send('  ');
     expect(mem.dialogs.at(-1)?.details).toEqual({ msg: '回复内容不能为空' });
@@ -55,13 +67,26 @@ describe('posting an affair', () => {
     mem.host.store.set('ufimg3_url', ' u/3.jpg ');
     await call('showimg');
     expect([...root.querySelectorAll('.pa-slot')].map((s) => s.querySelector('img')?.getAttribute('src') ?? '')).toEqual([
-      'http://test.local/upload/u/1.jpg', '', 'http://test.local/upload/u/3.jpg',
+      'http://test.local/upload/u/1.jpg',
+      '',
+      'http://test.local/upload/u/3.jpg',
     ]);
     fill(root.querySelector('.pa-text'), '新帖');
     await click(byText(root, '发布'));
-    expect(mem.server.last('postAffair.php')?.form).toEqual([['content', '新帖'], ['user_id', '7'], ['img1', 'u/1.jpg'], ['img2', ''], ['img3', 'u/3.jpg']]);
+    expect(mem.server.last('postAffair.php')?.form).toEqual([
+      ['content', '新帖'],
+      ['user_id', '7'],
+      ['img1', 'u/1.jpg'],
+      ['img2', ''],
+      ['img3', 'u/3.jpg'],
+    ]);
     expect(mem.dialogs.at(-1)?.details).toEqual({ msg: '发布成功' });
-    expect(mem.calls('windows', 'call').map((c) => c.args[0]).slice(1)).toEqual([{ window: 'root', frame: null, fn: 'refreshcle', args: [] }]);
+    expect(
+      mem
+        .calls('windows', 'call')
+        .map((c) => c.args[0])
+        .slice(1),
+    ).toEqual([{ window: 'root', frame: null, fn: 'refreshcle', args: [] }]);
     expect(Object.keys(mem.stored()).filter((k) => k.startsWith('ufimg'))).toEqual([]);
     expect(mem.calls('windows', 'closeWin').map((c) => c.args[0])).toEqual(['postAffair']);
   });

@@ -32,8 +32,7 @@ export function entryOpener(page: PageContext, key: StoreKey, word: string, url:
 }
 
 export function entryLine(label: string, run: () => void, dot = false) {
-  return html`<button type="button" class="cir-entry" @click=${run}><span>${label}</span>${dot
-    ? html`<span class="cir-dot" role="img" aria-label="新"></span>`
-    : ''}<i class="cir-more" aria-hidden="true">›</i></button>`;
+  return html`<button type="button" class="cir-entry" @click=${run}><span>${label}</span>${
+    dot ? html`<span class="cir-dot" role="img" aria-label="新"></span>` : ''
+  }<i class="cir-more" aria-hidden="true">›</i></button>`;
 }
-

@@ -21,7 +21,12 @@ export default definePage('mes_content', (page) => {
     scheme: 'pull',
     grow: 'up',
     texts: { spinner: '', end: '' },
-    request: (counter) => page.api.text('getMes.php', [['user_id', userId], ['other_userid', other], ['page', counter]]),
+    request: (counter) =>
+      page.api.text('getMes.php', [
+        ['user_id', userId],
+        ['other_userid', other],
+        ['page', counter],
+      ]),
     records: (data) => (typeof data === 'string' && data.trim() ? [data] : []),
     render: (fragments, mode) => {
       const target = box();
@@ -57,8 +62,11 @@ export default definePage('mes_content', (page) => {
     if (!target) return;
     const message = target.ownerDocument.createElement('div');
     message.className = 'mes mes-mine';
-    render(html`${picture(page.store.text(KEYS.loginHead) || DEFAULT_AVATAR, { cls: 'mes-avatar' })}
-      <div class="mes-body"><div class="mes-text">${page.store.text(KEYS.postMes)}</div></div>`, message);
+    render(
+      html`${picture(page.store.text(KEYS.loginHead) || DEFAULT_AVATAR, { cls: 'mes-avatar' })}
+      <div class="mes-body"><div class="mes-text">${page.store.text(KEYS.postMes)}</div></div>`,
+      message,
+    );
     target.append(message);
     scrollTo('bottom');
   }

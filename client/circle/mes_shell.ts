@@ -36,7 +36,9 @@ async function send(page: PageContext): Promise<void> {
   if (!trimmed(typed)) return void page.host.ui.toast({ text: '内容不能为空', duration: 500 });
   page.store.set(KEYS.postMes, typed);
   const reply = await page.api.postJson('postMes.php', [
-    ['content', typed], ['user_id', page.store.text(KEYS.loginUserId)], ['other_userid', page.store.text(KEYS.uhomeId)],
+    ['content', typed],
+    ['user_id', page.store.text(KEYS.loginUserId)],
+    ['other_userid', page.store.text(KEYS.uhomeId)],
   ]);
   if (!reply.ok) return void page.host.ui.alert({ msg: NETWORK_ERROR });
   if (isDone(reply.data)) {

@@ -23,7 +23,13 @@ export default definePage('mycom_content', (page) => {
   const list = pagedList<Rec>(page, {
     scheme: 'pull',
     texts: LIST_TEXTS.messages,
-    request: (counter) => (userId > 0 ? page.api.json(MESSAGE_LISTS[kind].script, [['user_id', userId], ['page', counter]]) : null),
+    request: (counter) =>
+      userId > 0
+        ? page.api.json(MESSAGE_LISTS[kind].script, [
+            ['user_id', userId],
+            ['page', counter],
+          ])
+        : null,
     records: (data) => listField(data, 'coms'),
     count: (data) => numField(data, 'current_num'),
     list: () => page.root.querySelector<HTMLElement>('.note-list'),
@@ -63,21 +69,39 @@ export default definePage('mycom_content', (page) => {
 
   async function goAffdetail(comId: unknown, aid: unknown): Promise<void> {
     page.store.set(KEYS.affairId, text(aid));
-    if (await markRead(`notice-com-${text(comId)}`, () => page.api.json('updatecom.php', [['act_id', text(comId)], ['act', 'com']]))) {
+    if (
+      await markRead(`notice-com-${text(comId)}`, () =>
+        page.api.json('updatecom.php', [
+          ['act_id', text(comId)],
+          ['act', 'com'],
+        ]),
+      )
+    ) {
       openWin(page, 'affairDetail', 'affairDetail');
     }
   }
 
   async function godetail(id: unknown, hrefId: unknown): Promise<void> {
     page.store.set(KEYS.affairId, text(hrefId));
-    if (await markRead(`notice-favor-${text(id)}`, () => page.api.json('updatecom.php', [['act_id', text(id)], ['act', 'favor']]))) {
+    if (
+      await markRead(`notice-favor-${text(id)}`, () =>
+        page.api.json('updatecom.php', [
+          ['act_id', text(id)],
+          ['act', 'favor'],
+        ]),
+      )
+    ) {
       openWin(page, 'affairDetail', 'affairDetail');
     }
   }
 
   async function gochat(sender: unknown, uname: unknown): Promise<void> {
     page.store.set(KEYS.uname, text(uname));
-    const read = () => page.api.json('updatemsg.php', [['login_userid', page.store.text(KEYS.loginUserId)], ['msg_userid', text(sender)]]);
+    const read = () =>
+      page.api.json('updatemsg.php', [
+        ['login_userid', page.store.text(KEYS.loginUserId)],
+        ['msg_userid', text(sender)],
+      ]);
     if (await markRead(`notice-msg-${text(sender)}`, read)) {
       page.store.set(KEYS.uhomeId, text(sender));
       openWin(page, 'mes_shell', 'mes_shell');

@@ -26,7 +26,13 @@ export default definePage('myfan_content', (page) => {
   const list = pagedList<Rec>(page, {
     scheme: 'pull',
     texts: LIST_TEXTS.messages,
-    request: (counter) => (userId > 0 ? page.api.json(RELATION_LISTS[act].script, [['user_id', userId], ['page', counter]]) : null),
+    request: (counter) =>
+      userId > 0
+        ? page.api.json(RELATION_LISTS[act].script, [
+            ['user_id', userId],
+            ['page', counter],
+          ])
+        : null,
     records: (data) => listField(data, 'fans'),
     count: (data) => numField(data, 'current_num'),
     list: () => page.root.querySelector<HTMLElement>('.fan-list'),
@@ -68,7 +74,11 @@ export default definePage('myfan_content', (page) => {
       const part = `rel-${key}`;
       const words = SWITCHED[func];
       run = circleSwitch(page, {
-        request: () => page.api.postJson(words.script, [['other_userid', uid], ['user_id', userId]]),
+        request: () =>
+          page.api.postJson(words.script, [
+            ['other_userid', uid],
+            ['user_id', userId],
+          ]),
         shown: () => !!partsNamed(page.root, part)[0]?.classList.contains('opted'),
         changed: (on) => updatePart(page.root, part, { text: on ? words.opted : words.plain, classes: { opted: on } }),
         duration: 500,

@@ -22,8 +22,9 @@ export default definePage('mymes_content', (page) => {
 
   function draw(): void {
     render(
-      html`<div class="cir-menu">${(Object.entries(MESSAGE_LISTS) as Array<[MessageList, (typeof MESSAGE_LISTS)[MessageList]]>).map(([word, l]) =>
-        entryLine(l.title, ops[l.op]!, dots[word]))}</div>`,
+      html`<div class="cir-menu">${(Object.entries(MESSAGE_LISTS) as Array<[MessageList, (typeof MESSAGE_LISTS)[MessageList]]>).map(
+        ([word, l]) => entryLine(l.title, ops[l.op]!, dots[word]),
+      )}</div>`,
       page.root,
     );
   }

@@ -42,9 +42,11 @@ export default definePage('postAffair_content', (page) => {
     render(
       html`<form class="pa-form" @submit=${(e: Event) => e.preventDefault()}>
         <div class="pa-slots">
-          ${SLOTS.map((n) => html`<button type="button" class="pa-slot" aria-label=${`添加图片${n}`} @click=${() => imgtag(n)}>
+          ${SLOTS.map(
+            (n) => html`<button type="button" class="pa-slot" aria-label=${`添加图片${n}`} @click=${() => imgtag(n)}>
             ${shown[n] ? picture(page.api.upload(shown[n]!)) : circleIcon(n === 1 ? 'camera' : 'plus', 'pa-add')}
-          </button>`)}
+          </button>`,
+          )}
         </div>
         <textarea class="pa-text" name="content" placeholder="书写您的帖子内容..." aria-label="帖子内容"></textarea>
         <button type="submit" class="cir-submit" @click=${onSubmit(post)}>${circleIcon('write')}发布</button>
@@ -73,7 +75,11 @@ export default definePage('postAffair_content', (page) => {
     const userId = page.store.text(KEYS.loginUserId);
     if (!userId) return say('请先登录');
     const reply = await page.api.postJson('postAffair.php', [
-      ['content', typed], ['user_id', userId], ['img1', pictures[0]!], ['img2', pictures[1]!], ['img3', pictures[2]!],
+      ['content', typed],
+      ['user_id', userId],
+      ['img1', pictures[0]!],
+      ['img2', pictures[1]!],
+      ['img3', pictures[2]!],
     ]);
     if (!reply.ok) return say('网络不稳定，请稍后再试');
     if (!isDone(reply.data)) return say('发布失败');

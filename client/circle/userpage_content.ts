@@ -44,7 +44,10 @@ export default definePage('userpage_content', (page) => {
     // Every first page (the load, a pull refresh) brings the user's data along.
     request: (counter) => {
       if (counter === 1) void getuhinfo();
-      return page.api.text('getuhaffairs.php', [['page', counter], ['uhome_id', uhomeId]]);
+      return page.api.text('getuhaffairs.php', [
+        ['page', counter],
+        ['uhome_id', uhomeId],
+      ]);
     },
     records: (data) => (typeof data === 'string' && data.trim() ? [data] : []),
     render: (fragments, mode) => {
@@ -55,18 +58,31 @@ export default definePage('userpage_content', (page) => {
   });
 
   /** The follow and blacklist switches towards this user; each button shows what the last confirmed switch made it. */
-  const relation = (script: string, set: (on: boolean) => void, shown: () => boolean) => circleSwitch(page, {
-    before: gate,
-    request: () => page.api.postJson(script, [['other_userid', other()], ['user_id', page.store.text(KEYS.loginUserId)]]),
-    shown,
-    changed: (on) => {
-      set(on);
-      draw();
-    },
-    duration: 500,
-  });
-  const addfocus = relation('addfocus.php', (on) => (following = on), () => following);
-  const addblack = relation('addblacklist.php', (on) => (blocking = on), () => blocking);
+  const relation = (script: string, set: (on: boolean) => void, shown: () => boolean) =>
+    circleSwitch(page, {
+      before: gate,
+      request: () =>
+        page.api.postJson(script, [
+          ['other_userid', other()],
+          ['user_id', page.store.text(KEYS.loginUserId)],
+        ]),
+      shown,
+      changed: (on) => {
+        set(on);
+        draw();
+      },
+      duration: 500,
+    });
+  const addfocus = relation(
+    'addfocus.php',
+    (on) => (following = on),
+    () => following,
+  );
+  const addblack = relation(
+    'addblacklist.php',
+    (on) => (blocking = on),
+    () => blocking,
+  );
 
   return {
     ready(kind) {
@@ -96,13 +112,15 @@ export default definePage('userpage_content', (page) => {
         <p class="uh-sign">${v.signtext}</p>
         <p class="uh-facts"><span>所在城市：${v.city || '未填写'}</span><span>年龄：${v.age || '未填写'}</span></p>
         <p class="uh-counts"><span>关注 ${v.focus}</span><span>粉丝 ${v.fans}</span></p>
-        ${own
-          ? html`<div class="uh-actions"><button type="button" class="uh-btn" @click=${() => openWin(page, 'myac_shell', 'myac_shell')}>编辑个人资料</button></div>`
-          : html`<div class="uh-actions">
+        ${
+          own
+            ? html`<div class="uh-actions"><button type="button" class="uh-btn" @click=${() => openWin(page, 'myac_shell', 'myac_shell')}>编辑个人资料</button></div>`
+            : html`<div class="uh-actions">
               <button type="button" class="uh-btn" @click=${chat}>聊天</button>
               <button type="button" class=${following ? 'uh-btn opted' : 'uh-btn'} @click=${addfocus}>${following ? '已关注' : '关注'}</button>
               <button type="button" class=${blocking ? 'uh-btn opted' : 'uh-btn'} @click=${addblack}>${blocking ? '已加入黑名单' : '加入黑名单'}</button>
-            </div>`}
+            </div>`
+        }
         <div class="uh-bar">${v.posts}篇帖子</div>
         <div class="uh-list"></div>
       </div>`,
@@ -113,13 +131,22 @@ export default definePage('userpage_content', (page) => {
   async function getuhinfo(): Promise<void> {
     // The packaged avatar stands in only while the viewer's own is not known: a reply without one keeps it.
     if (!page.store.isSet(KEYS.loginHead)) page.store.set(KEYS.loginHead, DEFAULT_AVATAR);
-    const reply = await page.api.json('getuhinfo.php', [['uhome_id', page.store.num(KEYS.uhomeId) || uhomeId], ['user_id', userId]]);
+    const reply = await page.api.json('getuhinfo.php', [
+      ['uhome_id', page.store.num(KEYS.uhomeId) || uhomeId],
+      ['user_id', userId],
+    ]);
     if (!reply.ok) return say(NETWORK_ERROR);
     const r = reply.data as Rec;
     if (field(r, 'login_avatar')) page.store.set(KEYS.loginHead, field(r, 'login_avatar'));
     info = {
-      photo: field(r, 'photo'), avatar: field(r, 'avatar'), signtext: field(r, 'signtext'), focus: field(r, 'focus_num'),
-      fans: field(r, 'fd_num'), posts: field(r, 'aff_num'), city: field(r, 'city'), age: field(r, 'age'),
+      photo: field(r, 'photo'),
+      avatar: field(r, 'avatar'),
+      signtext: field(r, 'signtext'),
+      focus: field(r, 'focus_num'),
+      fans: field(r, 'fd_num'),
+      posts: field(r, 'aff_num'),
+      city: field(r, 'city'),
+      age: field(r, 'age'),
     };
     // A viewer without a login sees the plain buttons, whatever the reply says.
     if (userId > 0) {
@@ -148,7 +175,10 @@ export default definePage('userpage_content', (page) => {
     if (!id) return;
     info = { ...info, photo: url };
     draw();
-    const reply = await page.api.postJson('photoup.php', [['user_id', page.store.text(KEYS.loginUserId)], ['photo', `upload/${id}`]]);
+    const reply = await page.api.postJson('photoup.php', [
+      ['user_id', page.store.text(KEYS.loginUserId)],
+      ['photo', `upload/${id}`],
+    ]);
     if (!reply.ok) return say(NETWORK_ERROR);
     if (!isDone(reply.data)) say('网络出错');
   }

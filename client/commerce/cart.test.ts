@@ -33,8 +33,11 @@ function cart(o: Cart = {}) {
 }
 
 const asked = (mem: MemoryHost) => mem.server.requests.map((r) => [r.param('a'), r.param('tid')].filter(Boolean).join(' '));
-const totals = (mem: MemoryHost) => mem.calls('windows', 'call').map((c) => c.args[0] as { window: string; fn: string })
-  .filter((c) => c.window === 'cartInfo' && c.fn === 'getNum').length;
+const totals = (mem: MemoryHost) =>
+  mem
+    .calls('windows', 'call')
+    .map((c) => c.args[0] as { window: string; fn: string })
+    .filter((c) => c.window === 'cartInfo' && c.fn === 'getNum').length;
 const $ = (root: HTMLElement, sel: string) => root.querySelector<HTMLElement>(sel);
 
 describe('cart list', () => {

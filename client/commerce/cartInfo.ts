@@ -28,10 +28,12 @@ export default shellPage('cartInfo', {
     const bar = bars.get(page) ?? { state: 'waiting' };
     const go = () => openWin(page, 'alltuan_head', 'alltuan_header');
     return html`<div class="cart-bar">
-      ${bar.state === 'filled'
-        ? html`<p class="cart-total">合计：<span class="price">¥${yuanText(bar.total)}</span><small>(不含运费)</small></p>
+      ${
+        bar.state === 'filled'
+          ? html`<p class="cart-total">合计：<span class="price">¥${yuanText(bar.total)}</span><small>(不含运费)</small></p>
             <button type="button" class="buy-go" @click=${() => submitcart(page)}>去结算</button>`
-        : nothing}
+          : nothing
+      }
       ${bar.state === 'empty' ? html`<button type="button" class="buy-go wide" @click=${go}>去逛逛</button>` : nothing}
     </div>`;
   },

@@ -58,7 +58,12 @@ export default definePage('cartInfo_content', (page) => {
   const active = (tid: string) => named(list, `action_${tid}`)?.classList.contains('active') === true;
 
   async function change(a: 'tocart' | 'delcart', tid: string) {
-    const reply = await load(page, LOADING, () => page.api.json('addcart.php', [['a', a], ['tid', tid]]));
+    const reply = await load(page, LOADING, () =>
+      page.api.json('addcart.php', [
+        ['a', a],
+        ['tid', tid],
+      ]),
+    );
     if (!reply.ok) return;
     if (numField(reply.data, 'isok') === 1) team_act(tid, numField(reply.data, 'num'));
     else failed();
@@ -92,8 +97,14 @@ export default definePage('cartInfo_content', (page) => {
   async function clear_team(value: unknown) {
     const tid = idOf(value);
     if (tid === null) return;
-    const reply = await confirmThen(page, '您确实要把该商品移出购物车么？',
-      () => load(page, LOADING, () => page.api.json('addcart.php', [['a', 'clear'], ['tid', tid]])));
+    const reply = await confirmThen(page, '您确实要把该商品移出购物车么？', () =>
+      load(page, LOADING, () =>
+        page.api.json('addcart.php', [
+          ['a', 'clear'],
+          ['tid', tid],
+        ]),
+      ),
+    );
     if (!reply?.ok) return;
     if (numField(reply.data, 'isok') !== 1) return failed();
     const sid = idOf(numField(reply.data, 'sid', -1));
@@ -119,7 +130,13 @@ export default definePage('cartInfo_content', (page) => {
       setUpPulls(page, { top: true }, refreshlist, async () => {});
       void loadcartinfo();
     },
-    loadcartinfo, refreshlist, add_cteam, del_cteam, clear_team, team_act, goPartner,
+    loadcartinfo,
+    refreshlist,
+    add_cteam,
+    del_cteam,
+    clear_team,
+    team_act,
+    goPartner,
   };
   return ops;
 });

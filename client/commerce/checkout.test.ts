@@ -10,7 +10,9 @@ const FARES: Record<string, string> = { '0': '0', '3': '8', '4': '0', '5': '0' }
 
 function checkout(submit: (req: FakeRequest) => unknown = () => ({ isok: 1, order_id: '88' })) {
   return openPage('checkout_content', {
-    win: 'checkout', frame: 'content', store: { zpktuanlogin: '1', login_userid: '7' },
+    win: 'checkout',
+    frame: 'content',
+    store: { zpktuanlogin: '1', login_userid: '7' },
     routes: {
       'flow.php': (req) => {
         const a = req.param('a');
@@ -32,7 +34,9 @@ describe('cart checkout', () => {
   it('asks for the amount first, shows the goods under "商品信息", and toggles a merchant\'s services', async () => {
     const { mem, root } = await checkout();
     expect(mem.server.requests.map((r) => r.url)).toEqual([
-      'http://test.local/flow.php?a=getAmount&sid=0&express_id=0', 'http://test.local/flow.php?a=checkout']);
+      'http://test.local/flow.php?a=getAmount&sid=0&express_id=0',
+      'http://test.local/flow.php?a=checkout',
+    ]);
     expect(text($(root, '.co-amount'))).toBe('订单金额 总金额¥158');
     expect(text(root)).toContain('商品信息 七号店 配送方式');
     const shown = (sel: string) => text($(root, '.co-goods')).includes(sel);
@@ -60,7 +64,13 @@ describe('cart checkout', () => {
     fill($(root, '[name="address"]'), '中山路1号');
     fill($(root, '[name="remark"]'), ' 放门口 ');
     await click(byText(root, '提交订单'));
-    expect(submits(mem)[0]?.form).toEqual([['mobile', '13900000000'], ['user_id', '7'], ['remark', '放门口'], ['realname', '张三'], ['address', '中山路1号']]);
+    expect(submits(mem)[0]?.form).toEqual([
+      ['mobile', '13900000000'],
+      ['user_id', '7'],
+      ['remark', '放门口'],
+      ['realname', '张三'],
+      ['address', '中山路1号'],
+    ]);
     expect(mem.url('cartPay_shell')).toBe('cartPay_shell?oid=88');
   });
 
@@ -104,7 +114,7 @@ describe('cart checkout', () => {
     expect(mem.url('cartInfo')).toBe('cartInfo');
   });
 
-  it('an amount answered after a later choice\'s is not shown', async () => {
+  it("an amount answered after a later choice's is not shown", async () => {
     const { mem, root, call } = await checkout();
     mem.server.hold('flow.php');
     await call('getAmount', 7, 3);

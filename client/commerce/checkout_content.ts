@@ -40,7 +40,8 @@ export default definePage('checkout_content', (page) => {
   let asked = 0;
   let submitted = false;
 
-  render(html`<form class="buy-page" @submit=${(e: Event) => e.preventDefault()}>
+  render(
+    html`<form class="buy-page" @submit=${(e: Event) => e.preventDefault()}>
     <div class="buy-card"><div class="buy-row"><b>订单详情</b><button type="button" class="buy-link" @click=${gocart}>修改</button></div></div>
     <section class="buy-card"><h2 class="buy-title">商品信息</h2><div class="co-goods"></div></section>
     <section class="buy-card co-amount"></section>
@@ -53,13 +54,18 @@ export default definePage('checkout_content', (page) => {
       <label class="buy-field"><span>收货地址</span><input name="address" autocomplete="street-address" placeholder="请填写详细地址" /></label>
     </section>
     <button type="submit" class="buy-submit" @click=${onSubmit(submitOrder)}>提交订单</button>
-  </form>`, page.root);
+  </form>`,
+    page.root,
+  );
   const $ = <E extends HTMLElement = HTMLElement>(sel: string) => page.root.querySelector<E>(sel) as E;
 
   function paintAmount() {
-    render(html`<h2 class="buy-title">订单金额</h2>
+    render(
+      html`<h2 class="buy-title">订单金额</h2>
       <div class="buy-row" ?hidden=${!delivered}><span>快递费用</span><b class="price">¥${yuanText(fare)}</b></div>
-      <div class="buy-row"><span>总金额</span><b class="price co-total">¥${yuanText(amount)}</b></div>`, $('.co-amount'));
+      <div class="buy-row"><span>总金额</span><b class="price co-total">¥${yuanText(amount)}</b></div>`,
+      $('.co-amount'),
+    );
     $('.co-receiver').hidden = !delivered;
   }
 
@@ -68,7 +74,11 @@ export default definePage('checkout_content', (page) => {
     const express = idOf(expValue);
     if (sid === null || express === null) return;
     const mine = ++asked;
-    const reply = await page.api.json('flow.php', [['a', 'getAmount'], ['sid', sid], ['express_id', express]]);
+    const reply = await page.api.json('flow.php', [
+      ['a', 'getAmount'],
+      ['sid', sid],
+      ['express_id', express],
+    ]);
     if (!reply.ok || mine !== asked) return;
     const record = amountRecord(reply.data);
     if (!record) return;
@@ -112,9 +122,19 @@ export default definePage('checkout_content', (page) => {
       { fails: delivered && (realname === '' || address === ''), text: '请完善收货人姓名和地址' },
     ]);
     if (!ok) return;
-    const reply = await send(page, '提交中...', () => page.api.postJson('flow.php',
-      [['mobile', mobile], ['user_id', userId], ['remark', remark], ['realname', realname], ['address', address]],
-      { query: [['a', 'submitcart']] }));
+    const reply = await send(page, '提交中...', () =>
+      page.api.postJson(
+        'flow.php',
+        [
+          ['mobile', mobile],
+          ['user_id', userId],
+          ['remark', remark],
+          ['realname', realname],
+          ['address', address],
+        ],
+        { query: [['a', 'submitcart']] },
+      ),
+    );
     if (!reply.ok) return;
     const orderId = idOf(field(reply.data, 'order_id'));
     if (numField(reply.data, 'isok') === 1 && orderId !== null) {
@@ -134,7 +154,11 @@ export default definePage('checkout_content', (page) => {
       void getAmount(0, 0);
       void loadcartinfo();
     },
-    loadcartinfo, getAmount, toggleinfo, gocart, submitOrder,
+    loadcartinfo,
+    getAmount,
+    toggleinfo,
+    gocart,
+    submitOrder,
   };
   return ops;
 });

@@ -4,7 +4,8 @@
  * looked up.
  */
 export function idOf(value: unknown): string | null {
-  const text = typeof value === 'number' ? (Number.isSafeInteger(value) ? String(value) : '') : typeof value === 'string' ? value.trim() : '';
+  const text =
+    typeof value === 'number' ? (Number.isSafeInteger(value) ? String(value) : '') : typeof value === 'string' ? value.trim() : '';
   return /^\d{1,15}$/.test(text) ? text : null;
 }
 

@@ -6,6 +6,8 @@ export default shellPage('ord_shell', {
   title: '提交订单',
   content: (params) => {
     const oid = Number(params.oid ?? '');
-    return Number.isInteger(oid) && oid > 0 ? pageAddress('order', [['oid', params.oid ?? '']]) : pageAddress('order', [['tid', params.tid ?? '']]);
+    return Number.isInteger(oid) && oid > 0
+      ? pageAddress('order', [['oid', params.oid ?? '']])
+      : pageAddress('order', [['tid', params.tid ?? '']]);
   },
 });

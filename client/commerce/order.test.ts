@@ -3,10 +3,25 @@ import { byText, click, fill, openPage, text } from '../../testing/harness';
 import { reply, type FakeRequest, type MemoryHost } from '../../host/memory';
 import { clampQuantity, orderTotal } from './order-model';
 
-const PLAIN = { canbuy: 1, dizhi: 0, express_no: 0, subject: '双人套餐', price: '19.9', people_buylimit: 5, expressid: 0, mobile: '13800000001' };
+const PLAIN = {
+  canbuy: 1,
+  dizhi: 0,
+  express_no: 0,
+  subject: '双人套餐',
+  price: '19.9',
+  people_buylimit: 5,
+  expressid: 0,
+  mobile: '13800000001',
+};
 const DELIVERED = {
-  ...PLAIN, dizhi: 1, price: '58', express_no: 2,
-  expressinfo: [{ exp_id: 3, exp_name: '顺丰', exp_price: '5' }, { exp_id: 4, exp_name: '自提', exp_price: '0' }],
+  ...PLAIN,
+  dizhi: 1,
+  price: '58',
+  express_no: 2,
+  expressinfo: [
+    { exp_id: 3, exp_name: '顺丰', exp_price: '5' },
+    { exp_id: 4, exp_name: '自提', exp_price: '0' },
+  ],
 };
 
 interface Order {
@@ -18,7 +33,9 @@ interface Order {
 
 function order(o: Order = {}) {
   return openPage(o.address ?? 'order?tid=12', {
-    win: 'ord_shell', frame: 'content', store: o.store ?? { zpktuanlogin: '1' },
+    win: 'ord_shell',
+    frame: 'content',
+    store: o.store ?? { zpktuanlogin: '1' },
     routes: { 'buy.php': (req) => (req.method === 'GET' ? (o.info ?? PLAIN) : (o.submit?.(req) ?? { canbuy: 1, oid: '301' })) as object },
   });
 }
@@ -29,13 +46,23 @@ const posts = (mem: MemoryHost) => mem.server.requests.filter((r) => r.method ==
 
 describe('order form rules', () => {
   it.each([
-    ['0', 5, 1], ['-3', 5, 1], ['9', 5, 5], ['3', 5, 3], ['abc', 5, 1], ['2.7', 5, 2], ['', 5, null],
+    ['0', 5, 1],
+    ['-3', 5, 1],
+    ['9', 5, 5],
+    ['3', 5, 3],
+    ['abc', 5, 1],
+    ['2.7', 5, 2],
+    ['', 5, null],
   ])('typed %j with limit %i shows %j', (typed, max, shown) => {
     expect(clampQuantity(typed, max)).toBe(shown);
   });
 
   it.each([
-    ['19.9', 3, null, '59.7'], ['58', 2, 500, '121.00'], ['58', 2, 0, '116'], ['0.1', 3, null, '0.3'], ['x', 2, null, ''],
+    ['19.9', 3, null, '59.7'],
+    ['58', 2, 500, '121.00'],
+    ['58', 2, 0, '116'],
+    ['0.1', 3, null, '0.3'],
+    ['x', 2, null, ''],
   ])('%s × %i with freight %j reads %j', (price, n, freight, shown) => {
     expect(orderTotal(price, n, freight)).toBe(shown);
   });
@@ -70,8 +97,15 @@ describe('order screen', () => {
     await click(byText(root, '+'));
     await click(byText(root, '提交订单'));
     expect(posts(mem)[0]?.form).toEqual([
-      ['mobile', '13800000001'], ['express_id', '0'], ['addresslist', '0'], ['realname', ''], ['address', ''],
-      ['quantity', '2'], ['oid', '0'], ['remark', '少辣'], ['id', '12'],
+      ['mobile', '13800000001'],
+      ['express_id', '0'],
+      ['addresslist', '0'],
+      ['realname', ''],
+      ['address', ''],
+      ['quantity', '2'],
+      ['oid', '0'],
+      ['remark', '少辣'],
+      ['id', '12'],
     ]);
     expect(mem.url('pay_shell')).toBe('pay_shell?oid=301');
     mem.host.windows.closeWin('pay_shell');
@@ -111,7 +145,10 @@ describe('order screen', () => {
     fill($(root, '[name="address"]'), '中山路1号');
     await click(byText(root, '提交订单'));
     expect(posts(mem)[0]?.form.filter(([k]) => ['express_id', 'realname', 'address'].includes(k))).toEqual([
-      ['express_id', '4'], ['realname', '张三'], ['address', '中山路1号']]);
+      ['express_id', '4'],
+      ['realname', '张三'],
+      ['address', '中山路1号'],
+    ]);
   });
 
   it('a wrong quantity stops the submit', async () => {
@@ -131,7 +168,11 @@ describe('order screen', () => {
     fill($(root, '[name="realname"]'), '张三');
     fill($(root, '[name="address"]'), '中山路1号');
     await click(byText(root, '提交订单'));
-    expect(posts(mem)[0]?.form.filter(([k]) => ['express_id', 'oid', 'id'].includes(k))).toEqual([['express_id', '3'], ['oid', '301'], ['id', '15']]);
+    expect(posts(mem)[0]?.form.filter(([k]) => ['express_id', 'oid', 'id'].includes(k))).toEqual([
+      ['express_id', '3'],
+      ['oid', '301'],
+      ['id', '15'],
+    ]);
   });
 
   it.each([
@@ -170,7 +211,9 @@ describe('order screen', () => {
   });
 
   it.each([
-    ['ord_shell?tid=12&mp=1', 'order?tid=12'], ['ord_shell?tid=12&oid=301', 'order?oid=301'], ['ord_shell?oid=0&tid=9', 'order?tid=9'],
+    ['ord_shell?tid=12&mp=1', 'order?tid=12'],
+    ['ord_shell?tid=12&oid=301', 'order?oid=301'],
+    ['ord_shell?oid=0&tid=9', 'order?tid=9'],
   ])('the window %s passes oid when above 0, else tid, and nothing else', async (address, content) => {
     const { mem } = await openPage(address, { win: 'ord_shell', store: { zpktuanlogin: '1' }, routes: { '*': PLAIN } });
     expect(mem.frames('ord_shell').map((f) => f.url)).toEqual([content]);

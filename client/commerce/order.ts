@@ -108,10 +108,19 @@ export default definePage('order', (page) => {
       { fails: () => needs && (realname === '' || address === ''), text: '请输入收货人姓名和地址' },
     ]);
     if (!ok) return;
-    const reply = await send(page, '提交中...', () => page.api.postJson('buy.php', [
-      ['mobile', mobile], ['express_id', expressid], ['addresslist', '0'], ['realname', realname], ['address', address],
-      ['quantity', typed], ['oid', oid], ['remark', remark], ['id', tid],
-    ]));
+    const reply = await send(page, '提交中...', () =>
+      page.api.postJson('buy.php', [
+        ['mobile', mobile],
+        ['express_id', expressid],
+        ['addresslist', '0'],
+        ['realname', realname],
+        ['address', address],
+        ['quantity', typed],
+        ['oid', oid],
+        ['remark', remark],
+        ['id', tid],
+      ]),
+    );
     if (!reply.ok) return;
     const made = idOf(field(reply.data, 'oid'));
     if (numField(reply.data, 'canbuy') === 1 && made !== null) {
@@ -140,7 +149,8 @@ export default definePage('order', (page) => {
     const needs = delivered();
     const minusOff = quantity <= 1;
     const plusOff = quantity >= maxbuyno;
-    render(html`
+    render(
+      html`
       <section class="buy-card">
         <h2 class="ord-subject">${field(info, 'subject')}</h2>
         <div class="buy-row"><span>单价</span><span><b class="price">${yuanText(field(info, 'price'))}</b>元</span></div>
@@ -151,11 +161,15 @@ export default definePage('order', (page) => {
         </span></div>
         <div class="buy-row"><span>总价</span><span><b class="price ord-total">${orderTotal(field(info, 'price'), quantity, fare)}</b>元</span></div>
       </section>
-      ${needs ? html`<section class="buy-card">
+      ${
+        needs
+          ? html`<section class="buy-card">
         <button type="button" class="buy-row ord-head" aria-expanded=${String(servicesOpen)} @click=${toggleinfo}>
           <span>请选择配送方式</span><em class="buy-tag">必填</em></button>
         <ul class="ord-services" ?hidden=${!servicesOpen}>${services()}</ul>
-      </section>` : nothing}
+      </section>`
+          : nothing
+      }
       <section class="buy-card">
         <label class="buy-field"><span>手机号</span><input name="mobile" type="tel" autocomplete="tel" placeholder="填写你的手机号码" /></label>
         <label class="buy-field"><span>订单备注</span><input name="remark" placeholder="请填写订单备注" /></label>
@@ -164,7 +178,9 @@ export default definePage('order', (page) => {
         <label class="buy-field"><span>收件人</span><input name="realname" autocomplete="name" placeholder="请填写收件人姓名" /></label>
         <label class="buy-field"><span>收货地址</span><input name="address" autocomplete="street-address" placeholder="请填写详细地址" /></label>
       </section>
-      <button type="submit" class="buy-submit" @click=${submitTap}>提交订单</button>`, form);
+      <button type="submit" class="buy-submit" @click=${submitTap}>提交订单</button>`,
+      form,
+    );
   }
 
   return {
@@ -173,7 +189,12 @@ export default definePage('order', (page) => {
       page.host.ui.toast({ text: '加载中', duration: 0, spinner: true });
       void getinfo();
     },
-    getinfo, exp, toggleinfo, tongjiprice, changebuynum, gotopay,
+    getinfo,
+    exp,
+    toggleinfo,
+    tongjiprice,
+    changebuynum,
+    gotopay,
     payagain: gotopay,
   };
 });

@@ -17,9 +17,11 @@ async function payment(o: Pay = {}) {
   const page = o.page ?? 'pay';
   const win = page === 'pay' ? 'pay_shell' : 'cartPay_shell';
   const opened = await openPage(`${page}?oid=301`, {
-    win, frame: 'content',
+    win,
+    frame: 'content',
     routes: {
-      'pay.php': (req) => (req.method === 'GET' ? (o.info ?? INFO) : (o.post?.(req) ?? { canbuy: 1, trade_no: 'T301', subject: '订单301' })) as object,
+      'pay.php': (req) =>
+        (req.method === 'GET' ? (o.info ?? INFO) : (o.post?.(req) ?? { canbuy: 1, trade_no: 'T301', subject: '订单301' })) as object,
       'get_alipayconfig.php': CONFIG,
     },
   });
@@ -31,9 +33,15 @@ const $ = <E extends HTMLElement = HTMLInputElement>(root: HTMLElement, sel: str
 const rest = (root: HTMLElement) => text($(root, '.pay-rest'));
 const posts = (mem: MemoryHost) => mem.server.requests.filter((r) => r.method === 'POST' && r.path === 'pay.php');
 /** The window moves after the payment, in order. */
-const moves = (mem: MemoryHost) => mem.log.filter((c) => c.group === 'windows' && (c.op === 'closeWin' || c.op === 'openWin'))
-  .map((c) => (c.op === 'closeWin' ? `close ${String(c.args[0])}` : `open ${(c.args[0] as { name: string; url: string }).name} ${(c.args[0] as { url: string }).url}`))
-  .filter((m) => !/^open (pay_shell|cartPay_shell|test) /.test(m));
+const moves = (mem: MemoryHost) =>
+  mem.log
+    .filter((c) => c.group === 'windows' && (c.op === 'closeWin' || c.op === 'openWin'))
+    .map((c) =>
+      c.op === 'closeWin'
+        ? `close ${String(c.args[0])}`
+        : `open ${(c.args[0] as { name: string; url: string }).name} ${(c.args[0] as { url: string }).url}`,
+    )
+    .filter((m) => !/^open (pay_shell|cartPay_shell|test) /.test(m));
 
 describe('amount still to pay', () => {
   it.each([
@@ -50,7 +58,9 @@ describe('amount still to pay', () => {
 describe('payment screen', () => {
   it('without a balance: no balance row, the full price to pay, and only Alipay', async () => {
     const { root } = await payment();
-    expect(text(root)).toBe('双人套餐 总价100元 快递费用5元 还需支付100元 请选择支付方式 支付宝支付支付宝余额和各个银行卡快捷支付 确认支付');
+    expect(text(root)).toBe(
+      '双人套餐 总价100元 快递费用5元 还需支付100元 请选择支付方式 支付宝支付支付宝余额和各个银行卡快捷支付 确认支付',
+    );
   });
 
   it('a balance that covers the price pays by balance alone, then leaves for the order detail', async () => {
@@ -58,7 +68,14 @@ describe('payment screen', () => {
     expect($(root, '[name="yuepay"]').checked).toBe(true);
     expect([rest(root), $(root, '.pay-methods').hidden]).toEqual(['还需支付0元', true]);
     await click(byText(root, '确认支付'));
-    expect(posts(mem)[0]?.form).toEqual([['daijinquan', ''], ['paytype', ''], ['action', ''], ['yuepay', 'yes'], ['service', 'credit'], ['oid', '301']]);
+    expect(posts(mem)[0]?.form).toEqual([
+      ['daijinquan', ''],
+      ['paytype', ''],
+      ['action', ''],
+      ['yuepay', 'yes'],
+      ['service', 'credit'],
+      ['oid', '301'],
+    ]);
     expect(mem.toasts).toContainEqual({ text: '购买成功', duration: 5000 });
     expect(moves(mem)).toEqual(['close ord_shell', 'close return', 'open quan quan_shell?oid=301', 'close pay_shell']);
   });
@@ -69,11 +86,18 @@ describe('payment screen', () => {
     expect([rest(root), $(root, '.pay-methods').hidden]).toEqual(['还需支付100元', false]);
   });
 
-  it('the rest through Alipay: the server\'s payment goes to the plug-in with the amount left, and success closes the flow', async () => {
+  it("the rest through Alipay: the server's payment goes to the plug-in with the amount left, and success closes the flow", async () => {
     const { mem, root } = await payment({ info: { ...INFO, rmb: '52.5' }, alipay: [{ status: 0, description: 'ok' }] });
     expect(rest(root)).toBe('还需支付47.5元');
     await click(byText(root, '确认支付'));
-    expect(posts(mem)[0]?.form).toEqual([['daijinquan', ''], ['paytype', ''], ['action', 'redirect'], ['yuepay', 'yes'], ['service', ''], ['oid', '301']]);
+    expect(posts(mem)[0]?.form).toEqual([
+      ['daijinquan', ''],
+      ['paytype', ''],
+      ['action', 'redirect'],
+      ['yuepay', 'yes'],
+      ['service', ''],
+      ['oid', '301'],
+    ]);
     const plugin = mem.calls('plugins').map((c) => [c.op, c.args[0]]);
     expect(plugin).toEqual([
       ['alipay.setInfo', CONFIG],
@@ -108,7 +132,14 @@ describe('payment screen', () => {
     expect(text($(root, '.pay-methods'))).toBe('请选择支付方式 货到付款免在线支付，货到付款。 支付宝支付支付宝余额和各个银行卡快捷支付');
     await click($(root, '[value="hdfk"]'));
     await click(byText(root, '确认支付'));
-    expect(posts(mem)[0]?.form).toEqual([['daijinquan', ''], ['paytype', 'hdfk'], ['action', ''], ['yuepay', 'no'], ['service', ''], ['oid', '301']]);
+    expect(posts(mem)[0]?.form).toEqual([
+      ['daijinquan', ''],
+      ['paytype', 'hdfk'],
+      ['action', ''],
+      ['yuepay', 'no'],
+      ['service', ''],
+      ['oid', '301'],
+    ]);
     expect(mem.toasts).toContainEqual({ text: '购买成功', duration: 5000 });
     expect(moves(mem)).toEqual(['open quan quan_shell?oid=301']);
   });
@@ -143,7 +174,7 @@ describe('payment screen', () => {
     expect(moves(mem)).toEqual(['open quan quan_shell?oid=301', 'close notpay_shell', 'close pay_shell']);
   });
 
-  it('the cart\'s payment shows no title or freight and closes the checkout and itself', async () => {
+  it("the cart's payment shows no title or freight and closes the checkout and itself", async () => {
     const { mem, root } = await payment({ page: 'cartPay', info: { ...INFO, rmb: '300' } });
     expect(text(root)).not.toContain('双人套餐');
     expect(text(root)).not.toContain('快递费用');

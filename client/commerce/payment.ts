@@ -93,10 +93,16 @@ export function paymentPage(name: string, v: PaymentVariant): PageModule {
       if (!info) return;
       const fields = payFields(rest.cents, method);
       const owedNow = rest;
-      const reply = await send(page, '正在提交...', () => page.api.postJson('pay.php', [
-        ['daijinquan', ''], ['paytype', fields.paytype], ['action', fields.action],
-        ['yuepay', useBalance ? 'yes' : 'no'], ['service', fields.service], ['oid', oid],
-      ]));
+      const reply = await send(page, '正在提交...', () =>
+        page.api.postJson('pay.php', [
+          ['daijinquan', ''],
+          ['paytype', fields.paytype],
+          ['action', fields.action],
+          ['yuepay', useBalance ? 'yes' : 'no'],
+          ['service', fields.service],
+          ['oid', oid],
+        ]),
+      );
       if (!reply.ok) return;
       const data = asRec(reply.data);
       if (numField(data, 'canbuy') !== 1) {
@@ -119,8 +125,18 @@ export function paymentPage(name: string, v: PaymentVariant): PageModule {
       // What the server sent is handed on as it is, only for this call: never stored or shown.
       const texts = Object.fromEntries(Object.keys(config).map((k) => [k, field(config, k)]));
       const alipay = page.host.plugins.alipay;
-      alipay.setInfo({ ...texts, partner: field(config, 'partner'), seller: field(config, 'seller'), notifyUrl: field(config, 'notifyUrl') });
-      const result = await alipay.pay({ tradeNo: String(tradeNo ?? ''), subject: String(subject ?? ''), body: '商品', amount: String(fee ?? '') });
+      alipay.setInfo({
+        ...texts,
+        partner: field(config, 'partner'),
+        seller: field(config, 'seller'),
+        notifyUrl: field(config, 'notifyUrl'),
+      });
+      const result = await alipay.pay({
+        tradeNo: String(tradeNo ?? ''),
+        subject: String(subject ?? ''),
+        body: '商品',
+        amount: String(fee ?? ''),
+      });
       paySuccess(result.status, result.description);
     }
 
@@ -146,7 +162,8 @@ export function paymentPage(name: string, v: PaymentVariant): PageModule {
       const fare = parseYuan(field(info, 'fare')) ?? 0;
       const cod = offersCod(info.daijinquan);
       const choose = (m: Method) => () => void (method = m);
-      render(html`
+      render(
+        html`
         <section class="buy-card">
           ${v.details ? html`<h2 class="buy-title">${field(info, 'subject')}</h2>` : nothing}
           <div class="buy-row"><span>总价</span><span><b class="price">${yuanText(field(info, 'price'))}</b>元</span></div>
@@ -162,12 +179,18 @@ export function paymentPage(name: string, v: PaymentVariant): PageModule {
         <div class="buy-row pay-rest"><span>还需支付</span><span><b class="price">${rest.text}</b>元</span></div>
         <section class="buy-card pay-methods" ?hidden=${!methodsShown}>
           <h2 class="buy-title">请选择支付方式</h2>
-          ${cod ? html`<label class="pay-method"><input type="radio" name="paymethod" value="hdfk" .checked=${live(method === 'hdfk')} @change=${choose('hdfk')} />
-            <span><b>货到付款</b><small>免在线支付，货到付款。</small></span></label>` : nothing}
+          ${
+            cod
+              ? html`<label class="pay-method"><input type="radio" name="paymethod" value="hdfk" .checked=${live(method === 'hdfk')} @change=${choose('hdfk')} />
+            <span><b>货到付款</b><small>免在线支付，货到付款。</small></span></label>`
+              : nothing
+          }
           <label class="pay-method"><input type="radio" name="paymethod" value="alipay" .checked=${live(method === 'alipay')} @change=${choose('alipay')} />
             <span><b>支付宝支付</b><small>支付宝余额和各个银行卡快捷支付</small></span></label>
         </section>
-        <button type="submit" class="buy-submit" @click=${payTap}>确认支付</button>`, form);
+        <button type="submit" class="buy-submit" @click=${payTap}>确认支付</button>`,
+        form,
+      );
     }
 
     const errors = page.host.device.onError((e) => payFailed(e.opCode, e.code, e.text));
@@ -180,7 +203,13 @@ export function paymentPage(name: string, v: PaymentVariant): PageModule {
         page.host.ui.setBounce({ win: page.win, frame: page.frame }, false);
         void getpayinfo();
       },
-      getpayinfo, tongjiprice, pay, setpayinfo, paySuccess, payFailed, gomyorder,
+      getpayinfo,
+      tongjiprice,
+      pay,
+      setpayinfo,
+      paySuccess,
+      payFailed,
+      gomyorder,
     };
   });
 }

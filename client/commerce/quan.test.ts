@@ -3,15 +3,42 @@ import { byText, click, openPage, text } from '../../testing/harness';
 import { stageView } from './quan-model';
 
 const ORDER = {
-  oid: '301', tid: '12', sid: '7', thumb: '', sname: '七号店', subject: '双人套餐', team_price: '58', market_price: '88',
-  cantuikuan: 1, xuzhi: '<p>需预约<script>x()</script></p>', s_address: '中山路1号', distance: '1.2km', s_tel: '0571-1234',
-  mobile: '13800000001', tname: '付款时间:', dateline: '2026-12-24 10:00', num: '2', origin: '116', express: 'N', state: 'unuse', score: 0,
+  oid: '301',
+  tid: '12',
+  sid: '7',
+  thumb: '',
+  sname: '七号店',
+  subject: '双人套餐',
+  team_price: '58',
+  market_price: '88',
+  cantuikuan: 1,
+  xuzhi: '<p>需预约<script>x()</script></p>',
+  s_address: '中山路1号',
+  distance: '1.2km',
+  s_tel: '0571-1234',
+  mobile: '13800000001',
+  tname: '付款时间:',
+  dateline: '2026-12-24 10:00',
+  num: '2',
+  origin: '116',
+  express: 'N',
+  state: 'unuse',
+  score: 0,
 };
-const CODES = { quan: [{ quan_no: '1234 5678 9012', state: '未使用' }, { quan_no: '2234 5678 9012', state: '已使用' }], expire_time: '2027-03-31' };
+const CODES = {
+  quan: [
+    { quan_no: '1234 5678 9012', state: '未使用' },
+    { quan_no: '2234 5678 9012', state: '已使用' },
+  ],
+  expire_time: '2027-03-31',
+};
 
 function detail(order: object = {}, store: Record<string, string> = {}, platform = 1) {
   return openPage('quan?oid=301', {
-    win: 'quan', frame: 'content', store, platform,
+    win: 'quan',
+    frame: 'content',
+    store,
+    platform,
     routes: { 'orderinfo.php': { ...ORDER, ...order }, 'getquan.php': CODES },
   });
 }
@@ -20,7 +47,9 @@ describe('order detail', () => {
   it('shows the deal, codes with their states, the merchant and the order data; asks with the position when stored', async () => {
     const { mem, root } = await detail({}, { zpktuanlat: '30.1', zpktuanlng: '120.2' });
     expect(mem.server.requests.map((r) => r.url)).toEqual([
-      'http://test.local/orderinfo.php?oid=301&lat=30.1&lng=120.2', 'http://test.local/getquan.php?oid=301']);
+      'http://test.local/orderinfo.php?oid=301&lat=30.1&lng=120.2',
+      'http://test.local/getquan.php?oid=301',
+    ]);
     const t = text(root);
     expect(t).toContain('七号店 双人套餐 ¥58¥88 随时退款过期退款');
     expect(t).toContain('商品券 有效期至:2027-03-31 券码:1234 5678 9012未使用 券码:2234 5678 9012已使用 申请退款');
@@ -34,7 +63,8 @@ describe('order detail', () => {
   });
 
   it.each([
-    [1, 'dial'], [0, 'call'],
+    [1, 'dial'],
+    [0, 'call'],
   ])('the dial button on platform %i uses %s', async (platform, how) => {
     const { mem, root } = await detail({}, {}, platform);
     await click(root.querySelector('[aria-label="拨打电话"]'));
@@ -67,7 +97,14 @@ describe('order detail', () => {
   });
 
   it('a shipped order shows the delivery data and no codes block; unrated, it offers the rating and a refund', async () => {
-    const { mem, root } = await detail({ express: 'Y', state: 'unrate', ex_name: '张三', ex_address: '中山路2号', ex_type: '顺丰', ex_remark: '放门口' });
+    const { mem, root } = await detail({
+      express: 'Y',
+      state: 'unrate',
+      ex_name: '张三',
+      ex_address: '中山路2号',
+      ex_type: '顺丰',
+      ex_remark: '放门口',
+    });
     const t = text(root);
     expect(t).toContain('送货信息 收货人:张三 收货地址:中山路2号 快递:顺丰 备注:放门口');
     expect(t).not.toContain('商品券');
@@ -83,11 +120,16 @@ describe('order detail', () => {
   });
 
   it.each([
-    ['close', false, { expired: true }], ['unpay', false, { pay: true }],
-    ['unuse', false, { codes: true, inBlock: 'askrefund' }], ['unuse', true, { codes: true }],
-    ['unrate', false, { codes: true, rate: true }], ['unrate', true, { codes: true, rate: true, refundButton: true }],
-    ['askrefund', false, { codes: true, inBlock: 'refundview' }], ['berefund', false, { codes: true, inBlock: 'refundview' }],
-    ['norefund', true, { codes: true }], ['used', false, { codes: true, score: true }],
+    ['close', false, { expired: true }],
+    ['unpay', false, { pay: true }],
+    ['unuse', false, { codes: true, inBlock: 'askrefund' }],
+    ['unuse', true, { codes: true }],
+    ['unrate', false, { codes: true, rate: true }],
+    ['unrate', true, { codes: true, rate: true, refundButton: true }],
+    ['askrefund', false, { codes: true, inBlock: 'refundview' }],
+    ['berefund', false, { codes: true, inBlock: 'refundview' }],
+    ['norefund', true, { codes: true }],
+    ['used', false, { codes: true, score: true }],
   ])('stage %s (shipped %s) offers %j', (state, shipped, offers) => {
     const none = { expired: false, pay: false, codes: false, inBlock: null, rate: false, refundButton: false, score: false };
     expect(stageView(state, shipped)).toEqual({ ...none, ...offers });
@@ -97,8 +139,14 @@ describe('order detail', () => {
 describe('all codes', () => {
   it('lists codes with passwords and states; a row opens its deal', async () => {
     const { mem, root } = await openPage('tokens', {
-      win: 'tok_shell', frame: 'content',
-      routes: { 'nouselist.php': { tuanno: 1, tuandata: [{ tid: '12', subject: '双人套餐', dateline: '2027-03-31', num: '1234', passward: '9876', zhuangtai: '未使用' }] } },
+      win: 'tok_shell',
+      frame: 'content',
+      routes: {
+        'nouselist.php': {
+          tuanno: 1,
+          tuandata: [{ tid: '12', subject: '双人套餐', dateline: '2027-03-31', num: '1234', passward: '9876', zhuangtai: '未使用' }],
+        },
+      },
     });
     expect(mem.server.requests[0]?.url).toBe('http://test.local/nouselist.php?ac=quan&page=1');
     expect(text(root)).toBe('双人套餐 有效时间：2027-03-31 券号：1234 密码：9876【未使用】');
@@ -107,7 +155,11 @@ describe('all codes', () => {
   });
 
   it('without codes says "暂无此信息"', async () => {
-    const { root } = await openPage('tokens', { win: 'tok_shell', frame: 'content', routes: { 'nouselist.php': { tuanno: 0, tuandata: [] } } });
+    const { root } = await openPage('tokens', {
+      win: 'tok_shell',
+      frame: 'content',
+      routes: { 'nouselist.php': { tuanno: 0, tuandata: [] } },
+    });
     expect(text(root)).toBe('暂无此信息');
   });
 });

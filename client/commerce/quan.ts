@@ -74,7 +74,8 @@ export default definePage('quan', (page) => {
       e.stopPropagation();
       zpk_calltel(page, field(o, 's_tel'), platform);
     };
-    render(html`
+    render(
+      html`
       <section class="buy-card quan-deal" role=${stage.expired ? nothing : 'link'} @click=${openDeal}>
         ${picture(field(o, 'thumb'), { cls: 'quan-thumb' })}
         <p class="quan-sname">${field(o, 'sname')}</p>
@@ -106,13 +107,19 @@ export default definePage('quan', (page) => {
         <p>数量:${field(o, 'num')}</p>
         <p>总价:¥${yuanText(field(o, 'origin'))}</p>
       </section>
-      ${shipped ? html`<section class="buy-card quan-info">
+      ${
+        shipped
+          ? html`<section class="buy-card quan-info">
         <h2 class="buy-title">送货信息</h2>
         <p>收货人:${field(o, 'ex_name')}</p>
         <p>收货地址:${field(o, 'ex_address')}</p>
         <p>快递:${field(o, 'ex_type')}</p>
         <p>备注:${field(o, 'ex_remark')}</p>
-      </section>` : nothing}`, view);
+      </section>`
+          : nothing
+      }`,
+      view,
+    );
     const notes = view.querySelector('.quan-xuzhi');
     if (notes) bindMarkup(notes, field(o, 'xuzhi'), {});
   }
@@ -149,6 +156,7 @@ export default definePage('quan', (page) => {
       });
       void gettuandetail(oid);
     },
-    gettuandetail, getquaninfo,
+    gettuandetail,
+    getquaninfo,
   };
 });

@@ -21,7 +21,11 @@ export default definePage('tokens', (page) => {
   </li>`;
   const list = pagedList<Rec>(page, {
     scheme: 'rows',
-    request: (n) => page.api.json('nouselist.php', [['ac', 'quan'], ['page', n]]),
+    request: (n) =>
+      page.api.json('nouselist.php', [
+        ['ac', 'quan'],
+        ['page', n],
+      ]),
     records: (data) => listField(data, 'tuandata'),
     count: (data) => numField(data, 'tuanno'),
     list: () => page.root.querySelector<HTMLElement>('.tok-list'),

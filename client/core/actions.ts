@@ -61,7 +61,15 @@ export function getnewcate(page: PageContext, fid: unknown, sid: unknown, newtua
 
 /** The posting window: a new thread (tid 0) or a reply. */
 export function zpk_club_post(page: PageContext, fid: unknown, tid: unknown, pType: unknown): void {
-  openWin(page, 'post', pageAddress('post', [['fid', str(fid)], ['tid', str(tid)], ['p_type', str(pType)]]));
+  openWin(
+    page,
+    'post',
+    pageAddress('post', [
+      ['fid', str(fid)],
+      ['tid', str(tid)],
+      ['p_type', str(pType)],
+    ]),
+  );
 }
 
 /**
@@ -94,7 +102,14 @@ export function zpk_openw(page: PageContext, address: unknown, title: unknown): 
  * holding "&", "?" or "%" reaches the tool window whole.
  */
 export function openw(page: PageContext, address: unknown, title: unknown): void {
-  openWin(page, 'toolwindow', pageAddress('tool_shell', [['url', str(address)], ['title', str(title)]]));
+  openWin(
+    page,
+    'toolwindow',
+    pageAddress('tool_shell', [
+      ['url', str(address)],
+      ['title', str(title)],
+    ]),
+  );
 }
 
 /** A position report: the service stops and the position is kept for the lists. */

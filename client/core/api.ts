@@ -69,7 +69,11 @@ export function createApi(http: Http, settings: Pick<Settings, 'weburl'>, random
   const headersOf = (o: RequestOptions) => (o.headers ? { headers: o.headers } : undefined);
   const get = (s: string, p: Params | undefined, o: RequestOptions = {}) => http.get(url(s, p, o), headersOf(o));
   const post = (s: string, f: Params, o: RequestOptions = {}) =>
-    http.postForm(url(s, o.query ?? [], o), f.map(([k, v]) => [k, String(v)] as [string, string]), headersOf(o));
+    http.postForm(
+      url(s, o.query ?? [], o),
+      f.map(([k, v]) => [k, String(v)] as [string, string]),
+      headersOf(o),
+    );
 
   return {
     weburl,

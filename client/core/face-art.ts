@@ -26,10 +26,22 @@ const EXPRESSIONS: Array<[eyes: string, mouth: string]> = [
   [`<circle cx="11" cy="13" r="2" ${EYE}/><circle cx="21" cy="13" r="2" ${EYE}/>`, `<circle cx="16" cy="21" r="3" fill="#8c2f39"/>`],
   [`<path d="M8 13h6M18 13h6" ${LINE}/>`, `<path d="M11 21h10" ${LINE}/>`],
   [`<path d="M9 11l4 4M13 11l-4 4M19 11l4 4M23 11l-4 4" ${LINE}/>`, `<path d="M10 22q6-4 12 0" ${LINE}/>`],
-  [`<path d="M11 16l-3-3a2 2 0 0 1 3-2 2 2 0 0 1 3 2zM21 16l-3-3a2 2 0 0 1 3-2 2 2 0 0 1 3 2z" fill="#e63946"/>`, `<path d="M10 19q6 6 12 0" ${LINE}/>`],
-  [`<circle cx="11" cy="13" r="2" ${EYE}/><circle cx="21" cy="13" r="2" ${EYE}/>`, `<path d="M10 19q6 5 12 0" ${LINE}/><path d="M15 21h4v3a2 2 0 0 1-4 0z" fill="#e5989b"/>`],
-  [`<circle cx="11" cy="13" r="3.5" fill="none" stroke="#4a3728" stroke-width="1.5"/><circle cx="21" cy="13" r="3.5" fill="none" stroke="#4a3728" stroke-width="1.5"/><path d="M14.5 13h3" ${LINE}/>`, `<path d="M11 20q5 4 10 0" ${LINE}/>`],
-  [`<path d="M8 14q3 3 6 0M18 14q3 3 6 0" ${LINE}/>`, `<path d="M12 21q4 2 8 0" ${LINE}/><path d="M24 17q2 3 0 4q-2-1 0-4z" fill="#5fa8d3"/>`],
+  [
+    `<path d="M11 16l-3-3a2 2 0 0 1 3-2 2 2 0 0 1 3 2zM21 16l-3-3a2 2 0 0 1 3-2 2 2 0 0 1 3 2z" fill="#e63946"/>`,
+    `<path d="M10 19q6 6 12 0" ${LINE}/>`,
+  ],
+  [
+    `<circle cx="11" cy="13" r="2" ${EYE}/><circle cx="21" cy="13" r="2" ${EYE}/>`,
+    `<path d="M10 19q6 5 12 0" ${LINE}/><path d="M15 21h4v3a2 2 0 0 1-4 0z" fill="#e5989b"/>`,
+  ],
+  [
+    `<circle cx="11" cy="13" r="3.5" fill="none" stroke="#4a3728" stroke-width="1.5"/><circle cx="21" cy="13" r="3.5" fill="none" stroke="#4a3728" stroke-width="1.5"/><path d="M14.5 13h3" ${LINE}/>`,
+    `<path d="M11 20q5 4 10 0" ${LINE}/>`,
+  ],
+  [
+    `<path d="M8 14q3 3 6 0M18 14q3 3 6 0" ${LINE}/>`,
+    `<path d="M12 21q4 2 8 0" ${LINE}/><path d="M24 17q2 3 0 4q-2-1 0-4z" fill="#5fa8d3"/>`,
+  ],
 ];
 
 /** The picture of face n (1 to 88) as an SVG document. */

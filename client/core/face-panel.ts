@@ -19,7 +19,8 @@ export const FACES_PER_PAGE = 24;
 export function facePanel(name: 'face' | 'faces'): PageModule {
   return definePage(name, (page) => {
     const pages = Array.from({ length: Math.ceil(FACE_COUNT / FACES_PER_PAGE) }, (_, p) =>
-      Array.from({ length: Math.min(FACES_PER_PAGE, FACE_COUNT - p * FACES_PER_PAGE) }, (_, k) => p * FACES_PER_PAGE + k + 1));
+      Array.from({ length: Math.min(FACES_PER_PAGE, FACE_COUNT - p * FACES_PER_PAGE) }, (_, k) => p * FACES_PER_PAGE + k + 1),
+    );
     let at = 0;
     // On iOS the faces are drawn at a fixed 30 by 30 pixels.
     const size = page.store.text(KEYS.platform) === '0' ? 30 : nothing;
@@ -46,13 +47,20 @@ export function facePanel(name: 'face' | 'faces'): PageModule {
           <div class="face-dim" role="button" aria-label="关闭表情" @click=${closepop}></div>
           <div class="face-panel" role="group" aria-label="表情">
             <div class="face-pages" @scroll=${onScroll}>
-              ${pages.map((faces, p) => html`<div class="face-page" aria-hidden=${p === at ? 'false' : 'true'}>${faces.map((n) =>
-                html`<button type="button" class="face-cell" aria-label=${`表情${n}`} tabindex=${p === at ? 0 : -1} @click=${() => insertface(n)}>
+              ${pages.map(
+                (faces, p) =>
+                  html`<div class="face-page" aria-hidden=${p === at ? 'false' : 'true'}>${faces.map(
+                    (n) =>
+                      html`<button type="button" class="face-cell" aria-label=${`表情${n}`} tabindex=${p === at ? 0 : -1} @click=${() => insertface(n)}>
                   <img src=${faceFile(n)} alt="" width=${size} height=${size} />
-                </button>`)}</div>`)}
+                </button>`,
+                  )}</div>`,
+              )}
             </div>
-            <ol class="face-dots">${pages.map((_, p) => html`<li><button type="button" class=${p === at ? 'on' : ''} aria-label=${`第${p + 1}页`}
-              aria-current=${p === at ? 'true' : nothing} @click=${() => go(p)}></button></li>`)}</ol>
+            <ol class="face-dots">${pages.map(
+              (_, p) => html`<li><button type="button" class=${p === at ? 'on' : ''} aria-label=${`第${p + 1}页`}
+              aria-current=${p === at ? 'true' : nothing} @click=${() => go(p)}></button></li>`,
+            )}</ol>
           </div>
         </div>`,
         page.root,

@@ -34,7 +34,10 @@ const registry: Registry = {
           { fails: () => pwd.length < 3, text: '密码太短', alert: true },
         ]);
         if (!ok) return;
-        await page.api.postJson('login.php', [['pwuser', user], ['pwpwd', pwd]]);
+        await page.api.postJson('login.php', [
+          ['pwuser', user],
+          ['pwpwd', pwd],
+        ]);
       });
       render(html`<input name="user"><input name="pwd"><button @click=${send}>登录</button>`, page.root);
       return {};
@@ -44,7 +47,10 @@ const registry: Registry = {
   sform: async () => ({
     default: definePage('sform', (page) => {
       const send = onSubmit(() => page.api.postJson('login.php', [['pwuser', named(page.root, 'user')]]));
-      render(html`<form @submit=${send}><input name="user"><button type="button">获取验证码</button><button type="submit">提交</button></form>`, page.root);
+      render(
+        html`<form @submit=${send}><input name="user"><button type="button">获取验证码</button><button type="submit">提交</button></form>`,
+        page.root,
+      );
       return {};
     }),
   }),
@@ -89,7 +95,12 @@ describe('form checks', () => {
     expect(button.getAttribute('aria-busy')).toBe('true');
     answer();
     await p.mem.settle();
-    expect(p.mem.server.requests.map((r) => r.form)).toEqual([[['pwuser', 'u'], ['pwpwd', 'secret']]]);
+    expect(p.mem.server.requests.map((r) => r.form)).toEqual([
+      [
+        ['pwuser', 'u'],
+        ['pwpwd', 'secret'],
+      ],
+    ]);
     expect(button.hasAttribute('aria-busy')).toBe(false);
     p.mem.server.route('login.php', { islogin: 1 });
     await p.tap();

@@ -79,9 +79,13 @@ export function onSubmit(run: () => unknown): (event: Event) => Promise<void> {
     if (busy) return;
     busy = true;
     const target = event.currentTarget;
-    const controls = (target instanceof HTMLFormElement
-      ? [...target.querySelectorAll<HTMLButtonElement>('button:not([type="button"])')]
-      : target instanceof HTMLButtonElement ? [target] : []).filter((b) => !b.disabled);
+    const controls = (
+      target instanceof HTMLFormElement
+        ? [...target.querySelectorAll<HTMLButtonElement>('button:not([type="button"])')]
+        : target instanceof HTMLButtonElement
+          ? [target]
+          : []
+    ).filter((b) => !b.disabled);
     for (const b of controls) {
       b.disabled = true;
       b.setAttribute('aria-busy', 'true');

@@ -237,10 +237,7 @@ export interface PickRequest {
 }
 
 /** Progress of one upload: 0 under way, 1 finished with the server's reply, 2 failed. */
-export type UploadState =
-  | { state: 0; percent: number }
-  | { state: 1; body: string }
-  | { state: 2; message?: string };
+export type UploadState = { state: 0; percent: number } | { state: 1; body: string } | { state: 2; message?: string };
 
 export interface UploadFile {
   /** A path the picker, cropper or camera gave. */
@@ -271,10 +268,7 @@ export interface Media {
 /* -------------------------------------------------------------------- files */
 
 /** Progress of one download: 0 under way, 1 finished at `path`, 2 failed. */
-export type DownloadState =
-  | { state: 0; percent: number }
-  | { state: 1; path: string }
-  | { state: 2; message?: string };
+export type DownloadState = { state: 0; percent: number } | { state: 1; path: string } | { state: 2; message?: string };
 
 export interface Files {
   /** Resolves to 0 when the downloader `id` exists and is ready. */

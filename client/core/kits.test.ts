@@ -16,7 +16,9 @@ const registry: Registry = {
       run(direction: string, step: number, interval: number) {
         const region = page.root.ownerDocument.createElement('div');
         page.root.append(region);
-        marquees.push(scrollText(page, region, { height: 1.2, lineHeight: 1.4, width: 10, text: '新品上线，优惠多多。', direction, step, interval }));
+        marquees.push(
+          scrollText(page, region, { height: 1.2, lineHeight: 1.4, width: 10, text: '新品上线，优惠多多。', direction, step, interval }),
+        );
       },
     })),
   }),
@@ -122,14 +124,23 @@ describe('held pictures', () => {
     const first = holdPictures(el);
     const second = holdPictures(el);
     render([picture('http://test.local/upload/1.jpg'), picture('')], el);
-    bindMarkup(el.appendChild(document.createElement('p')), '<img src="http://test.local/upload/2.jpg"><img src="data:image/png;base64,AA==">', {});
+    bindMarkup(
+      el.appendChild(document.createElement('p')),
+      '<img src="http://test.local/upload/2.jpg"><img src="data:image/png;base64,AA==">',
+      {},
+    );
     await placed();
     expect(srcs(el)).toEqual([null, PLACEHOLDER_PICTURE, null, 'data:image/png;base64,AA==']);
     first();
     first();
     expect(srcs(el)).toEqual([null, PLACEHOLDER_PICTURE, null, 'data:image/png;base64,AA==']);
     second();
-    expect(srcs(el)).toEqual(['http://test.local/upload/1.jpg', PLACEHOLDER_PICTURE, 'http://test.local/upload/2.jpg', 'data:image/png;base64,AA==']);
+    expect(srcs(el)).toEqual([
+      'http://test.local/upload/1.jpg',
+      PLACEHOLDER_PICTURE,
+      'http://test.local/upload/2.jpg',
+      'data:image/png;base64,AA==',
+    ]);
     render([picture('http://test.local/upload/3.jpg'), picture('')], el);
     expect(srcs(el)[0]).toBe('http://test.local/upload/3.jpg');
   });

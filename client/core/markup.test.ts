@@ -40,7 +40,11 @@ describe('bindMarkup', () => {
     ['a script address', '<a href="javascript:window.hit = 1">t</a>', '[href]'],
     ['a frame', '<iframe src="http://evil.example/"></iframe>', 'iframe'],
     ['an object', '<object data="x.swf"></object><embed src="x.swf">', 'object, embed'],
-    ['a form target', '<form action="http://evil.example/"><input formaction="http://evil.example/" name="q"></form>', 'form, [formaction]'],
+    [
+      'a form target',
+      '<form action="http://evil.example/"><input formaction="http://evil.example/" name="q"></form>',
+      'form, [formaction]',
+    ],
     ['a style sheet', '<style>body { display: none }</style>', 'style'],
     ['a page-wide picture source', '<img src="data:text/html,<b>x</b>">', 'img[src]'],
   ])('removes %s', (_what, fragment, selector) => {
@@ -78,7 +82,16 @@ describe('bindMarkup', () => {
   it('keeps the page going when an operation fails, and lets no link take the client away', () => {
     const report = vi.fn();
     const target = document.createElement('div');
-    bindMarkup(target, '<i onclick="boom()">x</i><a href="http://away.example/">away</a>', { boom: () => { throw new Error('no'); } }, { report });
+    bindMarkup(
+      target,
+      '<i onclick="boom()">x</i><a href="http://away.example/">away</a>',
+      {
+        boom: () => {
+          throw new Error('no');
+        },
+      },
+      { report },
+    );
     target.querySelector('i')!.click();
     expect(report).toHaveBeenCalledTimes(1);
     const tap = new MouseEvent('click', { bubbles: true, cancelable: true });

@@ -43,7 +43,9 @@ function purifierOf(win: Window): DOMPurify {
     const ok =
       data.attrName === 'href'
         ? ['http', 'https', 'mailto', 'tel'].includes(scheme)
-        : scheme === 'http' || scheme === 'https' || (scheme === 'data' && /^\s*data:image\//i.test(data.attrValue) && node.nodeName === 'IMG');
+        : scheme === 'http' ||
+          scheme === 'https' ||
+          (scheme === 'data' && /^\s*data:image\//i.test(data.attrValue) && node.nodeName === 'IMG');
     if (!ok) data.keepAttr = false;
   });
   // A fragment's pictures wait for the page's layout, so the requests the page makes right after

@@ -94,7 +94,12 @@ describe('the login gate', () => {
     const url = mem.url('login')!;
     expect(url).toBe('login?returnurl=ord_shell%3Ftid%3D12');
     expect(parseAddress(url).params.returnurl).toBe('ord_shell?tid=12');
-    expect(mem.calls('windows').map((c) => c.op).slice(-1)).toEqual(['openWin']);
+    expect(
+      mem
+        .calls('windows')
+        .map((c) => c.op)
+        .slice(-1),
+    ).toEqual(['openWin']);
   });
 
   it('opens plain login without a destination, and lets a logged-in user through', async () => {

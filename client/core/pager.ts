@@ -53,11 +53,14 @@ export function createPager(target: HTMLElement, options: PagerOptions): Pager {
             </div>`,
           )}
         </div>
-        ${pictures.length > 1
-          ? html`<ol class="pager-dots ${options.numbered ? 'numbered' : ''}">${pictures.map(
-              (_, i) => html`<li class=${i === at ? 'on' : ''} aria-current=${i === at ? 'true' : nothing}>${options.numbered ? i + 1 : nothing}</li>`,
-            )}</ol>`
-          : nothing}
+        ${
+          pictures.length > 1
+            ? html`<ol class="pager-dots ${options.numbered ? 'numbered' : ''}">${pictures.map(
+                (_, i) =>
+                  html`<li class=${i === at ? 'on' : ''} aria-current=${i === at ? 'true' : nothing}>${options.numbered ? i + 1 : nothing}</li>`,
+              )}</ol>`
+            : nothing
+        }
       </div>`,
       target,
     );

@@ -99,4 +99,3 @@ export function emptyOf(v: EmptyView | HTMLElement | null | undefined): EmptyVie
   const el = v as HTMLElement;
   return { show: () => void (el.hidden = false), hide: () => void (el.hidden = true) };
 }
-

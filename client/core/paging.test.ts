@@ -135,7 +135,7 @@ describe('advance-on-pull paging', () => {
     expect(p.rows()).toEqual(['p1r1', 'p2r1']);
   });
 
-  it('speaks with the message lists\' texts', async () => {
+  it("speaks with the message lists' texts", async () => {
     const p = await open({ scheme: 'pull', texts: LIST_TEXTS.messages }, []);
     expect(p.emptyShown()).toBe(false);
     expect(p.texts()).toEqual(['暂时没有记录/500']);

@@ -144,7 +144,13 @@ export function pagedList<R>(page: PageContext, options: PagedListOptions<R>): P
 
   // A list growing upwards (a conversation) brings its next, older page from the top.
   const up = options.grow === 'up';
-  setUpPulls(page, options.pull === undefined ? { top: scheme !== 'guess', bottom: !up } : options.pull, up ? more : refresh, more, up ? '加载中' : '刷新中');
+  setUpPulls(
+    page,
+    options.pull === undefined ? { top: scheme !== 'guess', bottom: !up } : options.pull,
+    up ? more : refresh,
+    more,
+    up ? '加载中' : '刷新中',
+  );
 
   return {
     load,

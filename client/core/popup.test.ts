@@ -50,9 +50,12 @@ describe('the popup kit', () => {
 
   it.each([
     ['the dimmed rest', (root: HTMLElement) => click(root.querySelector('.pop-rest'))],
-    ['the back key', async (root: HTMLElement) => {
-      root.querySelector('.pop-layer')!.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', bubbles: true }));
-    }],
+    [
+      'the back key',
+      async (root: HTMLElement) => {
+        root.querySelector('.pop-layer')!.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', bubbles: true }));
+      },
+    ],
   ])('closes on %s without a choice', async (_what, act) => {
     chosen.length = 0;
     const { mem, root } = await openPage('pick', popup);

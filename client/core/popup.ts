@@ -64,12 +64,14 @@ export function popupView<V>(page: PageContext, spec: PopupSpec<V>, parts: Popup
     <div class="pop-panel ${c.panel ?? ''}" role="dialog" aria-modal="true" aria-label=${spec.label}
       style=${spec.panelStyle?.(page) ?? ''}>
       ${spec.heading ? html`<h2 class="pop-title ${c.title ?? ''}">${spec.label}</h2>` : nothing}
-      ${items
-        ? html`<ul class="pop-items">${items.map(
-            (it) => html`<li class=${it.on ? 'on' : ''}><button type="button" class="pop-item" aria-current=${it.on ? 'true' : nothing}
+      ${
+        items
+          ? html`<ul class="pop-items">${items.map(
+              (it) => html`<li class=${it.on ? 'on' : ''}><button type="button" class="pop-item" aria-current=${it.on ? 'true' : nothing}
               @click=${() => parts.choose(it.value)}>${it.label}</button></li>`,
-          )}</ul>`
-        : nothing}
+            )}</ul>`
+          : nothing
+      }
       ${spec.content ? spec.content(page, parts) : nothing}
       ${spec.cancel ? html`<button type="button" class="pop-cancel ${c.cancel ?? ''}" @click=${() => parts.close()}>${spec.cancel}</button>` : nothing}
     </div>
@@ -104,7 +106,11 @@ export function popupPage<V>(name: string, spec: PopupSpec<V>): PageModule {
  * A popup inside a page (a reply menu, a payment choice): resolves to the value chosen, or
  * null when it was closed without one. `choose` and `setup` of the spec are not used here.
  */
-export function askPopup<V>(page: PageContext, spec: Omit<PopupSpec<V>, 'choose' | 'setup'>, within: HTMLElement = page.root): Promise<V | null> {
+export function askPopup<V>(
+  page: PageContext,
+  spec: Omit<PopupSpec<V>, 'choose' | 'setup'>,
+  within: HTMLElement = page.root,
+): Promise<V | null> {
   const holder = within.ownerDocument.createElement('div');
   holder.className = 'pop-holder';
   within.append(holder);

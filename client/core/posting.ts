@@ -36,7 +36,14 @@ export interface Posting {
  */
 export function posting(page: PageContext, o: PostingOptions): Posting {
   const pictures = inlinePictures(page, {
-    target: { script: 'bbsupfile.php', query: [['fid', o.fid], ['tid', o.tid]], field: 'fileName' },
+    target: {
+      script: 'bbsupfile.php',
+      query: [
+        ['fid', o.fid],
+        ['tid', o.tid],
+      ],
+      field: 'fileName',
+    },
     urlField: 'attachurl',
     region: o.region,
     ...(o.max ? { max: o.max } : {}),
@@ -51,7 +58,13 @@ export function posting(page: PageContext, o: PostingOptions): Posting {
       <button type="button" class="post-tool camera" aria-label="拍照" @click=${() => pictures.ops.selectimg(2)}></button>
       <button type="button" class="post-tool face" aria-label="表情" @click=${selectface}></button>
     </div>`,
-    content: () => trimmed(withPictureBreaks(o.text().value, pictures.pictures().map((p) => p.aid))),
+    content: () =>
+      trimmed(
+        withPictureBreaks(
+          o.text().value,
+          pictures.pictures().map((p) => p.aid),
+        ),
+      ),
     attachments: () => pictures.pictures().map((p) => [`flashatt[${p.aid}][desc]`, ''] as const),
     ops: {
       ...pictures.ops,

@@ -37,10 +37,19 @@ describe('the row kit', () => {
   it('shows its parts as text, with badges, a distance and a tap', () => {
     const el = document.createElement('ul');
     const taps: string[] = [];
-    render(itemRow({
-      tap: () => taps.push('12'), thumb: '', title: '<b>店</b>', aside: '850m', sub: '双人餐',
-      badges: { left: '预约' }, foot: priceLine({ price: '48', market: '58' }), tail: '已售3',
-    }), el);
+    render(
+      itemRow({
+        tap: () => taps.push('12'),
+        thumb: '',
+        title: '<b>店</b>',
+        aside: '850m',
+        sub: '双人餐',
+        badges: { left: '预约' },
+        foot: priceLine({ price: '48', market: '58' }),
+        tail: '已售3',
+      }),
+      el,
+    );
     expect(text(el)).toBe('预约 <b>店</b>850m 双人餐 ¥48¥58已售3');
     expect(el.querySelector('b')).toBeNull();
     (el.querySelector('.deal-row') as HTMLElement).click();

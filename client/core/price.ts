@@ -55,7 +55,7 @@ export function priceLine(o: PriceLine): TemplateResult {
   const market = o.market === undefined ? '' : amount(o.market);
   const off = o.discount ? discountText(o.price, o.market) : '';
   const sold = o.sold === undefined ? null : String(o.sold ?? '').trim();
-  return html`${price ? html`<span class="price">${price}</span>` : nothing}${o.rebate !== undefined ? html`<span class="rebate">${o.rebate}</span>` : nothing}${market
-    ? html`<del class="market">${market}</del>`
-    : nothing}${off ? html`<span class="discount">${off}</span>` : nothing}${sold !== null ? html`<span class="deal-tail">已售${sold}</span>` : nothing}`;
+  return html`${price ? html`<span class="price">${price}</span>` : nothing}${o.rebate !== undefined ? html`<span class="rebate">${o.rebate}</span>` : nothing}${
+    market ? html`<del class="market">${market}</del>` : nothing
+  }${off ? html`<span class="discount">${off}</span>` : nothing}${sold !== null ? html`<span class="deal-tail">已售${sold}</span>` : nothing}`;
 }

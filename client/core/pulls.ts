@@ -29,7 +29,11 @@ export function setUpPulls(
   };
   if (pull.top) views.top = page.host.ui.pullTop(scope, { loading: topLoading }, onState('top'));
   if (pull.bottom) {
-    views.bottom = page.host.ui.pullBottom(scope, { loading: '加载中', pulling: '拖动加载更多', release: '释放显示更多' }, onState('bottom'));
+    views.bottom = page.host.ui.pullBottom(
+      scope,
+      { loading: '加载中', pulling: '拖动加载更多', release: '释放显示更多' },
+      onState('bottom'),
+    );
   }
   page.onDispose(() => {
     views.top?.remove();

@@ -10,13 +10,18 @@ export function paint(page: PageContext, template: unknown): void {
 }
 
 // Inline pictures, so an empty view or a missing photo needs no packaged file and no request.
-const svg = (body: string) => `data:image/svg+xml,${encodeURIComponent(`<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 64 64">${body}</svg>`)}`;
+const svg = (body: string) =>
+  `data:image/svg+xml,${encodeURIComponent(`<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 64 64">${body}</svg>`)}`;
 
 /** Stands in for a picture whose address is empty or does not load. */
-export const PLACEHOLDER_PICTURE = svg('<rect width="64" height="64" fill="#eee"/><path d="M14 46l12-14 9 10 6-7 9 11z" fill="#ccc"/><circle cx="44" cy="22" r="5" fill="#ccc"/>');
+export const PLACEHOLDER_PICTURE = svg(
+  '<rect width="64" height="64" fill="#eee"/><path d="M14 46l12-14 9 10 6-7 9 11z" fill="#ccc"/><circle cx="44" cy="22" r="5" fill="#ccc"/>',
+);
 
 /** The picture of the empty view. */
-export const EMPTY_PICTURE = svg('<circle cx="32" cy="32" r="26" fill="none" stroke="#ccc" stroke-width="4"/><path d="M22 40h20M24 26h2M38 26h2" stroke="#ccc" stroke-width="4" stroke-linecap="round"/>');
+export const EMPTY_PICTURE = svg(
+  '<circle cx="32" cy="32" r="26" fill="none" stroke="#ccc" stroke-width="4"/><path d="M22 40h20M24 26h2M38 26h2" stroke="#ccc" stroke-width="4" stroke-linecap="round"/>',
+);
 
 /** The block a list shows when it has nothing: a picture and a short text ("暂无此信息"). */
 export function emptyView(text = '暂无此信息', hidden = false): TemplateResult {

@@ -37,11 +37,13 @@ export function itemRow(r: RowSpec): TemplateResult {
   return html`<li class="deal-row${r.cls ? ` ${r.cls}` : ''}" @click=${r.tap ?? nothing}>
     ${b ? html`<div class="thumb-box">${pic}${badge(b.left, 'left')}${badge(b.right, 'right')}</div>` : pic}
     <div class="deal-body">
-      ${r.title !== undefined
-        ? html`<div class="deal-head">${r.strong ? html`<b class="deal-name">${r.title}</b>` : html`<span class="deal-name">${r.title}</span>`}${r.aside
-            ? html`<span class="deal-dist">${r.aside}</span>`
-            : nothing}</div>`
-        : nothing}
+      ${
+        r.title !== undefined
+          ? html`<div class="deal-head">${r.strong ? html`<b class="deal-name">${r.title}</b>` : html`<span class="deal-name">${r.title}</span>`}${
+              r.aside ? html`<span class="deal-dist">${r.aside}</span>` : nothing
+            }</div>`
+          : nothing
+      }
       ${r.sub !== undefined ? html`<p class="deal-sub${r.subCls ? ` ${r.subCls}` : ''}">${r.sub}</p>` : nothing}
       <div class="deal-foot">${r.foot ?? nothing}${r.tail !== undefined ? html`<span class="deal-tail">${r.tail}</span>` : nothing}</div>
       ${r.actions ?? nothing}

@@ -22,8 +22,15 @@ export interface Settings {
 export const CLIENT_VERSION = '04.02.0102';
 
 const TEXT_FIELDS = [
-  'weburl', 'downloadPage', 'refundPage', 'staticUrl', 'wechatAppId',
-  'weiboAppKey', 'weiboAppSecret', 'weiboRedirect', 'geocoderUrl',
+  'weburl',
+  'downloadPage',
+  'refundPage',
+  'staticUrl',
+  'wechatAppId',
+  'weiboAppKey',
+  'weiboAppSecret',
+  'weiboRedirect',
+  'geocoderUrl',
 ] as const;
 
 /** Takes whatever a settings file holds and gives complete settings; `weburl` always ends with "/". */

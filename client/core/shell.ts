@@ -73,9 +73,11 @@ function measure(el: Element | null): number {
  */
 export function titleBar(back: (() => void) | null, title: unknown = '', actions: unknown = nothing, backLabel = '返回'): TemplateResult {
   return html`<div class="shell-bar">
-    ${back
-      ? html`<button type="button" class=${backLabel === '返回' ? 'bar-back' : 'bar-back bar-back-text'} @click=${back}>${backLabel}</button>`
-      : html`<span class="bar-actions"></span>`}
+    ${
+      back
+        ? html`<button type="button" class=${backLabel === '返回' ? 'bar-back' : 'bar-back bar-back-text'} @click=${back}>${backLabel}</button>`
+        : html`<span class="bar-actions"></span>`
+    }
     <h1 class="bar-title">${title}</h1>
     <div class="bar-actions">${actions}</div>
   </div>`;
@@ -116,12 +118,17 @@ export function shellPage(name: string, options: ShellOptions): PageModule {
     function paint() {
       render(
         html`<header class="shell-head">
-            ${titleBar(back, title, buttons.map((b) =>
-              hidden.has(b.label)
-                ? nothing
-                : html`<button type="button" class="bar-button ${b.cls ?? ''}" aria-pressed=${b.pressed ? String(b.pressed(page)) : nothing}
+            ${titleBar(
+              back,
+              title,
+              buttons.map((b) =>
+                hidden.has(b.label)
+                  ? nothing
+                  : html`<button type="button" class="bar-button ${b.cls ?? ''}" aria-pressed=${b.pressed ? String(b.pressed(page)) : nothing}
                     @click=${() => b.run(page, shell)}>${b.label}</button>`,
-            ), options.backLabel)}
+              ),
+              options.backLabel,
+            )}
             ${options.under ? options.under(page, shell) : nothing}
           </header>
           ${options.footer ? html`<footer class="shell-foot">${options.footer(page, shell)}</footer>` : nothing}`,
@@ -136,7 +143,10 @@ export function shellPage(name: string, options: ShellOptions): PageModule {
     function contentAddress(): string {
       if (typeof options.content === 'function') return options.content(page.params);
       const keys = (options.pass ?? []).filter((k) => Object.prototype.hasOwnProperty.call(page.params, k));
-      return pageAddress(options.content, keys.map((k) => [k, page.params[k] as string] as const));
+      return pageAddress(
+        options.content,
+        keys.map((k) => [k, page.params[k] as string] as const),
+      );
     }
     function openContent() {
       opened = true;

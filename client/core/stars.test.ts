@@ -4,7 +4,14 @@ import { starAt, starInput, starScore } from './stars';
 
 describe('the star-rating input', () => {
   it.each([
-    [0, 1], [1, 1], [20, 1], [21, 2], [99, 5], [100, 5], [140, 5], [-30, 1],
+    [0, 1],
+    [1, 1],
+    [20, 1],
+    [21, 2],
+    [99, 5],
+    [100, 5],
+    [140, 5],
+    [-30, 1],
   ])('a pointer at %d px on a 100 px bar is star %d', (x, star) => {
     expect(starAt(x, 0, 100)).toBe(star);
   });
@@ -33,7 +40,8 @@ describe('the star-rating input', () => {
     vi.spyOn(bar, 'getBoundingClientRect').mockReturnValue({ left: 10, width: 160 } as DOMRect);
     let captured = false;
     Object.assign(bar, { setPointerCapture: () => (captured = true), hasPointerCapture: () => captured });
-    const pointer = (type: string, clientX: number) => bar.dispatchEvent(Object.assign(new MouseEvent(type, { clientX, bubbles: true }), { pointerId: 1 }));
+    const pointer = (type: string, clientX: number) =>
+      bar.dispatchEvent(Object.assign(new MouseEvent(type, { clientX, bubbles: true }), { pointerId: 1 }));
     pointer('pointermove', 20);
     expect(m.picked).toEqual([]);
     pointer('pointerdown', 20);

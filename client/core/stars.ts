@@ -48,7 +48,8 @@ export function starInput(o: StarInput): TemplateResult {
     if ((event.currentTarget as HTMLElement).hasPointerCapture?.(event.pointerId)) fromPointer(event);
   };
   const key = (event: KeyboardEvent) => {
-    const step = event.key === 'ArrowRight' || event.key === 'ArrowUp' ? 1 : event.key === 'ArrowLeft' || event.key === 'ArrowDown' ? -1 : 0;
+    const step =
+      event.key === 'ArrowRight' || event.key === 'ArrowUp' ? 1 : event.key === 'ArrowLeft' || event.key === 'ArrowDown' ? -1 : 0;
     if (!step) return;
     event.preventDefault();
     pick(wholeScore(Math.max(1, value + step)));

@@ -1,14 +1,38 @@
 import { describe, expect, it } from 'vitest';
 import { render } from 'lit';
-import { codedText, codeParts, codesOf, faceCode, faceUrl, partsText, pictureCode, removePictureCode, withPictureBreaks } from './text-codes';
+import {
+  codedText,
+  codeParts,
+  codesOf,
+  faceCode,
+  faceUrl,
+  partsText,
+  pictureCode,
+  removePictureCode,
+  withPictureBreaks,
+} from './text-codes';
 
 const known = (id: string) => (id === '7' || id === '2026/12/a.jpg' ? `http://test.local/upload/${id}` : null);
 const o = { picture: known };
 
 describe('text codes', () => {
   it.each([
-    ['好[1.gif][88.gif]', [{ kind: 'text', text: '好' }, { kind: 'face', n: 1 }, { kind: 'face', n: 88 }]],
-    ['看[7]\r图', [{ kind: 'text', text: '看' }, { kind: 'picture', id: '7', url: 'http://test.local/upload/7' }, { kind: 'text', text: '图' }]],
+    [
+      '好[1.gif][88.gif]',
+      [
+        { kind: 'text', text: '好' },
+        { kind: 'face', n: 1 },
+        { kind: 'face', n: 88 },
+      ],
+    ],
+    [
+      '看[7]\r图',
+      [
+        { kind: 'text', text: '看' },
+        { kind: 'picture', id: '7', url: 'http://test.local/upload/7' },
+        { kind: 'text', text: '图' },
+      ],
+    ],
     ['[2026/12/a.jpg]\r', [{ kind: 'picture', id: '2026/12/a.jpg', url: 'http://test.local/upload/2026/12/a.jpg' }]],
     // Out of range, leading zeros, unknown pictures, a picture code without its carriage return: text as written.
     ['[0.gif][89.gif][01.gif][8]\r[7]', [{ kind: 'text', text: '[0.gif][89.gif][01.gif][8]\r[7]' }]],

@@ -9,10 +9,7 @@ import { FACE_COUNT, faceName } from './face-art';
  */
 export { FACE_COUNT };
 
-export type CodePart =
-  | { kind: 'text'; text: string }
-  | { kind: 'picture'; id: string; url: string }
-  | { kind: 'face'; n: number };
+export type CodePart = { kind: 'text'; text: string } | { kind: 'picture'; id: string; url: string } | { kind: 'face'; n: number };
 
 export const pictureCode = (id: string): string => `[${id}]\r`;
 

@@ -60,7 +60,7 @@ export function favouriteSwitch(page: PageContext, tid: () => string, o: Favouri
   return toggle(page, {
     spinner: '操作中...',
     before: async () => {
-      if (!isLoggedIn(page)) return say('请先登录'), false;
+      if (!isLoggedIn(page)) return (say('请先登录'), false);
       return o.before ? o.before() : true;
     },
     request: () => page.api.json('myfavor.php', [['tid', tid()]]),

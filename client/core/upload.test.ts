@@ -27,7 +27,9 @@ describe('the shared picture chooser', () => {
     expect(mem.calls('media', 'pick')[0]?.args).toEqual([{ min: 1, max: 1, quality: 0.8, detail: false }]);
     expect(mem.calls('media', 'crop')[0]?.args).toEqual(['blob:a', 1]);
     expect(mem.calls('media', 'createUploader')[0]?.args).toEqual([
-      Number(slot), 'http://test.local/mfupfile.php', { 'Content-type': 'application/json;charset=utf-8' },
+      Number(slot),
+      'http://test.local/mfupfile.php',
+      { 'Content-type': 'application/json;charset=utf-8' },
     ]);
     expect(mem.uploads[0]?.file).toEqual({ path: 'blob:cropped', field: 'fileName', option: 1 });
     expect(mem.toast).toEqual({ text: '正在上传...', duration: 0, spinner: true });
@@ -90,7 +92,14 @@ describe('the shared picture chooser', () => {
 const forum = definePage('forumform', (page) => {
   let text = '';
   const pictures = inlinePictures(page, {
-    target: { script: 'bbsupfile.php', query: [['fid', 3], ['tid', 0]], field: 'fileName' },
+    target: {
+      script: 'bbsupfile.php',
+      query: [
+        ['fid', 3],
+        ['tid', 0],
+      ],
+      field: 'fileName',
+    },
     urlField: 'attachurl',
     region: () => page.root.querySelector<HTMLElement>('.imgs_club'),
     onInsert: (p) => void (text += `[${p.aid}]\r`),

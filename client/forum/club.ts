@@ -28,7 +28,15 @@ export default definePage('club', (page) => {
 
   const list = pagedList<Rec>(page, {
     scheme: 'rows',
-    request: (n) => page.api.json('getfocus.php', [['action', 2], ['page', n]], { rnd: true }),
+    request: (n) =>
+      page.api.json(
+        'getfocus.php',
+        [
+          ['action', 2],
+          ['page', n],
+        ],
+        { rnd: true },
+      ),
     records: (data) => listField(data, 'list'),
     list: () => $('.club-news'),
     row: (r) => html`<li class="club-row-item" @click=${() => open(field(r, 'tid'))}><button type="button" class="row-link club-row">
@@ -46,7 +54,9 @@ export default definePage('club', (page) => {
   });
 
   async function loadfocusimg(): Promise<void> {
-    const reply = await withSpinner(page, { spinner: '加载中', onFail: 'silent' }, () => page.api.json('getfocus.php', [['action', 1]], { rnd: true }));
+    const reply = await withSpinner(page, { spinner: '加载中', onFail: 'silent' }, () =>
+      page.api.json('getfocus.php', [['action', 1]], { rnd: true }),
+    );
     if (!reply.ok) return;
     focus = listField(reply.data, 'list');
     if (focus.length > 0) pager.set(focus.map((r) => field(r, 'img')));

@@ -12,6 +12,9 @@ const window = shellPage('club_shell', { title: '资讯详情', content: 'club' 
  */
 export default definePage('club_shell', (page) => {
   if (page.frame === null) return window.setup(page);
-  render(titleBar(() => callWin(page, 'root', null, 'loadallforum'), '资讯详情'), page.root);
+  render(
+    titleBar(() => callWin(page, 'root', null, 'loadallforum'), '资讯详情'),
+    page.root,
+  );
   return {};
 });

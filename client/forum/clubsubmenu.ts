@@ -7,9 +7,12 @@ import './styles.css';
 export default definePage('clubsubmenu', (page) => {
   const getHotforum = () => callWin(page, 'root', null, 'loadhotforum');
   const getAllforum = () => callWin(page, 'root', null, 'loadallforum');
-  render(html`<nav class="forum-tabs club-submenu">
+  render(
+    html`<nav class="forum-tabs club-submenu">
     <button type="button" @click=${getHotforum}>热门版块</button>
     <button type="button" @click=${getAllforum}>所有版块</button>
-  </nav>`, page.root);
+  </nav>`,
+    page.root,
+  );
   return { getHotforum, getAllforum };
 });

@@ -3,13 +3,20 @@ import { type FakeReply, type FakeRequest, textReply } from '../../host/memory';
 import { allByText, byText, click, fill, openPage, text } from '../../testing/harness';
 
 const ok = <T>(value: T) => ({ ok: true as const, value });
-const threads = (from: number, n: number) => Array.from({ length: n }, (_, i) => ({
-  tid: String(from + i), subject: `帖子${from + i}`, ifupload: i === 0 ? 'hasimg' : '', author: '小林', postdate: '12-20 10:00', replies: '3', hits: '40',
-}));
+const threads = (from: number, n: number) =>
+  Array.from({ length: n }, (_, i) => ({
+    tid: String(from + i),
+    subject: `帖子${from + i}`,
+    ifupload: i === 0 ? 'hasimg' : '',
+    author: '小林',
+    postdate: '12-20 10:00',
+    replies: '3',
+    hits: '40',
+  }));
 const calls = (mem: Awaited<ReturnType<typeof openPage>>['mem']) =>
   mem.calls('windows', 'call').map((c) => c.args[0] as { window: string; frame: string | null; fn: string; args: unknown[] });
 
-describe('a board\'s thread list', () => {
+describe("a board's thread list", () => {
   it('titles its window after page 1, keeps the button while pages are full, and puts a new thread on top', async () => {
     let posted = false;
     const board = (req: FakeRequest) => {
@@ -17,7 +24,11 @@ describe('a board\'s thread list', () => {
       const rows = page === 1 ? [...(posted ? threads(99, 1) : []), ...threads(1, 20)].slice(0, 20) : page === 2 ? threads(21, 5) : [];
       return { ps: 20, boardname: '沃垣吃货', list: rows };
     };
-    const { mem, root, call } = await openPage('forumlists?fid=2', { win: 'forumlilts_shell', frame: 'content', routes: { 'bbslist_tiezi.php': board } });
+    const { mem, root, call } = await openPage('forumlists?fid=2', {
+      win: 'forumlilts_shell',
+      frame: 'content',
+      routes: { 'bbslist_tiezi.php': board },
+    });
     expect(calls(mem)).toEqual([{ window: 'forumlilts_shell', frame: null, fn: 'setboardname', args: ['沃垣吃货'] }]);
     expect(mem.server.last('bbslist_tiezi.php')?.url).toMatch(/\?fid=2&page=1&rnd=0\.\d+$/);
     expect(root.querySelectorAll('.thread-row')).toHaveLength(20);
@@ -39,7 +50,11 @@ describe('a board\'s thread list', () => {
   });
 
   it('shows no load-more button when the first page is short', async () => {
-    const { root } = await openPage('forumlists?fid=3', { win: 'forumlilts_shell', frame: 'content', routes: { 'bbslist_tiezi.php': { ps: 20, boardname: '宠物之家', list: threads(1, 3) } } });
+    const { root } = await openPage('forumlists?fid=3', {
+      win: 'forumlilts_shell',
+      frame: 'content',
+      routes: { 'bbslist_tiezi.php': { ps: 20, boardname: '宠物之家', list: threads(1, 3) } },
+    });
     expect(root.querySelectorAll('.thread-row')).toHaveLength(3);
     expect(root.querySelector('.forum-more')).toBeNull();
   });
@@ -54,19 +69,39 @@ describe('a board\'s thread list', () => {
 });
 
 describe('reading a thread', () => {
-  const head = { subject: '老街牛肉面', face: '', author: '饭团', postdate: '2026-12-20 23:00', replies: '12', ps: 10,
-    content: '<div class="post-text">好吃<img class="clubimgpic" src="http://x/a.png" bigsrc="http://x/a.png"><script>window.__ran=1</script></div>' };
-  const reply = (n: number) => ({ reply_face: '', reply_author: `住户${n}`, reply_floor: `${n}楼`, reply_postdate: '2026-12-21 08:00',
-    reply_content: n === 3 || n === 11 ? `<div class="post-text">图<img class="clubimgpic" src="http://x/r${n}.png" bigsrc="http://x/r${n}.png"></div>` : '<div class="post-text">顶</div>' });
+  const head = {
+    subject: '老街牛肉面',
+    face: '',
+    author: '饭团',
+    postdate: '2026-12-20 23:00',
+    replies: '12',
+    ps: 10,
+    content:
+      '<div class="post-text">好吃<img class="clubimgpic" src="http://x/a.png" bigsrc="http://x/a.png"><script>window.__ran=1</script></div>',
+  };
+  const reply = (n: number) => ({
+    reply_face: '',
+    reply_author: `住户${n}`,
+    reply_floor: `${n}楼`,
+    reply_postdate: '2026-12-21 08:00',
+    reply_content:
+      n === 3 || n === 11
+        ? `<div class="post-text">图<img class="clubimgpic" src="http://x/r${n}.png" bigsrc="http://x/r${n}.png"></div>`
+        : '<div class="post-text">顶</div>',
+  });
   const server = (total: () => number) => (req: FakeRequest) => {
     const page = Number(req.param('page'));
     const floors = Array.from({ length: total() }, (_, i) => i + 1).slice((page - 1) * 10, page * 10);
     return { ...head, replies: String(total()), reply: floors.map(reply) };
   };
 
-  it('shows the starter\'s post and its replies page by page; a picture opens the browser at its place among all', async () => {
+  it("shows the starter's post and its replies page by page; a picture opens the browser at its place among all", async () => {
     let total = 12;
-    const { mem, root, call } = await openPage('thread?tid=5', { win: 'thread_shell', frame: 'content', routes: { 'bbs_show.php': server(() => total) } });
+    const { mem, root, call } = await openPage('thread?tid=5', {
+      win: 'thread_shell',
+      frame: 'content',
+      routes: { 'bbs_show.php': server(() => total) },
+    });
     expect(mem.server.last('bbs_show.php')?.url).toBe('http://test.local/bbs_show.php?tid=5&page=1');
     expect(text(root.querySelector('.reading-head')!)).toBe('老街牛肉面 饭团楼主 2026-12-20 23:00 好吃 大家的回复共12条');
     expect(root.querySelector('script')).toBeNull();
@@ -80,12 +115,18 @@ describe('reading a thread', () => {
 
     total = 13;
     await call('newreply');
-    expect([...root.querySelectorAll('.reply-floor')].map((f) => f.textContent)).toEqual(Array.from({ length: 13 }, (_, i) => `${i + 1}楼`));
+    expect([...root.querySelectorAll('.reply-floor')].map((f) => f.textContent)).toEqual(
+      Array.from({ length: 13 }, (_, i) => `${i + 1}楼`),
+    );
     expect(text(root.querySelector('.reading-bar')!)).toBe('大家的回复共13条');
   });
 
   it('shows a news article without author, starter label or reply count', async () => {
-    const { root } = await openPage('news?tid=1', { win: 'news_shell', frame: 'content', routes: { 'news_show.php': { ...head, author: '', replies: '', reply: [] } } });
+    const { root } = await openPage('news?tid=1', {
+      win: 'news_shell',
+      frame: 'content',
+      routes: { 'news_show.php': { ...head, author: '', replies: '', reply: [] } },
+    });
     expect(text(root.querySelector('.reading-head')!)).toBe('老街牛肉面 2026-12-20 23:00 好吃');
     expect(allByText(root, '楼主')).toEqual([]);
   });
@@ -95,7 +136,9 @@ describe('the posting form', () => {
   const TYPES = '<select id="p_type" name="p_type"><option value="-1">请选择主题分类</option><option value="1">讨论</option></select>';
   async function form(address: string, routes: Record<string, FakeReply> = {}) {
     const opened = await openPage(address, {
-      win: 'post', frame: 'content', store: { zpktuanlogin: '1', platform: '1' },
+      win: 'post',
+      frame: 'content',
+      store: { zpktuanlogin: '1', platform: '1' },
       routes: { 'topictype.php': textReply(TYPES), 'post.php': { result: 10000077, resulttext: '发表成功' }, ...routes },
     });
     const $ = <E extends Element>(sel: string) => opened.root.querySelector<E>(sel)!;
@@ -136,15 +179,23 @@ describe('the posting form', () => {
     await f.call('faceincont', 89);
     await f.send();
     expect(f.mem.server.last('post.php')?.form).toEqual([
-      ['subject', '新店开业'], ['content', '大家好\n[u/b.png]\r[u/c.png]\r[1.gif][88.gif]'], ['fid', '2'], ['tid', '0'], ['platform', '1'], ['p_type', '1'],
-      ['flashatt[u/b.png][desc]', ''], ['flashatt[u/c.png][desc]', ''],
+      ['subject', '新店开业'],
+      ['content', '大家好\n[u/b.png]\r[u/c.png]\r[1.gif][88.gif]'],
+      ['fid', '2'],
+      ['tid', '0'],
+      ['platform', '1'],
+      ['p_type', '1'],
+      ['flashatt[u/b.png][desc]', ''],
+      ['flashatt[u/c.png][desc]', ''],
     ]);
     expect(f.mem.toast).toEqual({ text: '发表成功', duration: 2000 });
     await f.send();
     expect(f.mem.server.requests.filter((r) => r.path === 'post.php')).toHaveLength(1);
     expect(calls(f.mem).filter((c) => c.fn === 'newthread')).toEqual([]);
     await f.mem.advance(2000);
-    expect(calls(f.mem).filter((c) => c.fn === 'newthread')).toEqual([{ window: 'forumlilts_shell', frame: 'content', fn: 'newthread', args: [] }]);
+    expect(calls(f.mem).filter((c) => c.fn === 'newthread')).toEqual([
+      { window: 'forumlilts_shell', frame: 'content', fn: 'newthread', args: [] },
+    ]);
     expect(f.mem.stack()).not.toContain('post');
   });
 
@@ -153,7 +204,12 @@ describe('the posting form', () => {
     expect(f.$<HTMLElement>('.post-head').hidden).toBe(true);
     await fill(f.$('.post-body'), '顶');
     await f.send();
-    expect(f.mem.server.last('post.php')?.form.slice(0, 4)).toEqual([['subject', 'Re:'], ['content', '顶'], ['fid', '0'], ['tid', '7']]);
+    expect(f.mem.server.last('post.php')?.form.slice(0, 4)).toEqual([
+      ['subject', 'Re:'],
+      ['content', '顶'],
+      ['fid', '0'],
+      ['tid', '7'],
+    ]);
     expect(f.mem.toast).toEqual({ text: '请先登录', duration: 2000 });
     f.mem.server.fail('post.php');
     await f.send();
@@ -163,7 +219,9 @@ describe('the posting form', () => {
     await f.send();
     expect(f.mem.server.requests.filter((r) => r.path === 'post.php')).toHaveLength(3);
     await f.mem.advance(2000);
-    expect(calls(f.mem).filter((c) => c.fn === 'newreply')).toEqual([{ window: 'thread_shell', frame: 'content', fn: 'newreply', args: [] }]);
+    expect(calls(f.mem).filter((c) => c.fn === 'newreply')).toEqual([
+      { window: 'thread_shell', frame: 'content', fn: 'newreply', args: [] },
+    ]);
   });
 
   it('hides the topic types when the forum has none or the form was opened with one, and sends that one', async () => {
@@ -198,7 +256,7 @@ describe('the face panel', () => {
 });
 
 describe('the news home and the categories', () => {
-  it('as the start window\'s header, the news bar opens no frame and its back control leads to the categories', async () => {
+  it("as the start window's header, the news bar opens no frame and its back control leads to the categories", async () => {
     const { mem, root } = await openPage('club_shell', { win: 'root', frame: 'header' });
     expect(text(root)).toBe('返回 资讯详情');
     expect(mem.frames('root').map((f) => f.name)).toEqual(['header']);
@@ -208,9 +266,10 @@ describe('the news home and the categories', () => {
   });
 
   it('shows one focus picture without dots, and ends the news at the first empty page', async () => {
-    const news = (req: FakeRequest) => (req.param('action') === '1'
-      ? { list: [{ tid: '4', img: 'http://x/f.png' }] }
-      : { list: req.param('page') === '1' ? [{ tid: '9', subject: '生活节开幕', des: '百家商户', img: '' }] : [] });
+    const news = (req: FakeRequest) =>
+      req.param('action') === '1'
+        ? { list: [{ tid: '4', img: 'http://x/f.png' }] }
+        : { list: req.param('page') === '1' ? [{ tid: '9', subject: '生活节开幕', des: '百家商户', img: '' }] : [] };
     const { mem, root } = await openPage('club', { win: 'club_shell', frame: 'content', routes: { 'getfocus.php': news } });
     expect(root.querySelector('.pager-dots')).toBeNull();
     expect(text(root.querySelector('.club-row')!)).toBe('生活节开幕百家商户');
@@ -223,8 +282,9 @@ describe('the news home and the categories', () => {
     expect(mem.url('news_shell')).toBe('news_shell?tid=4');
   });
 
-  it('shows the server\'s board directory through the binder: an entry opens its board, a script does nothing', async () => {
-    const dir = '<ul><li class="forum-board" onclick="goForum(6)">亲子乐园</li><li onclick="alert(1)">坏</li></ul><script>window.__ran=1</script>';
+  it("shows the server's board directory through the binder: an entry opens its board, a script does nothing", async () => {
+    const dir =
+      '<ul><li class="forum-board" onclick="goForum(6)">亲子乐园</li><li onclick="alert(1)">坏</li></ul><script>window.__ran=1</script>';
     const { mem, root } = await openPage('allforum', { win: 'root', frame: 'content', routes: { 'bbslist.php': textReply(dir) } });
     expect(root.querySelector('script')).toBeNull();
     await click(byText(root, '坏'));

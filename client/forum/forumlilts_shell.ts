@@ -15,7 +15,14 @@ export default shellPage('forumlilts_shell', {
   buttons: [{ label: '发帖', cls: 'forum-post', run: (page) => openPost(page, page.params.fid ?? 0, 0, 0) }],
   setup: (page, shell) => {
     const fid = page.params.fid ?? '';
-    const nav = () => setNavDiv(page, pageAddress('pop_nav2', [['fid', fid], ['tid', 0]]));
+    const nav = () =>
+      setNavDiv(
+        page,
+        pageAddress('pop_nav2', [
+          ['fid', fid],
+          ['tid', 0],
+        ]),
+      );
     return {
       // Opened right after the list, which the shell opens after the same delay.
       ready: (kind: number) => void (kind === 0 && page.later(200, nav)),

@@ -33,7 +33,12 @@ export default definePage('forumlists', (page) => {
   const shownTids = () => new Set(Array.from(page.root.querySelectorAll<HTMLElement>('.thread-row[data-tid]'), (el) => el.dataset.tid));
   // The type goes after the cache breaker, as the server's other clients send it.
   const request = (n: number) =>
-    page.api.json('bbslist_tiezi.php', [['fid', fid], ['page', n], ['rnd', Math.random()], ...(pType > 0 ? [['type', pType] as const] : [])]);
+    page.api.json('bbslist_tiezi.php', [
+      ['fid', fid],
+      ['page', n],
+      ['rnd', Math.random()],
+      ...(pType > 0 ? [['type', pType] as const] : []),
+    ]);
   const list = pagedList<Rec>(page, {
     scheme: 'pagesize',
     request,

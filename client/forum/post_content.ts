@@ -53,7 +53,9 @@ export default definePage('post_content', (page) => {
   );
 
   async function checkinit(): Promise<void> {
-    const reply = await withSpinner(page, { spinner: '发帖初始化中', onFail: 'silent' }, () => page.api.text('topictype.php', [['fid', TOPIC_TYPES_OF]]));
+    const reply = await withSpinner(page, { spinner: '发帖初始化中', onFail: 'silent' }, () =>
+      page.api.text('topictype.php', [['fid', TOPIC_TYPES_OF]]),
+    );
     if (!reply.ok) return;
     const row = $('.post-types')!;
     bindMarkup(row, reply.data, {});
@@ -84,10 +86,17 @@ export default definePage('post_content', (page) => {
     ]);
     if (!ok) return;
     sending = true;
-    const reply = await withSpinner(page, { spinner: '正在发表', onFail: 'silent' }, () => page.api.postJson('post.php', [
-      ['subject', subject], ['content', content], ['fid', fid], ['tid', tid], ['platform', platform], ['p_type', type],
-      ...form.attachments(),
-    ]));
+    const reply = await withSpinner(page, { spinner: '正在发表', onFail: 'silent' }, () =>
+      page.api.postJson('post.php', [
+        ['subject', subject],
+        ['content', content],
+        ['fid', fid],
+        ['tid', tid],
+        ['platform', platform],
+        ['p_type', type],
+        ...form.attachments(),
+      ]),
+    );
     sending = false;
     if (!reply.ok) {
       void page.host.ui.alert({ msg: '发表失败,请重试.' });

@@ -66,7 +66,11 @@ export function readingPage(name: string, o: ReadingOptions): PageModule {
 
     const list = pagedList<Rec>(page, {
       scheme: 'pagesize',
-      request: (n) => page.api.json(o.script, [['tid', tid], ['page', n]]),
+      request: (n) =>
+        page.api.json(o.script, [
+          ['tid', tid],
+          ['page', n],
+        ]),
       records: (data) => listField(data, 'reply'),
       list: () => $('.reading-replies'),
       row,
@@ -104,7 +108,10 @@ export function readingPage(name: string, o: ReadingOptions): PageModule {
         const within = shown % ps;
         if (within === 0) return await list.more();
         // The last page shown has grown: its new replies come below, and the next page stays the next.
-        const reply = await page.api.json(o.script, [['tid', tid], ['page', Math.floor(shown / ps) + 1]]);
+        const reply = await page.api.json(o.script, [
+          ['tid', tid],
+          ['page', Math.floor(shown / ps) + 1],
+        ]);
         if (!reply.ok) return;
         list.append(listField(reply.data, 'reply').slice(within));
         counted(reply.data);

@@ -22,20 +22,29 @@ export default definePage('Servcat_content', (page) => {
   }
 
   function draw(): void {
-    paint(page, html`<ul class="li-tree">${cates.map((c) => {
-      const id = field(c, 'id');
-      const subs = recList(c.scate);
-      const isOpen = subs.length > 0 && open === id;
-      const tap = () => (subs.length > 0 ? showtree(id) : selcate(id, field(c, 'name')));
-      return html`<li class="li-tree-top">
+    paint(
+      page,
+      html`<ul class="li-tree">${cates.map((c) => {
+        const id = field(c, 'id');
+        const subs = recList(c.scate);
+        const isOpen = subs.length > 0 && open === id;
+        const tap = () => (subs.length > 0 ? showtree(id) : selcate(id, field(c, 'name')));
+        return html`<li class="li-tree-top">
         <button type="button" class="li-tree-row" aria-expanded=${subs.length > 0 ? String(isOpen) : nothing} @click=${tap}>
           <span>${field(c, 'name')}</span><i class="li-arrow ${isOpen ? 'down' : ''}" aria-hidden="true"></i>
         </button>
-        ${isOpen ? html`<ul class="li-tree-subs">${subs.map((s) => html`<li>
+        ${
+          isOpen
+            ? html`<ul class="li-tree-subs">${subs.map(
+                (s) => html`<li>
           <button type="button" class="li-tree-row li-tree-sub" @click=${() => selcate(field(s, 'id'), field(s, 'name'))}>${field(s, 'name')}</button>
-        </li>`)}</ul>` : nothing}
+        </li>`,
+              )}</ul>`
+            : nothing
+        }
       </li>`;
-    })}</ul>`);
+      })}</ul>`,
+    );
   }
 
   async function getList(): Promise<void> {

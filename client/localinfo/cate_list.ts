@@ -14,13 +14,16 @@ export default definePage('cate_list', (page) => {
 
   function draw(): void {
     const width = page.store.num(KEYS.lwidth, 0);
-    paint(page, html`<nav class="li-cates" style=${width > 0 ? `width:${width}px` : ''} aria-label="服务分类">
+    paint(
+      page,
+      html`<nav class="li-cates" style=${width > 0 ? `width:${width}px` : ''} aria-label="服务分类">
       ${cates.map((c) => {
         const id = field(c, 'id');
         return html`<button type="button" class="li-cate ${id === marked ? 'on' : ''}" aria-current=${id === marked ? 'true' : 'false'}
           @click=${() => getdetail(id)}>${field(c, 'name')}</button>`;
       })}
-    </nav>`);
+    </nav>`,
+    );
   }
 
   async function getFcate(): Promise<void> {

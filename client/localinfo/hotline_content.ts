@@ -12,14 +12,19 @@ export default definePage('hotline_content', (page) => {
   const callup = (tel: unknown) => dialRaw(page, tel);
 
   function draw(): void {
-    paint(page, html`<ul class="li-hotlines">${cards.map((c) => html`<li class="li-hotline">
+    paint(
+      page,
+      html`<ul class="li-hotlines">${cards.map(
+        (c) => html`<li class="li-hotline">
       <h2 class="li-hotline-city">${field(c, 'city')}</h2>
       <p>邮箱：${field(c, 'email')}</p>
       <p>QQ：${field(c, 'qq')}</p>
       <button type="button" class="li-hotline-call" @click=${() => callup(field(c, 'phone'))}>
         <span>客服热线：</span><span class="li-phone">${field(c, 'phone')}</span><span class="li-call">拨打</span>
       </button>
-    </li>`)}</ul>`);
+    </li>`,
+      )}</ul>`,
+    );
   }
 
   async function getphonelist(): Promise<void> {

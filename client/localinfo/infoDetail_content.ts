@@ -26,9 +26,13 @@ export default definePage('infoDetail_content', (page) => {
 
   function draw(): void {
     const r = item;
-    paint(page, html`<article class="li-detail">
+    paint(
+      page,
+      html`<article class="li-detail">
       <div class="li-focus"></div>
-      ${r ? html`<section class="li-detail-head">
+      ${
+        r
+          ? html`<section class="li-detail-head">
           <h2 class="li-detail-title">${field(r, 'title')}</h2>
           <p class="li-detail-meta"><span>发布时间：${field(r, 'create_time')}</span><span>已有${field(r, 'view_number')}人浏览</span></p>
         </section>
@@ -41,8 +45,11 @@ export default definePage('infoDetail_content', (page) => {
             <button type="button" class="li-button" @click=${callup}>拨打电话</button>
             <button type="button" class="li-button li-button-plain" @click=${sms}>发短信</button>
           </div>
-        </section>` : nothing}
-    </article>`);
+        </section>`
+          : nothing
+      }
+    </article>`,
+    );
     setFoucsImg(pictures.length);
   }
 
@@ -57,7 +64,8 @@ export default definePage('infoDetail_content', (page) => {
 
   async function loadData(): Promise<void> {
     const reply = await withSpinner(page, { spinner: '加载中...', onFail: 'silent' }, () =>
-      page.api.json('gettopic.php', [['topic_id', page.store.text(KEYS.infoId)]]));
+      page.api.json('gettopic.php', [['topic_id', page.store.text(KEYS.infoId)]]),
+    );
     if (!reply.ok) {
       void page.host.ui.alert({ msg: NETWORK });
       return;
@@ -67,7 +75,9 @@ export default definePage('infoDetail_content', (page) => {
       return;
     }
     item = reply.data as Rec;
-    pictures = listField(reply.data, 'imgs').map((p) => field(p, 'img')).filter(Boolean);
+    pictures = listField(reply.data, 'imgs')
+      .map((p) => field(p, 'img'))
+      .filter(Boolean);
     draw();
   }
 

@@ -40,7 +40,11 @@ export default definePage('info_content', (page) => {
 
   const list = pagedList<Rec>(page, {
     scheme: 'pull',
-    request: (counter) => page.api.json('getLocinfo.php', [['page', counter], ['cat_id', page.store.text(KEYS.localSelId)]]),
+    request: (counter) =>
+      page.api.json('getLocinfo.php', [
+        ['page', counter],
+        ['cat_id', page.store.text(KEYS.localSelId)],
+      ]),
     records: (data) => listField(data, 'info'),
     count: (data) => numField(data, 'ps'),
     list: () => q('.li-items'),

@@ -3,17 +3,31 @@ import { byText, click, openPage, text } from '../../testing/harness';
 import { reply, type FakeHandler, type FakeReply, type FakeRequest, type MemoryHost } from '../../host/memory';
 
 const row = (id: number, extra: Record<string, unknown> = {}) => ({
-  id: String(id), img: `http://test.local/upload/i${id}.png`, title: `信息${id}`, username: '王姐', mobile: '0571-86001234',
-  create_time: '2026-12-20 09:30', view_number: 12, ...extra,
+  id: String(id),
+  img: `http://test.local/upload/i${id}.png`,
+  title: `信息${id}`,
+  username: '王姐',
+  mobile: '0571-86001234',
+  create_time: '2026-12-20 09:30',
+  view_number: 12,
+  ...extra,
 });
 const pageOf = (n: number) => (n <= 2 ? { ps: 2, info: [row(n * 10 + 1), row(n * 10 + 2)] } : { ps: 0, info: [] });
-const asked = (mem: MemoryHost, path: string) => mem.server.requests.filter((r) => r.path === path).map((r) => r.query.map(([k, v]) => `${k}=${v}`).join('&'));
-const opens = (mem: MemoryHost) => mem.calls('windows', 'openWin').map((c) => (c.args[0] as { name: string; url: string }).url).filter((u) => !u.startsWith('harness:'));
+const asked = (mem: MemoryHost, path: string) =>
+  mem.server.requests.filter((r) => r.path === path).map((r) => r.query.map(([k, v]) => `${k}=${v}`).join('&'));
+const opens = (mem: MemoryHost) =>
+  mem
+    .calls('windows', 'openWin')
+    .map((c) => (c.args[0] as { name: string; url: string }).url)
+    .filter((u) => !u.startsWith('harness:'));
 
-const list = (routes: Record<string, FakeReply | FakeHandler> = {}) => openPage('info_content', {
-  win: 'info', frame: 'content', store: { local_selid: '105' },
-  routes: { 'getLocinfo.php': (req: FakeRequest) => pageOf(Number(req.param('page'))), ...routes },
-});
+const list = (routes: Record<string, FakeReply | FakeHandler> = {}) =>
+  openPage('info_content', {
+    win: 'info',
+    frame: 'content',
+    store: { local_selid: '105' },
+    routes: { 'getLocinfo.php': (req: FakeRequest) => pageOf(Number(req.param('page'))), ...routes },
+  });
 
 describe('the item list of a category', () => {
   it('shows a page of rows with the poster, the time and the views, then pages on by pulling, past the end too', async () => {
@@ -25,7 +39,14 @@ describe('the item list of a category', () => {
     expect(root.querySelectorAll('.li-item')).toHaveLength(4);
     expect(mem.toasts.filter((t) => t.text === '已经是最后记录了').map((t) => t.duration)).toEqual([3000, 3000, 3000]);
     await mem.releasePull('info', 'content', 'top');
-    expect(asked(mem, 'getLocinfo.php')).toEqual(['page=1&cat_id=105', 'page=2&cat_id=105', 'page=3&cat_id=105', 'page=4&cat_id=105', 'page=5&cat_id=105', 'page=1&cat_id=105']);
+    expect(asked(mem, 'getLocinfo.php')).toEqual([
+      'page=1&cat_id=105',
+      'page=2&cat_id=105',
+      'page=3&cat_id=105',
+      'page=4&cat_id=105',
+      'page=5&cat_id=105',
+      'page=1&cat_id=105',
+    ]);
     expect(root.querySelectorAll('.li-item')).toHaveLength(2);
   });
 
@@ -65,17 +86,32 @@ describe('the item list window', () => {
 });
 
 const DETAIL = {
-  res: 1, title: '专业保洁', create_time: '2026-12-20 09:30', view_number: 7, content: '<p>开荒<b>保洁</b></p><img src=x onerror="window.__pwned=1">',
-  username: '李师傅', mobile: '013800001111', qq: '0', imgs: [{ img: 'http://test.local/upload/a.png' }, { img: 'http://test.local/upload/b.png' }],
+  res: 1,
+  title: '专业保洁',
+  create_time: '2026-12-20 09:30',
+  view_number: 7,
+  content: '<p>开荒<b>保洁</b></p><img src=x onerror="window.__pwned=1">',
+  username: '李师傅',
+  mobile: '013800001111',
+  qq: '0',
+  imgs: [{ img: 'http://test.local/upload/a.png' }, { img: 'http://test.local/upload/b.png' }],
 };
-const detail = (routes: Record<string, FakeReply | FakeHandler>, hold: string[] = []) => openPage('infoDetail_content', {
-  win: 'infoDetail', frame: 'content', store: { info_id: '9' }, hold, routes: { 'gettopic.php': DETAIL, 'viewtopic.php': { res: 1 }, ...routes },
-});
+const detail = (routes: Record<string, FakeReply | FakeHandler>, hold: string[] = []) =>
+  openPage('infoDetail_content', {
+    win: 'infoDetail',
+    frame: 'content',
+    store: { info_id: '9' },
+    hold,
+    routes: { 'gettopic.php': DETAIL, 'viewtopic.php': { res: 1 }, ...routes },
+  });
 
 describe('the item detail', () => {
   it('asks for the detail and counts the view at once, then shows the item, its text as markup and its contact', async () => {
     const { mem, root } = await detail({}, ['gettopic.php', 'viewtopic.php']);
-    expect(mem.server.requests.map((r) => r.url)).toEqual(['http://test.local/gettopic.php?topic_id=9', 'http://test.local/viewtopic.php?topic_id=9']);
+    expect(mem.server.requests.map((r) => r.url)).toEqual([
+      'http://test.local/gettopic.php?topic_id=9',
+      'http://test.local/viewtopic.php?topic_id=9',
+    ]);
     expect(mem.toast).toMatchObject({ text: '加载中...', spinner: true, duration: 0 });
     await mem.server.release();
     expect(mem.toast).toBeNull();

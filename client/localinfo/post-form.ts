@@ -34,9 +34,16 @@ export function itemFields(f: ItemForm, store: Store): Params {
     return key ? store.text(key).trim() : '';
   };
   return [
-    ['city_id', store.text(KEYS.selCityId)], ['cat_id', store.text(KEYS.localSelId)],
-    ['title', f.title], ['content', f.content], ['user_id', store.text(KEYS.loginUserId)],
-    ['uname', f.uname], ['mobile', f.mobile], ['qq', f.qq],
-    ['img1', picture(1)], ['img2', picture(2)], ['img3', picture(3)],
+    ['city_id', store.text(KEYS.selCityId)],
+    ['cat_id', store.text(KEYS.localSelId)],
+    ['title', f.title],
+    ['content', f.content],
+    ['user_id', store.text(KEYS.loginUserId)],
+    ['uname', f.uname],
+    ['mobile', f.mobile],
+    ['qq', f.qq],
+    ['img1', picture(1)],
+    ['img2', picture(2)],
+    ['img3', picture(3)],
   ];
 }

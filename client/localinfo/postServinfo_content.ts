@@ -22,7 +22,8 @@ export default definePage('postServinfo_content', (page) => {
   let city = '';
   const q = <T extends HTMLElement>(name: string) => page.root.querySelector<T>(`[name="${name}"]`);
 
-  const camera = () => html`<button type="button" class="li-camera" aria-label="拍个照呗" @click=${() => imgtag(1)}><span>拍个照呗</span></button>`;
+  const camera = () =>
+    html`<button type="button" class="li-camera" aria-label="拍个照呗" @click=${() => imgtag(1)}><span>拍个照呗</span></button>`;
   const slot = (n: number) => {
     const key = slotKey(n);
     const id = key ? store.text(key).trim() : '';
@@ -34,7 +35,9 @@ export default definePage('postServinfo_content', (page) => {
     html`<label class="li-row" @click=${tap ?? nothing}><span class="li-row-label">${label}</span>${control}</label>`;
 
   function draw(): void {
-    paint(page, html`<form class="li-form" @submit=${(e: Event) => e.preventDefault()}>
+    paint(
+      page,
+      html`<form class="li-form" @submit=${(e: Event) => e.preventDefault()}>
       <div class="li-pics">${slotsShown ? SLOTS.map(slot) : camera()}</div>
       ${row('城市', html`<input name="city" readonly placeholder="请选择城市" .value=${city} />`, selcity)}
       ${row('类型', html`<span class="li-type">${store.text(KEYS.localSelName)}</span>`)}
@@ -44,7 +47,8 @@ export default definePage('postServinfo_content', (page) => {
       ${row('手机号', html`<input name="mobile" type="tel" placeholder="必填" maxlength="20" />`)}
       ${row('QQ号', html`<input name="qq" inputmode="numeric" placeholder="选填" maxlength="15" />`)}
       <button type="submit" class="li-button li-submit" @click=${send}>发布</button>
-    </form>`);
+    </form>`,
+    );
   }
 
   function selcity(): void {

@@ -43,10 +43,21 @@ describe('the publishing form', () => {
     const { mem, root } = await form(undefined, { ...STORE, ufimg2_url: 'u/202612/b.jpg' });
     await typeIn(root, { title: '八个字的标题啊啊' });
     await send(root);
-    expect(posted(mem).map((r) => r.form)).toEqual([[
-      ['city_id', '2'], ['cat_id', '102'], ['title', '八个字的标题啊啊'], ['content', GOOD.content], ['user_id', '7'], ['uname', '王阿姨'],
-      ['mobile', '013800000001'], ['qq', ''], ['img1', ''], ['img2', 'u/202612/b.jpg'], ['img3', ''],
-    ]]);
+    expect(posted(mem).map((r) => r.form)).toEqual([
+      [
+        ['city_id', '2'],
+        ['cat_id', '102'],
+        ['title', '八个字的标题啊啊'],
+        ['content', GOOD.content],
+        ['user_id', '7'],
+        ['uname', '王阿姨'],
+        ['mobile', '013800000001'],
+        ['qq', ''],
+        ['img1', ''],
+        ['img2', 'u/202612/b.jpg'],
+        ['img3', ''],
+      ],
+    ]);
     const stored = mem.stored();
     expect(['ufimg1_url', 'ufimg2_url', 'ufimg3_url', 'selCity', 'selCityid'].filter((k) => k in stored)).toEqual([]);
     expect(mem.dialogs).toEqual([{ kind: 'alert', details: { msg: '发布成功' } }]);
@@ -79,7 +90,11 @@ describe('the publishing form', () => {
     expect(mem.frames('postServinfo').map((f) => f.name)).toContain('imgtag');
     await call('showimg');
     const slots = [...root.querySelectorAll('.li-slot')];
-    expect(slots.map((s) => s.querySelector('img')?.getAttribute('src') ?? null)).toEqual(['http://test.local/upload/u/202612/a.jpg', null, null]);
+    expect(slots.map((s) => s.querySelector('img')?.getAttribute('src') ?? null)).toEqual([
+      'http://test.local/upload/u/202612/a.jpg',
+      null,
+      null,
+    ]);
     await click(slots[2]!);
     expect(mem.stored().imgnum).toBe('3');
   });

@@ -19,13 +19,16 @@ export default definePage('service_header', (page) => {
   let city = '';
 
   function draw(): void {
-    paint(page, html`<header class="hdr hdr-titled li-hdr">
+    paint(
+      page,
+      html`<header class="hdr hdr-titled li-hdr">
       <button type="button" class="hdr-city" aria-label="切换城市" @click=${() => openWin(page, 'city', 'city_shell')}>
         <span class="hdr-city-name">${city}</span>${icon('down', 'hdr-down')}
       </button>
       <h1 class="hdr-title">本地服务</h1>
       <button type="button" class="li-hdr-post" @click=${postSinfo}>发布</button>
-    </header>`);
+    </header>`,
+    );
   }
 
   /** The service's first city, shown (not stored) when the user has chosen none. */

@@ -24,15 +24,22 @@ export default definePage('sort_list', (page) => {
     // The last section is as tall as the column, so that a tap at the left can bring any section to the top.
     const height = page.root.clientHeight;
     const style = [width > 0 ? `width:${width}px` : '', height > 0 ? `--column-height:${height}px` : ''].filter(Boolean).join(';');
-    paint(page, html`<div class="li-sorts" style=${style}>
-      ${cates.map((c) => html`<section class="li-sort" data-fid=${field(c, 'id')}>
+    paint(
+      page,
+      html`<div class="li-sorts" style=${style}>
+      ${cates.map(
+        (c) => html`<section class="li-sort" data-fid=${field(c, 'id')}>
         <h2><button type="button" class="li-sort-name" @click=${() => selcate(field(c, 'id'), field(c, 'name'))}>${field(c, 'name')}</button></h2>
-        <ul class="li-subs">${recList(c.scate).map((s) => html`<li>
+        <ul class="li-subs">${recList(c.scate).map(
+          (s) => html`<li>
           <button type="button" class="li-sub" @click=${() => selcate(field(s, 'id'), field(s, 'name'))}>
             ${picture(field(s, 'icon'), { cls: 'li-sub-icon' })}<span>${field(s, 'name')}</span>
-          </button></li>`)}</ul>
-      </section>`)}
-    </div>`);
+          </button></li>`,
+        )}</ul>
+      </section>`,
+      )}
+    </div>`,
+    );
   }
 
   /** Where each section starts and how tall it is, in the order the server gave the ids. */

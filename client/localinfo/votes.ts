@@ -15,11 +15,14 @@ import './styles.css';
  */
 export default definePage('votes', (page) => {
   const q = <T extends Element>(s: string) => page.root.querySelector<T>(s);
-  render(html`<div class="li-page">
+  render(
+    html`<div class="li-page">
     <header class="li-votes-head"></header>
     <ul class="li-votes"></ul>
     ${emptyView('暂无此信息', true)}
-  </div>`, page.root);
+  </div>`,
+    page.root,
+  );
 
   const goseller = (sid: unknown) => {
     const id = String(sid ?? '');
@@ -40,9 +43,12 @@ export default definePage('votes', (page) => {
   function head(data: unknown): void {
     const el = q<HTMLElement>('.li-votes-head');
     if (!el) return;
-    render(html`${picture(field(data, 'avatar'), { cls: 'li-votes-avatar', alt: '头像' })}
+    render(
+      html`${picture(field(data, 'avatar'), { cls: 'li-votes-avatar', alt: '头像' })}
       <span class="li-votes-name">${field(data, 'uname')}</span>
-      <span class="li-votes-count">评价 ${numField(data, 'count')}</span>`, el);
+      <span class="li-votes-count">评价 ${numField(data, 'count')}</span>`,
+      el,
+    );
   }
 
   const list = pagedList<Rec>(page, {

@@ -14,7 +14,8 @@ export default definePage('askrefund', (page) => {
 
   function draw() {
     const codes = title && field(title, 'express') === 'N' ? listField(title, 'quan') : [];
-    render(html`<form class="orders-page" novalidate @submit=${onSubmit(go_refund)}>
+    render(
+      html`<form class="orders-page" novalidate @submit=${onSubmit(go_refund)}>
       <section class="buy-card">
         ${title && field(title, 'express') !== 'N' ? html`<p class="refund-subject">${field(title, 'subject')}</p>` : nothing}
         ${codes.map((c) => html`<p class="buy-row"><span>券码: ${field(c, 'quan_no')}</span><span class="muted">${field(c, 'state')}</span></p>`)}
@@ -23,7 +24,9 @@ export default definePage('askrefund', (page) => {
       <section class="buy-card"><label class="refund-label" for="refund-reason">退款原因</label>
         <textarea id="refund-reason" class="refund-reason" rows="4" maxlength="200" placeholder="请填写退款原因"></textarea></section>
       <button type="submit" class="buy-submit">申请退款</button>
-    </form>`, page.root);
+    </form>`,
+      page.root,
+    );
   }
 
   async function getrtitle(order: unknown = oid): Promise<void> {
@@ -41,7 +44,10 @@ export default definePage('askrefund', (page) => {
       return;
     }
     page.host.ui.toast({ text: '正在操作', duration: 0, spinner: true });
-    const reply = await page.api.postJson('refund.php', [['oid', oid], ['remark', remark]]);
+    const reply = await page.api.postJson('refund.php', [
+      ['oid', oid],
+      ['remark', remark],
+    ]);
     page.host.ui.closeToast();
     if (!reply.ok) {
       void page.host.ui.alert({ msg: '网络有问题，操作失败！' });

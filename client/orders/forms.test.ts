@@ -1,12 +1,24 @@
 import { describe, expect, it } from 'vitest';
 import { byText, click, fill, openPage, text } from '../../testing/harness';
 
-const opened = (mem: Awaited<ReturnType<typeof openPage>>['mem']) => mem.calls('windows', 'openWin').slice(1).map((c) => (c.args[0] as { url: string }).url);
-const star = (root: HTMLElement, group: string, n: number) => root.querySelector(`[role="radiogroup"][aria-label="${group}"] [aria-label="${n}星"]`);
+const opened = (mem: Awaited<ReturnType<typeof openPage>>['mem']) =>
+  mem
+    .calls('windows', 'openWin')
+    .slice(1)
+    .map((c) => (c.args[0] as { url: string }).url);
+const star = (root: HTMLElement, group: string, n: number) =>
+  root.querySelector(`[role="radiogroup"][aria-label="${group}"] [aria-label="${n}星"]`);
 
 describe('refund request', () => {
-  const TITLE = { res: 1, express: 'N', quan: [1, 2, 3].map((n) => ({ quan_no: `10000000000${n}`, state: '未使用' })), subject: '双人套餐', money: '174' };
-  const ask = (refund: object = { res: 1 }) => openPage('askrefund?oid=9', { win: 'askrefund_shell', frame: 'content', routes: { 'getrtitle.php': TITLE, 'refund.php': refund } });
+  const TITLE = {
+    res: 1,
+    express: 'N',
+    quan: [1, 2, 3].map((n) => ({ quan_no: `10000000000${n}`, state: '未使用' })),
+    subject: '双人套餐',
+    money: '174',
+  };
+  const ask = (refund: object = { res: 1 }) =>
+    openPage('askrefund?oid=9', { win: 'askrefund_shell', frame: 'content', routes: { 'getrtitle.php': TITLE, 'refund.php': refund } });
 
   it('shows each code with its state and the amount; a reason of blanks is no reason', async () => {
     const { mem, root } = await ask();
@@ -17,11 +29,14 @@ describe('refund request', () => {
     expect(mem.server.requests.map((r) => r.path)).toEqual(['getrtitle.php']);
   });
 
-  it('sends the trimmed reason; accepted, the refund view opens over it; refused, the server\'s text', async () => {
+  it("sends the trimmed reason; accepted, the refund view opens over it; refused, the server's text", async () => {
     const { mem, root } = await ask();
     await fill(root.querySelector('.refund-reason'), '  计划有变 ');
     await click(byText(root, '申请退款'));
-    expect(mem.server.requests.find((r) => r.path === 'refund.php')!.form).toEqual([['oid', '9'], ['remark', '计划有变']]);
+    expect(mem.server.requests.find((r) => r.path === 'refund.php')!.form).toEqual([
+      ['oid', '9'],
+      ['remark', '计划有变'],
+    ]);
     expect(mem.toasts).toContainEqual({ text: '申请成功', duration: 3000 });
     expect(opened(mem)).toEqual(['refundview_shell?oid=9']);
     const refused = await ask({ res: 0, error: '该订单不能申请退款' });
@@ -33,7 +48,12 @@ describe('refund request', () => {
 
 describe('order rating', () => {
   const ORDER = { thumb: '', subject: '双人套餐', dateline: '2026-12-24 10:00', num: '2', origin: '116', express: 'Y' };
-  const rate = (reply: object = { res: 1 }) => openPage('order_rate_content?oid=9', { win: 'order_rate_shell', frame: 'content', routes: { 'orderinfo.php': ORDER, 'rate_sub.php': reply } });
+  const rate = (reply: object = { res: 1 }) =>
+    openPage('order_rate_content?oid=9', {
+      win: 'order_rate_shell',
+      frame: 'content',
+      routes: { 'orderinfo.php': ORDER, 'rate_sub.php': reply },
+    });
 
   it('the fourth overall star shows "4分" and the partial scores at 3; sent untouched they are 3', async () => {
     const { mem, root } = await rate();
@@ -44,12 +64,24 @@ describe('order rating', () => {
     expect(mem.toasts.at(-1)).toMatchObject({ text: '评价内容不能为空！', duration: 2000 });
     await fill(root.querySelector('.rate-text'), ' 不错 ');
     await click(byText(root, '发布'));
-    expect(mem.server.requests.at(-1)!.form).toEqual([['oid', '9'], ['overall', '4'], ['comm', '3'], ['service', '3'], ['log', '3'], ['content', '不错']]);
-    expect(mem.calls('windows', 'call').map((c) => c.args[0])).toContainEqual({ window: 'allorder_shell', frame: 'content', fn: 'refreshlist', args: [] });
+    expect(mem.server.requests.at(-1)!.form).toEqual([
+      ['oid', '9'],
+      ['overall', '4'],
+      ['comm', '3'],
+      ['service', '3'],
+      ['log', '3'],
+      ['content', '不错'],
+    ]);
+    expect(mem.calls('windows', 'call').map((c) => c.args[0])).toContainEqual({
+      window: 'allorder_shell',
+      frame: 'content',
+      fn: 'refreshlist',
+      args: [],
+    });
     expect(mem.stack()).not.toContain('order_rate_shell');
   });
 
-  it('without a score nothing is sent; a refusal shows the server\'s text and keeps the form', async () => {
+  it("without a score nothing is sent; a refusal shows the server's text and keeps the form", async () => {
     const { mem, root } = await rate({ res: 0, error: '该订单已评价' });
     await click(byText(root, '发布'));
     expect(mem.toasts.at(-1)).toMatchObject({ text: '请先评分' });
@@ -63,10 +95,28 @@ describe('order rating', () => {
 
 describe('code rating', () => {
   const INFO = {
-    sid: '7', rid: '0', best: 0, name: '双人套餐', content: '', pingjialist: { goods: { name: '商品' }, service: { name: '服务' } }, sortarr: { goods: 0, service: 0 },
-    useprice: 1, useprice_required: 1, useprice_title: '人均消费', useprice_unit: '元', price: '', reply: '', havepic: 1, pictures: { 'u/1/a.png': { thumb: 'upload/u/1/a.png' }, 'u/1/b.png': { thumb: 'upload/u/1/b.png' } },
+    sid: '7',
+    rid: '0',
+    best: 0,
+    name: '双人套餐',
+    content: '',
+    pingjialist: { goods: { name: '商品' }, service: { name: '服务' } },
+    sortarr: { goods: 0, service: 0 },
+    useprice: 1,
+    useprice_required: 1,
+    useprice_title: '人均消费',
+    useprice_unit: '元',
+    price: '',
+    reply: '',
+    havepic: 1,
+    pictures: { 'u/1/a.png': { thumb: 'upload/u/1/a.png' }, 'u/1/b.png': { thumb: 'upload/u/1/b.png' } },
   };
-  const open = () => openPage('rating?id=88', { win: 'rating_shell', frame: 'content', routes: { 'rateinfo.php': (req) => (req.method === 'GET' ? INFO : { reslut: 1, msg: '评价成功' }) } });
+  const open = () =>
+    openPage('rating?id=88', {
+      win: 'rating_shell',
+      frame: 'content',
+      routes: { 'rateinfo.php': (req) => (req.method === 'GET' ? INFO : { reslut: 1, msg: '评价成功' }) },
+    });
 
   it('checks in order: every partial score, the spending, at least 20 characters', async () => {
     const { mem, root } = await open();
@@ -105,9 +155,13 @@ describe('code rating', () => {
 });
 
 describe('posting-style rating', () => {
-  const open = () => openPage('post_content_pingjia?p_type=0&fid=0&tid=9', {
-    win: 'post', frame: 'content', store: { platform: '1' }, routes: { 'post_pingjia.php': { result: 10000042, resulttext: '评价成功' } },
-  });
+  const open = () =>
+    openPage('post_content_pingjia?p_type=0&fid=0&tid=9', {
+      win: 'post',
+      frame: 'content',
+      store: { platform: '1' },
+      routes: { 'post_pingjia.php': { result: 10000042, resulttext: '评价成功' } },
+    });
 
   it('asks for the satisfaction first, takes faces into the text, and closes its window 2000 ms after a stored rating', async () => {
     const { mem, root, call } = await open();
@@ -121,7 +175,13 @@ describe('posting-style rating', () => {
     await call('faceincont', 99);
     await call('postarticle');
     expect(mem.server.requests.at(-1)!.form).toEqual([
-      ['subject', '4'], ['commnet_wantmore', ''], ['content', '还不错[3.gif]'], ['fid', '0'], ['tid', '9'], ['platform', '1'], ['p_type', '0'],
+      ['subject', '4'],
+      ['commnet_wantmore', ''],
+      ['content', '还不错[3.gif]'],
+      ['fid', '0'],
+      ['tid', '9'],
+      ['platform', '1'],
+      ['p_type', '0'],
     ]);
     expect(mem.toasts.at(-1)).toMatchObject({ text: '评价成功', duration: 2000 });
     expect(mem.stack()).toContain('post');

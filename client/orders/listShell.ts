@@ -12,9 +12,16 @@ const loadindex = (page: PageContext) => () => {
  * A window of an order list. Going back refreshes the personal centre's counts, since the list
  * may have changed them; `loadindex` is the empty view's way to the home tab.
  */
-export function orderListShell(name: string, title: string | ((p: Readonly<Record<string, string>>) => string), content: string, pass: string[] = []): PageModule {
+export function orderListShell(
+  name: string,
+  title: string | ((p: Readonly<Record<string, string>>) => string),
+  content: string,
+  pass: string[] = [],
+): PageModule {
   return shellPage(name, {
-    title, content, pass,
+    title,
+    content,
+    pass,
     backCall: { window: 'root', fn: 'loadmycontent' },
     setup: (page) => ({ loadindex: loadindex(page) }),
   });

@@ -2,20 +2,41 @@ import { describe, expect, it } from 'vitest';
 import { byText, click, openPage, text } from '../../testing/harness';
 
 const row = (oid: number, extra: Record<string, string> = {}) => ({
-  oid: String(oid), tid: '12', sid: '7', sname: '七号店', state: '待付款', thumb: '', subject: '双人套餐', price: '58', num: '1',
-  dateline: '2026-12-24 10:00', dlabel: '删除订单', dclick: `delorder(${oid})`, plabel: '去付款', pclick: `order_pay(${oid})`, hide: '', ahide: '', ...extra,
+  oid: String(oid),
+  tid: '12',
+  sid: '7',
+  sname: '七号店',
+  state: '待付款',
+  thumb: '',
+  subject: '双人套餐',
+  price: '58',
+  num: '1',
+  dateline: '2026-12-24 10:00',
+  dlabel: '删除订单',
+  dclick: `delorder(${oid})`,
+  plabel: '去付款',
+  pclick: `order_pay(${oid})`,
+  hide: '',
+  ahide: '',
+  ...extra,
 });
 const page1 = (rows: object[]) => ({ tuanno: rows.length, tuandata: rows });
 
 function list(page: string, rows: object[], more: Record<string, unknown> = {}) {
   return openPage(`${page}?s=unrate`, {
-    win: page === 'allorderlist' ? 'allorder_shell' : 'test', frame: 'content', store: { zpktuanlogin: '1', login_userid: '5' },
+    win: page === 'allorderlist' ? 'allorder_shell' : 'test',
+    frame: 'content',
+    store: { zpktuanlogin: '1', login_userid: '5' },
     routes: { 'nopaylist.php': (req) => (req.param('page') === '1' ? page1(rows) : page1([])), 'cancelorder.php': { ok: 1 }, ...more },
   });
 }
 type Mem = Awaited<ReturnType<typeof list>>['mem'];
 /** The windows the page opened (after its own). */
-const opened = (mem: Mem) => mem.calls('windows', 'openWin').slice(1).map((c) => (c.args[0] as { url: string }).url);
+const opened = (mem: Mem) =>
+  mem
+    .calls('windows', 'openWin')
+    .slice(1)
+    .map((c) => (c.args[0] as { url: string }).url);
 /** Taps every row button, closing whatever window a tap opened so that the list is on top again. */
 async function tapAll(mem: Mem, root: HTMLElement, win: string) {
   for (const b of root.querySelectorAll('.order-btn')) {
@@ -33,7 +54,9 @@ describe('order lists', () => {
     const odd = await openPage('allorder_shell?s=elsewhere', { win: 'allorder_shell' });
     expect(text(odd.root)).toContain('全部订单');
     await click(odd.root.querySelector('.bar-back'));
-    expect(odd.mem.calls('windows', 'call').map((c) => c.args[0])).toEqual([{ window: 'root', frame: null, fn: 'loadmycontent', args: [] }]);
+    expect(odd.mem.calls('windows', 'call').map((c) => c.args[0])).toEqual([
+      { window: 'root', frame: null, fn: 'loadmycontent', args: [] },
+    ]);
     const { mem: listed } = await list('allorderlist', [row(1)]);
     expect(listed.server.requests[0]!.url).toBe('http://test.local/nopaylist.php?s=unrate&userid=5&page=1');
   });
@@ -85,7 +108,12 @@ describe('order lists', () => {
     const empty = await list('allorderlist', []);
     expect(text(empty.root)).toContain('您还没有相关订单 去下单试试吧 随便逛逛');
     await click(byText(empty.root, '随便逛逛'));
-    expect(empty.mem.calls('windows', 'call').map((c) => c.args[0])).toContainEqual({ window: 'allorder_shell', frame: null, fn: 'loadindex', args: [] });
+    expect(empty.mem.calls('windows', 'call').map((c) => c.args[0])).toContainEqual({
+      window: 'allorder_shell',
+      frame: null,
+      fn: 'loadindex',
+      args: [],
+    });
     const { mem, call } = await list('allorderlist', [row(1)]);
     await call('getmorelist');
     await call('getmorelist');
@@ -96,7 +124,14 @@ describe('order lists', () => {
 
 describe('codes', () => {
   it('a ticket copies one line with "，密码，" and forwards by SMS; without an order the request names none', async () => {
-    const ticket = { subject: '双人套餐', expiretime: '2027-03-31', num: '123456789012', passward: '654321', c_address: '中山路1号', c_tel: '' };
+    const ticket = {
+      subject: '双人套餐',
+      expiretime: '2027-03-31',
+      num: '123456789012',
+      passward: '654321',
+      c_address: '中山路1号',
+      c_tel: '',
+    };
     const { mem, root } = await openPage('nouselist', { routes: { 'nouselist.php': { tuanno: 1, tuandata: [ticket] } } });
     expect(mem.server.requests[0]!.url).toBe('http://test.local/nouselist.php?ac=wei&oid=');
     await click(byText(root, '复制券信息'));

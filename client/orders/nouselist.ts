@@ -29,10 +29,18 @@ export default definePage('nouselist', (page) => {
   </li>`;
 
   async function loadtuanlist(order: unknown = oid): Promise<void> {
-    const reply = await withSpinner(page, { spinner: '加载中', onFail: 'silent' }, () => page.api.json('nouselist.php', [['ac', 'wei'], ['oid', String(order ?? '')]]));
+    const reply = await withSpinner(page, { spinner: '加载中', onFail: 'silent' }, () =>
+      page.api.json('nouselist.php', [
+        ['ac', 'wei'],
+        ['oid', String(order ?? '')],
+      ]),
+    );
     if (!reply.ok) return;
     const rows = numField(reply.data, 'tuanno') > 0 ? listField(reply.data, 'tuandata') : [];
-    render(html`<div class="orders-page">${rows.length ? html`<ul class="tickets">${rows.map(ticket)}</ul>` : html`<p class="orders-none">您还没有该类订单</p>`}</div>`, page.root);
+    render(
+      html`<div class="orders-page">${rows.length ? html`<ul class="tickets">${rows.map(ticket)}</ul>` : html`<p class="orders-none">您还没有该类订单</p>`}</div>`,
+      page.root,
+    );
   }
 
   return {

@@ -23,7 +23,10 @@ export default definePage('nouselist_yishiyong', (page) => {
     const reply = await withSpinner(page, { spinner: '加载中', onFail: 'silent' }, () => page.api.json('nouselist_yi.php'));
     if (!reply.ok) return;
     const rows = numField(reply.data, 'tuanno') > 0 ? listField(reply.data, 'tuandata') : [];
-    render(html`<div class="orders-page">${rows.length ? html`<ul class="tickets">${rows.map(row)}</ul>` : html`<p class="orders-none">您还没有任何数据，呵呵！</p>`}</div>`, page.root);
+    render(
+      html`<div class="orders-page">${rows.length ? html`<ul class="tickets">${rows.map(row)}</ul>` : html`<p class="orders-none">您还没有任何数据，呵呵！</p>`}</div>`,
+      page.root,
+    );
   }
 
   return {

@@ -27,7 +27,8 @@ export interface OrderListOptions {
 }
 
 /** A row action's arguments: numbers only (an id), or none at all for `goindex`. */
-const literalIds = (call: LiteralCall) => (call.fn === 'goindex' ? call.args.length === 0 : call.args.length === 1 && typeof call.args[0] === 'number');
+const literalIds = (call: LiteralCall) =>
+  call.fn === 'goindex' ? call.args.length === 0 : call.args.length === 1 && typeof call.args[0] === 'number';
 
 /**
  * An order list: the server builds each row (state text, button labels and actions), the page
@@ -56,7 +57,12 @@ export function orderList(name: string, o: OrderListOptions): PageModule {
       const check = () => all.order_check(oid);
       const hide = (cls: string) => o.hiding && field(r, cls) === 'uhide';
       const button = (label: string, action: string, hidden: boolean) =>
-        hidden ? nothing : html`<button type="button" class="order-btn" @click=${(e: Event) => { e.stopPropagation(); run(action)?.(); }}>${label}</button>`;
+        hidden
+          ? nothing
+          : html`<button type="button" class="order-btn" @click=${(e: Event) => {
+              e.stopPropagation();
+              run(action)?.();
+            }}>${label}</button>`;
       return html`<li class="order-row" data-oid=${oid}>
         <div class="order-head"><span class="order-shop">${field(r, 'sname')}</span><span class="order-state">${field(r, 'state')}</span></div>
         <div class="order-body" role="link" @click=${check}>
@@ -71,16 +77,24 @@ export function orderList(name: string, o: OrderListOptions): PageModule {
       </li>`;
     }
 
-    render(html`<div class="orders-page">
+    render(
+      html`<div class="orders-page">
       <ul class="order-list"></ul>
       <div class="empty-view orders-empty" hidden>
         <p>您还没有相关订单</p><p class="muted">去下单试试吧</p>
         <button type="button" class="order-go" @click=${() => all.goindex()}>随便逛逛</button>
-      </div></div>`, page.root);
+      </div></div>`,
+      page.root,
+    );
 
     const list = pagedList<Rec>(page, {
       scheme: 'rows',
-      request: (n) => page.api.json('nopaylist.php', [['s', s], ['userid', page.store.text('login_userid')], ['page', n]]),
+      request: (n) =>
+        page.api.json('nopaylist.php', [
+          ['s', s],
+          ['userid', page.store.text('login_userid')],
+          ['page', n],
+        ]),
       records: (data) => listField(data, 'tuandata'),
       count: (data) => numField(data, 'tuanno'),
       list: () => $('.order-list'),
@@ -93,7 +107,15 @@ export function orderList(name: string, o: OrderListOptions): PageModule {
     async function delorder(oid: string): Promise<void> {
       await confirmThen(page, '确定删除该订单吗?', async () => {
         const reply = await withSpinner(page, { spinner: '正在删除', onFail: 'silent' }, () =>
-          page.api.json('cancelorder.php', [['oid', oid], ['type', 0]], { rnd: true }));
+          page.api.json(
+            'cancelorder.php',
+            [
+              ['oid', oid],
+              ['type', 0],
+            ],
+            { rnd: true },
+          ),
+        );
         if (!reply.ok) return;
         if (numField(reply.data, 'ok') === 1) {
           page.host.ui.toast({ text: '删除订单成功', duration: 3000 });

@@ -34,7 +34,8 @@ export default definePage('order_rate_content', (page) => {
 
   function draw() {
     const stars = (id: number, label: string) => starInput({ label, value: scores[id]!, onChange: (k) => changestar(id, k * 20) });
-    render(html`<form class="orders-page" novalidate @submit=${onSubmit(order_rate)}>
+    render(
+      html`<form class="orders-page" novalidate @submit=${onSubmit(order_rate)}>
       <section class="buy-card rate-deal">
         ${picture(field(order, 'thumb'), { cls: 'rate-thumb' })}
         <div><p class="buy-title">${field(order, 'subject')}</p>
@@ -49,7 +50,9 @@ export default definePage('order_rate_content', (page) => {
         <textarea id="rate-text" class="rate-text" rows="5" maxlength="2000" placeholder="亲，您的评价对其他买家有很大帮助哦！"></textarea>
         <p class="muted">评价内容不能为空</p></section>
       <button type="submit" class="buy-submit">发布</button>
-    </form>`, page.root);
+    </form>`,
+      page.root,
+    );
   }
 
   async function getrinfo(id: unknown = oid): Promise<void> {
@@ -71,7 +74,14 @@ export default definePage('order_rate_content', (page) => {
       return;
     }
     const [overall, comm, service, log] = scores as [number, number, number, number];
-    const reply = await page.api.postJson('rate_sub.php', [['oid', oid], ['overall', overall], ['comm', comm], ['service', service], ['log', log], ['content', content]]);
+    const reply = await page.api.postJson('rate_sub.php', [
+      ['oid', oid],
+      ['overall', overall],
+      ['comm', comm],
+      ['service', service],
+      ['log', log],
+      ['content', content],
+    ]);
     if (!reply.ok) {
       page.host.ui.closeToast();
       void page.host.ui.alert({ msg: '网络连接失败，请稍后再试.' });

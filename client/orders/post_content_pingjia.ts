@@ -11,7 +11,13 @@ import './look';
 /** `result` above this means stored. */
 const STORED = 10000000;
 /** The satisfaction choices: the score each stands for. */
-export const SATISFACTION: Array<[value: string, label: string]> = [['5', '非常满意'], ['4', '满意'], ['3', '一般'], ['2', '不满意'], ['1', '很差']];
+export const SATISFACTION: Array<[value: string, label: string]> = [
+  ['5', '非常满意'],
+  ['4', '满意'],
+  ['3', '一般'],
+  ['2', '不满意'],
+  ['1', '很差'],
+];
 
 /**
  * The posting-style rating of an order (from the older order page): the posting forms' pictures and faces (core/posting.ts) with
@@ -30,15 +36,25 @@ export default definePage('post_content_pingjia', (page) => {
 
   const form = posting(page, { fid, tid, text: textField, region: () => $('.imgs_club') });
 
-  const choices = (name: string, legend: string, options: Array<[string, string]>) => html`<fieldset class="rate-choice"><legend>${legend}</legend>
+  const choices = (
+    name: string,
+    legend: string,
+    options: Array<[string, string]>,
+  ) => html`<fieldset class="rate-choice"><legend>${legend}</legend>
     ${options.map(([v, label]) => html`<label><input type="radio" name=${name} value=${v} />${label}</label>`)}</fieldset>`;
-  render(html`<form class="orders-page post-form" hidden @submit=${(e: Event) => e.preventDefault()}>
+  render(
+    html`<form class="orders-page post-form" hidden @submit=${(e: Event) => e.preventDefault()}>
     <input id="p_type" type="hidden" value="0" />
-    <section class="buy-card">${choices('satisfaction', '满意度', SATISFACTION)}${choices('wantmore', '还想再来吗?', [['1', '还想再来'], ['0', '不想再来']])}</section>
+    <section class="buy-card">${choices('satisfaction', '满意度', SATISFACTION)}${choices('wantmore', '还想再来吗?', [
+      ['1', '还想再来'],
+      ['0', '不想再来'],
+    ])}</section>
     <section class="buy-card"><textarea class="post-body" rows="6" placeholder="说说您的评价" aria-label="评价内容"></textarea>
       ${form.tools()}
       <div class="imgs_club"></div></section>
-  </form>`, page.root);
+  </form>`,
+    page.root,
+  );
 
   function checkinit(): void {
     // The rating form asks the server for nothing before it shows: no topic types to choose.
@@ -59,10 +75,18 @@ export default definePage('post_content_pingjia', (page) => {
     ]);
     if (!ok) return;
     sending = true;
-    const reply = await withSpinner(page, { spinner: '正在发表评论', onFail: 'silent' }, () => page.api.postJson('post_pingjia.php', [
-      ['subject', subject], ['commnet_wantmore', chosen('wantmore')], ['content', content], ['fid', fid], ['tid', tid],
-      ['platform', page.store.text(KEYS.platform)], ['p_type', type], ...form.attachments(),
-    ]));
+    const reply = await withSpinner(page, { spinner: '正在发表评论', onFail: 'silent' }, () =>
+      page.api.postJson('post_pingjia.php', [
+        ['subject', subject],
+        ['commnet_wantmore', chosen('wantmore')],
+        ['content', content],
+        ['fid', fid],
+        ['tid', tid],
+        ['platform', page.store.text(KEYS.platform)],
+        ['p_type', type],
+        ...form.attachments(),
+      ]),
+    );
     sending = false;
     if (!reply.ok) {
       void page.host.ui.alert({ msg: '发表失败,请重试.' });

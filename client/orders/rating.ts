@@ -27,21 +27,30 @@ export default definePage('rating', (page) => {
   const $ = <E extends HTMLElement>(sel: string) => page.root.querySelector<E>(sel);
   const spendRequired = () => numField(info, 'useprice') === 1 && numField(info, 'useprice_required') === 1;
   // The upload names the merchant, known once the record has come: the query is filled in then.
-  const query: Array<[string, string]> = [['sid', ''], ['action', 'up']];
+  const query: Array<[string, string]> = [
+    ['sid', ''],
+    ['action', 'up'],
+  ];
   const pictures = inlinePictures(page, {
     target: { script: 'bbsupfile.php', query, field: 'picture' },
     urlField: 'attachurl',
     region: () => $('.imgs_club'),
   });
 
-  const getratestar = (n: number, label: string, set: (k: number) => void) => starInput({ label, value: n, onChange: (k) => {
-    set(k);
-    open = true;
-    draw();
-  } });
+  const getratestar = (n: number, label: string, set: (k: number) => void) =>
+    starInput({
+      label,
+      value: n,
+      onChange: (k) => {
+        set(k);
+        open = true;
+        draw();
+      },
+    });
 
   function draw() {
-    render(html`<form class="orders-page" novalidate @submit=${onSubmit(submitrate)}>
+    render(
+      html`<form class="orders-page" novalidate @submit=${onSubmit(submitrate)}>
       <section class="buy-card">
         <h2 class="buy-title">${field(info, 'name')}的总体评价(很满意)</h2>
         <p class="rate-line"><span>总体评价</span>${getratestar(best, '总体评价', (k) => (best = k))}</p>
@@ -49,7 +58,13 @@ export default definePage('rating', (page) => {
       <div class="rate-more" ?hidden=${!open}>
         <section class="buy-card">${parts.map((p) => html`<p class="rate-line"><span>${p.name}</span>${getratestar(p.stars, p.name, (k) => (p.stars = k))}</p>`)}
           <fieldset class="rate-choice"><legend>还愿意去这家店吗?</legend>
-            ${[['1', '愿意'], ['0', '不愿意']].map(([v, label]) => html`<label><input type="radio" name="wantmore" value=${v} .checked=${wantmore === v} @change=${() => (wantmore = v!)} />${label}</label>`)}
+            ${[
+              ['1', '愿意'],
+              ['0', '不愿意'],
+            ].map(
+              ([v, label]) =>
+                html`<label><input type="radio" name="wantmore" value=${v} .checked=${wantmore === v} @change=${() => (wantmore = v!)} />${label}</label>`,
+            )}
           </fieldset>
           ${spendRequired() ? html`<p class="buy-field"><span>${field(info, 'useprice_title')}</span><input class="rate-price" type="text" inputmode="decimal" .value=${field(info, 'price')} /><span>${field(info, 'useprice_unit')}</span></p>` : nothing}
         </section>
@@ -64,7 +79,9 @@ export default definePage('rating', (page) => {
         ${field(info, 'reply').trim() ? html`<section class="buy-card"><h2 class="buy-title">商家回复</h2><p>${field(info, 'reply')}</p><p class="muted">回复时间：${field(info, 'replydate')}</p></section>` : nothing}
         <button type="submit" class="buy-submit">提交</button>
       </div>
-    </form>`, page.root);
+    </form>`,
+      page.root,
+    );
   }
 
   async function getrateinfo(code: unknown = id): Promise<void> {
@@ -76,30 +93,47 @@ export default definePage('rating', (page) => {
     best = numField(info, 'best');
     open = rid > 0;
     const stars = asRec(info.sortarr);
-    parts = Object.entries(asRec(info.pingjialist)).map(([key, p]) => ({ key, name: field(p, 'name'), stars: Math.max(0, Math.min(5, Number(stars[key]) || 0)) }));
+    parts = Object.entries(asRec(info.pingjialist)).map(([key, p]) => ({
+      key,
+      name: field(p, 'name'),
+      stars: Math.max(0, Math.min(5, Number(stars[key]) || 0)),
+    }));
     query[0] = ['sid', sid];
     draw();
     const pics = asRec(info.pictures);
-    if (numField(info, 'havepic') === 1) for (const [aid, p] of Object.entries(pics)) if (isRec(p)) pictures.ops.insertimg(aid, page.api.weburl + field(p, 'thumb'), 0);
+    if (numField(info, 'havepic') === 1)
+      for (const [aid, p] of Object.entries(pics)) if (isRec(p)) pictures.ops.insertimg(aid, page.api.weburl + field(p, 'thumb'), 0);
     page.host.ui.closeToast();
   }
 
   async function submitrate(): Promise<void> {
     const text = $<HTMLTextAreaElement>('.rate-text')?.value ?? '';
     const price = $<HTMLInputElement>('.rate-price')?.value.trim() ?? '';
-    const fail = best === 0 ? '请进行整体评价'
-      : parts.some((p) => p.stars === 0) ? '请对每项进行打分'
-        : spendRequired() && (!price || !(Number(price) >= 1)) ? `请输入${field(info, 'useprice_title')}`
-          : text === '' ? '请输入评价内容'
-            : [...text].length < MIN_TEXT ? '请更详细的描述一下您的评价，您的评价对我们很重要。' : '';
+    const fail =
+      best === 0
+        ? '请进行整体评价'
+        : parts.some((p) => p.stars === 0)
+          ? '请对每项进行打分'
+          : spendRequired() && (!price || !(Number(price) >= 1))
+            ? `请输入${field(info, 'useprice_title')}`
+            : text === ''
+              ? '请输入评价内容'
+              : [...text].length < MIN_TEXT
+                ? '请更详细的描述一下您的评价，您的评价对我们很重要。'
+                : '';
     if (fail) {
       page.host.ui.toast({ text: fail, duration: 2000 });
       return;
     }
     page.host.ui.toast({ text: '正在提交', duration: 0, spinner: true });
     const reply = await page.api.postJson('rateinfo.php', [
-      ['id', id], ['rid', rid], ['best', best], ...parts.map((p) => [`review[${p.key}]`, p.stars] as const),
-      ...(spendRequired() ? [['price', price] as const] : []), ...(wantmore ? [['wantmore', wantmore] as const] : []), ['content', text],
+      ['id', id],
+      ['rid', rid],
+      ['best', best],
+      ...parts.map((p) => [`review[${p.key}]`, p.stars] as const),
+      ...(spendRequired() ? [['price', price] as const] : []),
+      ...(wantmore ? [['wantmore', wantmore] as const] : []),
+      ['content', text],
       ...pictures.pictures().map((p) => [`pictures[${p.aid}]`, p.aid] as const),
     ]);
     page.host.ui.closeToast();

@@ -9,7 +9,10 @@ const PLACE = { address: '湖北省武汉市江岸区沿江大道', city: '武�
 const calls = (mem: { calls(g: string, o: string): Array<{ args: unknown[] }> }) =>
   mem.calls('windows', 'call').map((c) => c.args[0] as { window: string; frame: string | null; fn: string });
 const opened = (mem: { calls(g: string, o: string): Array<{ args: unknown[] }> }) =>
-  mem.calls('windows', 'openWin').map((c) => c.args[0] as { name: string; url: string }).filter((w) => w.name !== 'root');
+  mem
+    .calls('windows', 'openWin')
+    .map((c) => c.args[0] as { name: string; url: string })
+    .filter((w) => w.name !== 'root');
 
 describe('tab bar', () => {
   const bar = () => openPage('index_footer', { registry, win: 'root', frame: 'footer' });
@@ -55,7 +58,13 @@ describe('home header', () => {
     mem.reportPosition({ lat: 30.6, lng: 114.3 });
     await mem.settle();
     const asked = mem.server.last('getnowloccity.php')!;
-    expect([asked.method, asked.form]).toEqual(['POST', [['city', '武汉市'], ['district', '江岸区']]]);
+    expect([asked.method, asked.form]).toEqual([
+      'POST',
+      [
+        ['city', '武汉市'],
+        ['district', '江岸区'],
+      ],
+    ]);
     expect(mem.stored()).toMatchObject({ nowCity: '武汉', zpktuanlat: '30.6', zpktuanlng: '114.3' });
     expect(text(root.querySelector('[data-el="nowCity"]'))).toBe('武汉');
     expect(calls(mem)).toEqual([{ window: 'root', frame: null, fn: 'loadtuan', args: [] }]);
@@ -114,7 +123,15 @@ describe('home header', () => {
     const { mem, root } = await header({}, { name: '沃垣', changed: 0 });
     fail(mem);
     await mem.settle();
-    expect(mem.server.requests.map((r) => [r.path, r.form])).toEqual([['getnowloccity.php', [['city', ''], ['district', '']]]]);
+    expect(mem.server.requests.map((r) => [r.path, r.form])).toEqual([
+      [
+        'getnowloccity.php',
+        [
+          ['city', ''],
+          ['district', ''],
+        ],
+      ],
+    ]);
     expect(text(root.querySelector('[data-el="nowCity"]'))).toBe('沃垣');
     expect(mem.stored().nowCity).toBeUndefined();
     expect(calls(mem)).toEqual([]);

@@ -44,11 +44,13 @@ export async function loadCities(page: PageContext, row: (city: City) => Templat
     cities.length === 0
       ? html`<p class="city-empty">暂无城市</p>`
       : html`<ul class="city-list">${cities.map(row)}</ul>
-          ${index && letters.length > 1 && cities.length > LONG_LIST
-            ? html`<nav class="city-letters" aria-label="按字母">
+          ${
+            index && letters.length > 1 && cities.length > LONG_LIST
+              ? html`<nav class="city-letters" aria-label="按字母">
                 ${letters.map((l) => html`<button type="button" @click=${() => jump(l)}>${l.toUpperCase()}</button>`)}
               </nav>`
-            : null}`,
+              : null
+          }`,
     page.root,
   );
 }

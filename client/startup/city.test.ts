@@ -6,7 +6,10 @@ import { publishName } from './cities';
 import pages from './pages';
 
 const registry: Registry = {
-  city_shell: pages.city_shell!, citylist: pages.citylist!, city_header: pages.city_header!, city: pages.city!,
+  city_shell: pages.city_shell!,
+  citylist: pages.citylist!,
+  city_header: pages.city_header!,
+  city: pages.city!,
 };
 const CITIES = {
   tuanno: 3,
@@ -16,11 +19,24 @@ const CITIES = {
     { id: '3', ename: 'yichang', name: '<img src=x onerror=alert(1)>', letter: 'y' },
   ],
 };
-const windowCalls = (mem: { calls(g: string, o: string): Array<{ args: unknown[] }> }) => mem.calls('windows', 'call').map((c) => c.args[0]);
+const windowCalls = (mem: { calls(g: string, o: string): Array<{ args: unknown[] }> }) =>
+  mem.calls('windows', 'call').map((c) => c.args[0]);
 
-async function picker(shell: 'city_shell' | 'city_header', win: string, routes: Record<string, unknown> = {}, store: Record<string, string> = {}) {
-  const opened = await openPage(shell, { registry, win, store, routes: { 'city.php': (req: { param(n: string): string | undefined }) =>
-    req.param('ename') === undefined ? CITIES : { res: 1 }, ...routes } });
+async function picker(
+  shell: 'city_shell' | 'city_header',
+  win: string,
+  routes: Record<string, unknown> = {},
+  store: Record<string, string> = {},
+) {
+  const opened = await openPage(shell, {
+    registry,
+    win,
+    store,
+    routes: {
+      'city.php': (req: { param(n: string): string | undefined }) => (req.param('ename') === undefined ? CITIES : { res: 1 }),
+      ...routes,
+    },
+  });
   return { ...opened, list: opened.mem.element(win, 'content')! };
 }
 
@@ -52,7 +68,12 @@ describe('city switcher', () => {
     ['another city', 'X:襄阳', {}],
     ['the same city', '武汉', { areaid: '12', s_areaid: '12', s_areaname: '江岸区' }],
   ])('choosing %s keeps only the district filters that still hold', async (_what, name, kept) => {
-    const { mem, list } = await picker('city_shell', 'city', {}, { nowCity: '武汉', areaid: '12', s_areaid: '12', s_areaname: '江岸区', s_fid: '3' });
+    const { mem, list } = await picker(
+      'city_shell',
+      'city',
+      {},
+      { nowCity: '武汉', areaid: '12', s_areaid: '12', s_areaname: '江岸区', s_fid: '3' },
+    );
     await click(byText(list, name));
     const stored = mem.stored();
     expect(stored.s_fid).toBe('3');

@@ -16,8 +16,7 @@ export default definePage('city', (page) => {
     host.windows.closeWin('city_header');
   }
 
-  const row = (city: City) =>
-    html`<li class="city-row"><button type="button" @click=${() => choose(city)}>${city.name}</button></li>`;
+  const row = (city: City) => html`<li class="city-row"><button type="button" @click=${() => choose(city)}>${city.name}</button></li>`;
 
   return {
     ready(kind: number) {

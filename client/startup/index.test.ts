@@ -47,8 +47,13 @@ describe('start-up', () => {
     const { mem } = await start();
     const asked = mem.log.filter((c) => ['device', 'position', 'http'].includes(c.group)).map((c) => `${c.group}.${c.op}`);
     expect(asked).toEqual([
-      'device.platform', 'http.get', 'device.onError', 'position.start',
-      'device.push.onNotify', 'device.info', 'device.push.payload',
+      'device.platform',
+      'http.get',
+      'device.onError',
+      'position.start',
+      'device.push.onNotify',
+      'device.info',
+      'device.push.payload',
     ]);
     expect(mem.server.last('more.php')?.url).toBe('http://test.local/more.php?ver=04.02.0102');
     expect(mem.frames('root')).toEqual([]);

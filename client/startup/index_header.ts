@@ -22,7 +22,10 @@ export default definePage('index_header', (page) => {
   let shown = true;
   page.onDispose(() => (shown = false));
 
-  const open = (name: string, url = name) => () => openWin(page, name, url);
+  const open =
+    (name: string, url = name) =>
+    () =>
+      openWin(page, name, url);
 
   function draw(): void {
     render(
@@ -85,7 +88,11 @@ export default definePage('index_header', (page) => {
     ready(kind: number) {
       if (kind === 0 && stored) showCity(stored);
       watching?.remove();
-      watching = takePosition(page, { address: 'detail', onAddress: (_text, place) => void found(place), onFailure: () => void unlocated() });
+      watching = takePosition(page, {
+        address: 'detail',
+        onAddress: (_text, place) => void found(place),
+        onFailure: () => void unlocated(),
+      });
     },
   };
 });

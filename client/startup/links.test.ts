@@ -32,8 +32,11 @@ describe('links', () => {
   it.each([
     ['#affairDetail?aid=9', 'affairDetail', { affairId: '9' }],
     ['#infoDetail?id=31', 'infoDetail', { info_id: '31' }],
-    [`#alltuan_header?fid=1&sid=0&newtuan=2&name=${encodeURIComponent('美食')}`, 'alltuan_head',
-      { fid: '0', sid: '0', newtuan: '2', orderid: '1', newtopcatename: '美食' }],
+    [
+      `#alltuan_header?fid=1&sid=0&newtuan=2&name=${encodeURIComponent('美食')}`,
+      'alltuan_head',
+      { fid: '0', sid: '0', newtuan: '2', orderid: '1', newtopcatename: '美食' },
+    ],
     ['#alltuan_header?newtuan=1', 'alltuan_head', { fid: '0', sid: '0', newtuan: '1', orderid: '0', newtopcatename: '' }],
   ])('%s stores what its window reads, then opens %s', async (link, name, stored) => {
     const mem = await openWith(link);
@@ -42,10 +45,25 @@ describe('links', () => {
   });
 
   it.each([
-    undefined, '', '#', '#index', '#login?returnurl=cart', '#pdesc_shell', '#pdesc_shell?tid=', '#pdesc_shell?tid=abc',
-    '#pdesc_shell?tid=12&x=1', '#pdesc_shell?tid=1%262', '#seller_header?tid=7', '#toolwindow?url=javascript:alert(1)',
-    '#affairDetail', '#affairDetail?aid=-1', '#alltuan_header?fid=1&orderid=9', '#alltuan_header?fid=x', '#infoDetail?id=1&id2=2',
-    '#__proto__?tid=1', '#constructor',
+    undefined,
+    '',
+    '#',
+    '#index',
+    '#login?returnurl=cart',
+    '#pdesc_shell',
+    '#pdesc_shell?tid=',
+    '#pdesc_shell?tid=abc',
+    '#pdesc_shell?tid=12&x=1',
+    '#pdesc_shell?tid=1%262',
+    '#seller_header?tid=7',
+    '#toolwindow?url=javascript:alert(1)',
+    '#affairDetail',
+    '#affairDetail?aid=-1',
+    '#alltuan_header?fid=1&orderid=9',
+    '#alltuan_header?fid=x',
+    '#infoDetail?id=1&id2=2',
+    '#__proto__?tid=1',
+    '#constructor',
   ])('%j is ignored', async (link) => {
     const mem = await openWith(link);
     expect(mem.stack()).toEqual(['root']);

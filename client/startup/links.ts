@@ -19,7 +19,10 @@ interface LinkRule {
   target(p: Params): LinkTarget;
 }
 
-const win = (name: string, url: string, store: Array<[StoreKey, string]> = []): LinkTarget => ({ store, open: { name, url, animation: 2 } });
+const win = (name: string, url: string, store: Array<[StoreKey, string]> = []): LinkTarget => ({
+  store,
+  open: { name, url, animation: 2 },
+});
 const n = (p: Params, key: string) => p[key] ?? '0';
 
 /**

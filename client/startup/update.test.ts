@@ -42,7 +42,9 @@ describe('update check at start', () => {
 
   it('offers the first version of the list in a confirm', async () => {
     const mem = await atStart(OFFER);
-    expect(mem.dialogs).toEqual([{ kind: 'confirm', details: { title: '更新提示：', msg: OFFER[0]!.str, buttons: ['现在更新', '稍后再说'] } }]);
+    expect(mem.dialogs).toEqual([
+      { kind: 'confirm', details: { title: '更新提示：', msg: OFFER[0]!.str, buttons: ['现在更新', '稍后再说'] } },
+    ]);
   });
 
   it.each([

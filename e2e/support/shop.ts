@@ -3,7 +3,6 @@ import { DEMO_PASSWORD } from './account';
 import { passwordLogin, waitForFrame, waitForWindow } from './client';
 import { serverUrl } from './servers';
 
-
 /** From a deal's buy button through the login and the order form to the payment window. */
 export async function toPayment(page: Page, tid: number, user: string): Promise<void> {
   await page.goto(`./#pdesc_shell?tid=${tid}`);

@@ -19,11 +19,37 @@ export function httpContract(factory: ContractFactory): void {
       const { http, seen, serve, at } = recording();
       serve('index.php', () => ({ body: '{"res":1}' }));
       const got = await http.get(`${at('index.php')}?lat=30.5&act=${encodeURIComponent('美食 & 酒')}&lat=31&rnd=0.25`);
-      const posted = await http.postForm(at('index.php'), [['uname', ' 张三 '], ['pwd', 'a=b&c'], ['uname', '']]);
-      expect([got, posted]).toEqual([{ status: 200, body: '{"res":1}' }, { status: 200, body: '{"res":1}' }]);
+      const posted = await http.postForm(at('index.php'), [
+        ['uname', ' 张三 '],
+        ['pwd', 'a=b&c'],
+        ['uname', ''],
+      ]);
+      expect([got, posted]).toEqual([
+        { status: 200, body: '{"res":1}' },
+        { status: 200, body: '{"res":1}' },
+      ]);
       expect(seen.map((r) => [r.method, r.path, r.query, r.form])).toEqual([
-        ['GET', 'index.php', [['lat', '30.5'], ['act', '美食 & 酒'], ['lat', '31'], ['rnd', '0.25']], []],
-        ['POST', 'index.php', [], [['uname', ' 张三 '], ['pwd', 'a=b&c'], ['uname', '']]],
+        [
+          'GET',
+          'index.php',
+          [
+            ['lat', '30.5'],
+            ['act', '美食 & 酒'],
+            ['lat', '31'],
+            ['rnd', '0.25'],
+          ],
+          [],
+        ],
+        [
+          'POST',
+          'index.php',
+          [],
+          [
+            ['uname', ' 张三 '],
+            ['pwd', 'a=b&c'],
+            ['uname', ''],
+          ],
+        ],
       ]);
     });
 

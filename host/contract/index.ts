@@ -12,11 +12,34 @@ import { deviceContract } from './device';
 import { pluginsContract } from './plugins';
 
 export type { ContractDriver, ContractFactory, ContractReply, ContractRequest, ContractSubject } from './types';
-export { windowsContract, feedbackContract, storeContract, httpContract, timersContract, positionContract,
-  mediaContract, filesContract, phoneContract, deviceContract, pluginsContract };
+export {
+  windowsContract,
+  feedbackContract,
+  storeContract,
+  httpContract,
+  timersContract,
+  positionContract,
+  mediaContract,
+  filesContract,
+  phoneContract,
+  deviceContract,
+  pluginsContract,
+};
 
 /** Every capability's cases, for a host that runs them all. */
 export function hostContract(factory: ContractFactory): void {
-  for (const suite of [windowsContract, feedbackContract, storeContract, httpContract, timersContract, positionContract,
-    mediaContract, filesContract, phoneContract, deviceContract, pluginsContract]) suite(factory);
+  for (const suite of [
+    windowsContract,
+    feedbackContract,
+    storeContract,
+    httpContract,
+    timersContract,
+    positionContract,
+    mediaContract,
+    filesContract,
+    phoneContract,
+    deviceContract,
+    pluginsContract,
+  ])
+    suite(factory);
 }

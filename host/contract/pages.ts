@@ -1,9 +1,7 @@
 import type { Literal, MountedPage, MountTarget, PageLoader } from '../../client/core/host';
 
 export type PageEvent =
-  | ['mount', string, string | null, string]
-  | ['call', string, string | null, string, Literal[]]
-  | ['dispose', string, string | null];
+  ['mount', string, string | null, string] | ['call', string, string | null, string, Literal[]] | ['dispose', string, string | null];
 
 /**
  * A stand-in for the client's loader: every page writes its address into its root and records

@@ -22,19 +22,28 @@ export function positionContract(factory: ContractFactory): void {
       drive.reportPosition({ lat: 30.27, lng: 120.18 });
       await drive.settle();
       expect(a).toEqual([{ lat: 30.25, lng: 120.16 }]);
-      expect(b).toEqual([{ lat: 30.25, lng: 120.16 }, { lat: 30.26, lng: 120.17 }]);
+      expect(b).toEqual([
+        { lat: 30.25, lng: 120.16 },
+        { lat: 30.26, lng: 120.17 },
+      ]);
     });
 
     it('tells each watch once that the position was refused, and the next watch again', async (ctx) => {
       const { host, drive } = subject();
       if (!drive.failPosition) return ctx.skip();
       const heard: PositionFailure[] = [];
-      host.position.start(() => {}, (failure) => heard.push(failure));
+      host.position.start(
+        () => {},
+        (failure) => heard.push(failure),
+      );
       drive.failPosition();
       drive.failPosition();
       await drive.settle();
       expect(heard).toEqual([{ code: 'denied', text: expect.any(String) }]);
-      host.position.start(() => {}, (failure) => heard.push(failure));
+      host.position.start(
+        () => {},
+        (failure) => heard.push(failure),
+      );
       drive.failPosition();
       await drive.settle();
       expect(heard.map((f) => f.code)).toEqual(['denied', 'denied']);

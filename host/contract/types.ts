@@ -84,9 +84,12 @@ export function useSubject(factory: ContractFactory): () => ContractSubject {
 export function watch<T>(promise: Promise<T>): { done: () => boolean; value: () => T | undefined } {
   let done = false;
   let value: T | undefined;
-  promise.then((v) => {
-    done = true;
-    value = v;
-  }, () => (done = true));
+  promise.then(
+    (v) => {
+      done = true;
+      value = v;
+    },
+    () => (done = true),
+  );
   return { done: () => done, value: () => value };
 }

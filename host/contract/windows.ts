@@ -23,7 +23,9 @@ export function windowsContract(factory: ContractFactory): void {
       await drive.settle();
       expect(w.stack()).toEqual(['root', 'search', 'p_desc12']);
       expect(pages.of('mount')).toEqual([
-        ['mount', 'root', null, 'index'], ['mount', 'p_desc12', null, 'pdesc_shell?tid=12'], ['mount', 'search', null, 'search'],
+        ['mount', 'root', null, 'index'],
+        ['mount', 'p_desc12', null, 'pdesc_shell?tid=12'],
+        ['mount', 'search', null, 'search'],
       ]);
       expect(document.querySelectorAll('[data-window="p_desc12"]')).toHaveLength(1);
       expect(pages.root('p_desc12')?.closest('[data-window]')).toBe(section('p_desc12'));
@@ -41,7 +43,12 @@ export function windowsContract(factory: ContractFactory): void {
       w.closeWin('not-open');
       await drive.settle();
       expect(w.stack()).toEqual(['root']);
-      expect(pages.of('dispose')).toEqual(expect.arrayContaining([['dispose', 'cartInfo', 'content'], ['dispose', 'cartInfo', null]]));
+      expect(pages.of('dispose')).toEqual(
+        expect.arrayContaining([
+          ['dispose', 'cartInfo', 'content'],
+          ['dispose', 'cartInfo', null],
+        ]),
+      );
       expect(pages.of('dispose')).toHaveLength(2);
       expect(section('cartInfo')).toBeNull();
       expect(section('root')?.hasAttribute('inert')).toBe(false);
@@ -59,8 +66,10 @@ export function windowsContract(factory: ContractFactory): void {
       w.closeFrame('root', 'missing');
       await drive.settle();
       expect(pages.events).toEqual([
-        ['mount', 'root', null, 'index'], ['mount', 'root', 'content', 'home'],
-        ['dispose', 'root', 'content'], ['mount', 'root', 'content', 'circle'],
+        ['mount', 'root', null, 'index'],
+        ['mount', 'root', 'content', 'home'],
+        ['dispose', 'root', 'content'],
+        ['mount', 'root', 'content', 'circle'],
       ]);
       const frames = section('root')?.querySelectorAll('[data-frame="content"]');
       expect(frames).toHaveLength(1);
@@ -83,7 +92,8 @@ export function windowsContract(factory: ContractFactory): void {
       w.call({ window: 'p_desc12', frame: 'nav', fn: 'changtxt', args: [] });
       await drive.settle();
       expect(pages.of('call')).toEqual([
-        ['call', 'p_desc12', null, 'changtxt', ['58', '68', 1, 0, 1000]], ['call', 'p_desc12', 'content', 'refreshlist', []],
+        ['call', 'p_desc12', null, 'changtxt', ['58', '68', 1, 0, 1000]],
+        ['call', 'p_desc12', 'content', 'refreshlist', []],
       ]);
     });
 

@@ -29,8 +29,13 @@ export interface Answer {
 
 export interface ServerCore extends FakeServer {
   /** Builds, records and answers one request; `parked` resolves once a held request is released. */
-  handle(method: 'GET' | 'POST', url: string, body: string, headers: Record<string, string>,
-    cookies: Record<string, string>): { request: FakeRequest; parked: boolean; answer: Promise<Answer> };
+  handle(
+    method: 'GET' | 'POST',
+    url: string,
+    body: string,
+    headers: Record<string, string>,
+    cookies: Record<string, string>,
+  ): { request: FakeRequest; parked: boolean; answer: Promise<Answer> };
 }
 
 const clean = (path: string) => path.replace(/^\/+/, '');

@@ -24,7 +24,9 @@ export function createMemoryFiles(recorder: Recorder): MemoryFiles {
   const opened: string[] = [];
 
   return {
-    downloads, installed, opened,
+    downloads,
+    installed,
+    opened,
     async createDownloader(id) {
       rec('createDownloader', id);
       downloaders.add(id);
@@ -33,7 +35,10 @@ export function createMemoryFiles(recorder: Recorder): MemoryFiles {
     download(id, url, fileName, onState): Handle {
       rec('download', id, url, fileName);
       const download: Download = {
-        id, url, fileName, status: 'running',
+        id,
+        url,
+        fileName,
+        status: 'running',
         report: (state) => {
           if (download.status === 'running') onState(state);
         },

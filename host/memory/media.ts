@@ -33,7 +33,11 @@ export function createMemoryMedia(recorder: Recorder): MemoryMedia {
   const browsed: Array<{ urls: string[]; index: number }> = [];
 
   return {
-    pickerAnswers, cropAnswers, cameraAnswers, uploads, browsed,
+    pickerAnswers,
+    cropAnswers,
+    cameraAnswers,
+    uploads,
+    browsed,
     async pick(request) {
       rec('pick', { ...request });
       return pickerAnswers.shift() ?? cancelled;
@@ -55,7 +59,11 @@ export function createMemoryMedia(recorder: Recorder): MemoryMedia {
       rec('upload', id, { ...file });
       const uploader = uploaders.get(id);
       const upload: Upload = {
-        id, url: uploader?.url ?? '', headers: { ...uploader?.headers }, file: { ...file }, status: 'running',
+        id,
+        url: uploader?.url ?? '',
+        headers: { ...uploader?.headers },
+        file: { ...file },
+        status: 'running',
         report: (state) => {
           if (upload.status === 'running') onState(state);
         },

@@ -32,7 +32,16 @@ export function createMemoryHost(options: MemoryHostOptions = {}): MemoryHost {
   const device = createMemoryDevice(recorder, options.platform ?? 1, options.deviceToken ?? 'token 1');
   const plugins = createMemoryPlugins(recorder);
   const host: Host = {
-    windows, ui, store, runStore, position, media, files, phone, device, plugins,
+    windows,
+    ui,
+    store,
+    runStore,
+    position,
+    media,
+    files,
+    phone,
+    device,
+    plugins,
     http: createMemoryHttp(server, recorder, work, clock),
     timers: createTimers(clock, recorder),
   };
@@ -44,7 +53,9 @@ export function createMemoryHost(options: MemoryHostOptions = {}): MemoryHost {
   };
 
   return {
-    host, server, log: recorder.log,
+    host,
+    server,
+    log: recorder.log,
     calls: (group, op) => recorder.log.filter((c) => c.group === group && (op === undefined || c.op === op)),
     stored: () => store.snapshot(),
     runStored: () => runStore.snapshot(),
@@ -75,28 +86,32 @@ export function createMemoryHost(options: MemoryHostOptions = {}): MemoryHost {
     cameraAnswers: media.cameraAnswers,
     uploads: media.uploads,
     progressUpload: (id, percent) => media.running(id).report({ state: 0, percent }),
-    finishUpload: (id, body) => then(() => {
-      const upload = media.running(id);
-      upload.report({ state: 1, body });
-      upload.status = 'done';
-    }),
-    failUpload: (id) => then(() => {
-      const upload = media.running(id);
-      upload.report({ state: 2, message: 'upload failed' });
-      upload.status = 'failed';
-    }),
+    finishUpload: (id, body) =>
+      then(() => {
+        const upload = media.running(id);
+        upload.report({ state: 1, body });
+        upload.status = 'done';
+      }),
+    failUpload: (id) =>
+      then(() => {
+        const upload = media.running(id);
+        upload.report({ state: 2, message: 'upload failed' });
+        upload.status = 'failed';
+      }),
     downloads: files.downloads,
     progressDownload: (id, percent) => files.running(id).report({ state: 0, percent }),
-    finishDownload: (id, path) => then(() => {
-      const download = files.running(id);
-      download.report({ state: 1, path });
-      download.status = 'done';
-    }),
-    failDownload: (id) => then(() => {
-      const download = files.running(id);
-      download.report({ state: 2, message: 'download failed' });
-      download.status = 'failed';
-    }),
+    finishDownload: (id, path) =>
+      then(() => {
+        const download = files.running(id);
+        download.report({ state: 1, path });
+        download.status = 'done';
+      }),
+    failDownload: (id) =>
+      then(() => {
+        const download = files.running(id);
+        download.report({ state: 2, message: 'download failed' });
+        download.status = 'failed';
+      }),
     installed: files.installed,
     browsed: media.browsed,
     setPushPayload: (json) => void (device.payloadNow = json),

@@ -42,7 +42,11 @@ describe('memory host', () => {
     expect(() => mem.progressUpload(2, 10)).toThrow(/no upload is running/);
     mem.host.media.upload(5, { path: 'x.jpg', field: 'fileName', option: 1 }, (s) => states.push(s));
     await mem.settle();
-    expect(states).toEqual([{ state: 0, percent: 40 }, { state: 1, body: '{"res":1,"aid":"77"}' }, { state: 2, message: 'no uploader 5' }]);
+    expect(states).toEqual([
+      { state: 0, percent: 40 },
+      { state: 1, body: '{"res":1,"aid":"77"}' },
+      { state: 2, message: 'no uploader 5' },
+    ]);
     expect(mem.uploads.map((u) => [u.url, u.headers['Content-type'], u.status])).toEqual([
       ['http://test.local/mfupfile.php', 'application/json;charset=utf-8', 'done'],
       ['http://test.local/mfupfile.php', 'application/json;charset=utf-8', 'stopped'],

@@ -16,7 +16,10 @@ export function createMemoryPhone(recorder: Recorder): MemoryPhone {
   const called: string[] = [];
   const messages: Array<{ numbers: string[]; text: string }> = [];
   return {
-    clipboard, dialled, called, messages,
+    clipboard,
+    dialled,
+    called,
+    messages,
     dial(number) {
       rec('dial', number);
       dialled.push(number);

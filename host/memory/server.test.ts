@@ -11,8 +11,10 @@ describe('fake server', () => {
     mem.server.route('gone.php', statusReply(503, 'busy'));
     const replies = await Promise.all(['index.php', 'more.php', 'gone.php', 'nope.php'].map((p) => mem.host.http.get(weburl + p)));
     expect(replies).toEqual([
-      { status: 200, body: '{"res":1,"tuanno":0}' }, { status: 200, body: 'no' },
-      { status: 503, body: 'busy' }, { status: 404, body: '' },
+      { status: 200, body: '{"res":1,"tuanno":0}' },
+      { status: 200, body: 'no' },
+      { status: 503, body: 'busy' },
+      { status: 404, body: '' },
     ]);
   });
 
@@ -25,13 +27,20 @@ describe('fake server', () => {
     const err = console.error;
     console.error = () => {};
     try {
-      await mem.host.http.postForm(`${weburl}login.php?from=app`, [['uname', 'u'], ['pwd', 'right']]);
+      await mem.host.http.postForm(`${weburl}login.php?from=app`, [
+        ['uname', 'u'],
+        ['pwd', 'right'],
+      ]);
       expect(await mem.host.http.get(`${weburl}broken.php`)).toEqual({ status: 500, body: '' });
     } finally {
       console.error = err;
     }
     const login = mem.server.last('login.php');
-    expect([login?.param('from'), login?.param('uname'), login?.headers['content-type']]).toEqual(['app', 'u', 'application/x-www-form-urlencoded']);
+    expect([login?.param('from'), login?.param('uname'), login?.headers['content-type']]).toEqual([
+      'app',
+      'u',
+      'application/x-www-form-urlencoded',
+    ]);
     expect(mem.server.last()?.headers.cookie).toBe('sid=s1');
   });
 

@@ -79,7 +79,14 @@ export function makeRequest(
   const form = method === 'POST' ? decodePairs(body) : [];
   const path = address.startsWith(weburl) ? address.slice(weburl.length) : address;
   return {
-    method, url, path, query, form, headers, cookies, body,
+    method,
+    url,
+    path,
+    query,
+    form,
+    headers,
+    cookies,
+    body,
     param: (name) => (query.find(([k]) => k === name) ?? form.find(([k]) => k === name))?.[1],
   };
 }

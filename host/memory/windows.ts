@@ -34,7 +34,10 @@ const pageName = (url: string) => url.split('?')[0]?.trim() ?? '';
 const px = (n: number | undefined, fill: string) => (n === undefined ? fill : `${n}px`);
 
 export function createMemoryWindows(
-  doc: Document, recorder: Recorder, work: Work, initial: Size,
+  doc: Document,
+  recorder: Recorder,
+  work: Work,
+  initial: Size,
   onGone: (win: string, frame: string | null) => void,
 ): MemoryWindows {
   let loader: PageLoader | undefined;
@@ -45,8 +48,7 @@ export function createMemoryWindows(
   screen.dataset.memoryHost = '';
   const rec = (op: string, ...args: unknown[]) => recorder.record('windows', op, args);
   const find = (name: string) => stack.find((w) => w.name === name);
-  const slotOf = (win: string, frame: string | null | undefined) =>
-    frame == null ? find(win)?.own : find(win)?.frames.get(frame)?.slot;
+  const slotOf = (win: string, frame: string | null | undefined) => (frame == null ? find(win)?.own : find(win)?.frames.get(frame)?.slot);
 
   function slotFor(root: HTMLElement, url: string): Slot {
     root.dataset.page = pageName(url);
@@ -85,9 +87,15 @@ export function createMemoryWindows(
   }
 
   function place(el: HTMLElement, rect: Rect) {
-    Object.assign(el.style, { position: 'absolute', left: `${rect.left}px`, top: `${rect.top}px`,
-      width: px(rect.width, ''), height: px(rect.height, ''),
-      right: rect.width === undefined ? '0' : '', bottom: rect.height === undefined ? '0' : '' });
+    Object.assign(el.style, {
+      position: 'absolute',
+      left: `${rect.left}px`,
+      top: `${rect.top}px`,
+      width: px(rect.width, ''),
+      height: px(rect.height, ''),
+      right: rect.width === undefined ? '0' : '',
+      bottom: rect.height === undefined ? '0' : '',
+    });
   }
 
   function closeFrameOf(w: Win, name: string) {
@@ -191,8 +199,7 @@ export function createMemoryWindows(
     },
     names: () => stack.map((w) => w.name),
     element: (win, frame) => slotOf(win, frame)?.root,
-    frames: (win) =>
-      [...(find(win)?.frames.entries() ?? [])].map(([name, f]) => ({ name, url: f.slot.url, rect: { ...f.rect } })),
+    frames: (win) => [...(find(win)?.frames.entries() ?? [])].map(([name, f]) => ({ name, url: f.slot.url, rect: { ...f.rect } })),
     url: (win, frame) => slotOf(win, frame)?.url,
     teardown() {
       for (const w of [...stack].reverse()) this.closeWin(w.name);

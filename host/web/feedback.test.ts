@@ -30,7 +30,10 @@ describe('web feedback', () => {
     expect(document.getElementById(box.getAttribute('aria-labelledby')!)?.textContent).toBe('更新提示：');
     expect(document.getElementById(box.getAttribute('aria-describedby')!)?.textContent).toBe('发现新版本');
     const buttons = [...box.querySelectorAll('button')];
-    expect(buttons.map((b) => [b.type, b.textContent])).toEqual([['button', '现在更新'], ['button', '稍后再说']]);
+    expect(buttons.map((b) => [b.type, b.textContent])).toEqual([
+      ['button', '现在更新'],
+      ['button', '稍后再说'],
+    ]);
     expect(document.activeElement).toBe(buttons[0]);
     // Nothing behind the dialog takes focus or taps meanwhile.
     expect(document.querySelector('.qh-windows')?.hasAttribute('inert')).toBe(true);
@@ -114,7 +117,11 @@ describe('web feedback', () => {
     it('pulls by touch', async () => {
       const { bottom, view } = await open();
       const touch = (type: string, y: number) => {
-        const event = new TouchEvent(type, { bubbles: true, cancelable: true, touches: type === 'touchend' ? [] : [{ clientY: y } as Touch] });
+        const event = new TouchEvent(type, {
+          bubbles: true,
+          cancelable: true,
+          touches: type === 'touchend' ? [] : [{ clientY: y } as Touch],
+        });
         view.dispatchEvent(event);
         return event;
       };

@@ -38,7 +38,12 @@ describe('web files', () => {
 
   it.each([
     ['a refused download', (async () => new Response('', { status: 404 })) as unknown as typeof fetch],
-    ['a lost connection', (async () => { throw new TypeError('Failed to fetch'); }) as unknown as typeof fetch],
+    [
+      'a lost connection',
+      (async () => {
+        throw new TypeError('Failed to fetch');
+      }) as unknown as typeof fetch,
+    ],
   ])('reports %s as state 2', async (_name, fake) => {
     window.fetch = fake;
     await s.host.files.createDownloader(1);

@@ -33,7 +33,9 @@ export function createWebFiles(win: WebWindow, blobs: BlobStore): Files {
     running.add(controller);
     downloader
       .get()
-      .then((m) => (controller.signal.aborted ? undefined : m.runDownload(win, blobs, { url, fileName, signal: controller.signal, report })))
+      .then((m) =>
+        controller.signal.aborted ? undefined : m.runDownload(win, blobs, { url, fileName, signal: controller.signal, report }),
+      )
       .catch(() => report({ state: 2, message: 'no downloader' }))
       .finally(finish);
     return onceHandle(() => {

@@ -11,7 +11,15 @@ describe('web http', () => {
 
   it('sends every request with the cookies and a form as urlencoded text in the order given', async () => {
     s.drive.serve('pay.php', () => ({ body: '{"res":1}' }));
-    await s.host.http.postForm(`${WEBURL}pay.php`, [['oid', '7'], ['memo', 'a b&c=d'], ['oid', '8']], { headers: { 'X-Test': '1' } });
+    await s.host.http.postForm(
+      `${WEBURL}pay.php`,
+      [
+        ['oid', '7'],
+        ['memo', 'a b&c=d'],
+        ['oid', '8'],
+      ],
+      { headers: { 'X-Test': '1' } },
+    );
     const [{ init }] = s.fetches as [(typeof s.fetches)[0]];
     expect(init.credentials).toBe('include');
     expect(init.body).toBe('oid=7&memo=a%20b%26c%3Dd&oid=8');

@@ -44,11 +44,7 @@ export function createWebHttp(win: WebWindow): Http {
     get: (url, options) => send(url, { method: 'GET' }, options),
     postForm(url, fields, options) {
       const body = fields.map(([k, v]) => `${encodeURIComponent(k)}=${encodeURIComponent(v)}`).join('&');
-      return send(
-        url,
-        { method: 'POST', body, headers: { 'Content-Type': 'application/x-www-form-urlencoded;charset=UTF-8' } },
-        options,
-      );
+      return send(url, { method: 'POST', body, headers: { 'Content-Type': 'application/x-www-form-urlencoded;charset=UTF-8' } }, options);
     },
   };
 }

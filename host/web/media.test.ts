@@ -16,10 +16,18 @@ class FakeXhr extends EventTarget {
     super();
     FakeXhr.last = this;
   }
-  open(method: string, url: string) { this.opened = [method, url]; }
-  setRequestHeader(name: string, value: string) { this.headers[name] = value; }
-  send(body: FormData) { this.body = body; }
-  abort() { this.dispatchEvent(new Event('abort')); }
+  open(method: string, url: string) {
+    this.opened = [method, url];
+  }
+  setRequestHeader(name: string, value: string) {
+    this.headers[name] = value;
+  }
+  send(body: FormData) {
+    this.body = body;
+  }
+  abort() {
+    this.dispatchEvent(new Event('abort'));
+  }
   progress(loaded: number, total: number) {
     this.upload.dispatchEvent(Object.assign(new Event('progress'), { lengthComputable: true, loaded, total }));
   }
@@ -83,7 +91,10 @@ describe('web media', () => {
     expect((xhr.body?.get('fileName') as File).name).toBe('me.jpg');
     xhr.progress(50, 200);
     xhr.answer(200, '{"res":1,"aid":"9"}');
-    expect(states).toEqual([{ state: 0, percent: 25 }, { state: 1, body: '{"res":1,"aid":"9"}' }]);
+    expect(states).toEqual([
+      { state: 0, percent: 25 },
+      { state: 1, body: '{"res":1,"aid":"9"}' },
+    ]);
   });
 
   it.each([

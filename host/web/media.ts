@@ -16,7 +16,10 @@ export function createWebMedia(win: WebWindow, screen: Screen, blobs: BlobStore)
   // A part that cannot be loaded (the connection is gone) answers as a failure, never a rejection.
   const unloaded = { ok: false, code: 'failed', message: 'not loaded' } as const;
   const choose = (options: { multiple?: boolean; capture?: boolean }) =>
-    picker.get().then((m) => m.chooseFiles(win, options), () => undefined);
+    picker.get().then(
+      (m) => m.chooseFiles(win, options),
+      () => undefined,
+    );
   return {
     async pick(request) {
       const max = Math.max(1, Math.trunc(Number(request?.max)) || 1);
@@ -27,7 +30,10 @@ export function createWebMedia(win: WebWindow, screen: Screen, blobs: BlobStore)
     },
     crop(source) {
       if (!source) return Promise.resolve({ ok: false, code: 'failed', message: 'no picture' });
-      return cropper.get().then((m) => m.cropSquare(win, screen, blobs, source), (): Result<string> => unloaded);
+      return cropper.get().then(
+        (m) => m.cropSquare(win, screen, blobs, source),
+        (): Result<string> => unloaded,
+      );
     },
     async camera() {
       const files = await choose({ capture: true });
@@ -36,21 +42,35 @@ export function createWebMedia(win: WebWindow, screen: Screen, blobs: BlobStore)
       return photo ? { ok: true, value: blobs.put(photo, photo.name) } : { ok: false, code: 'cancelled' };
     },
     createUploader(id, url, headers) {
-      return uploads.get().then((u) => u.createUploader(id, url, headers), () => -1);
+      return uploads.get().then(
+        (u) => u.createUploader(id, url, headers),
+        () => -1,
+      );
     },
     upload(id, file, onState) {
       const loaded = uploads.now();
       if (loaded) return loaded.upload(id, file, onState);
-      return laterHandle(uploads.get(), (u) => u.upload(id, file, onState), () => onState({ state: 2, message: 'no uploader' }));
+      return laterHandle(
+        uploads.get(),
+        (u) => u.upload(id, file, onState),
+        () => onState({ state: 2, message: 'no uploader' }),
+      );
     },
     closeUploader(id) {
       const loaded = uploads.now();
       // Closed after any creation asked for before it, as the calls came.
       if (loaded) loaded.closeUploader(id);
-      else uploads.get().then((u) => u.closeUploader(id), () => undefined);
+      else
+        uploads.get().then(
+          (u) => u.closeUploader(id),
+          () => undefined,
+        );
     },
     browseImages(urls, index, options) {
-      browser.get().then((m) => m.browseImages(win, screen, urls, index, options), () => undefined);
+      browser.get().then(
+        (m) => m.browseImages(win, screen, urls, index, options),
+        () => undefined,
+      );
     },
     async clearProduced() {
       blobs.revokeAll();

@@ -30,7 +30,9 @@ describe('web phone, device and plug-ins', () => {
     await expect(host.plugins.weibo.shareText('来看看')).resolves.toBe(0);
     Object.defineProperty(navigator, 'share', {
       configurable: true,
-      value: async () => { throw new DOMException('cancelled', 'AbortError'); },
+      value: async () => {
+        throw new DOMException('cancelled', 'AbortError');
+      },
     });
     await expect(host.plugins.wechat.shareText('来看看', 1)).resolves.toBe(1);
     expect([copied, shared]).toEqual([['券号 1234', '下载Quarn生活APP'], ['来看看']]);
@@ -65,9 +67,15 @@ describe('web phone, device and plug-ins', () => {
       frame().dispatchEvent(new Event('load'));
     };
 
-    it('opens the merchant\'s start page beside the notify address and answers what its return page states', async () => {
+    it("opens the merchant's start page beside the notify address and answers what its return page states", async () => {
       const { host, drive } = make();
-      host.plugins.alipay.setInfo({ partner: 'p', seller: 's', notifyUrl: 'http://shop.example/alipay/notify.php', rsaPrivate: '', rsaPublic: 'K' });
+      host.plugins.alipay.setInfo({
+        partner: 'p',
+        seller: 's',
+        notifyUrl: 'http://shop.example/alipay/notify.php',
+        rsaPrivate: '',
+        rsaPublic: 'K',
+      });
       const paying = host.plugins.alipay.pay(order);
       expect(frame().getAttribute('src')).toBe('http://shop.example/alipay/start.php?trade_no=20261225123456789012');
       expect(document.querySelector('.qh-windows')!.hasAttribute('inert')).toBe(true);

@@ -12,7 +12,10 @@ describe('web position', () => {
 
   it('asks the geocoder with the position and hands out the text or the detail', async () => {
     s.drive.serve('geocoder.php', (req) => ({
-      body: JSON.stringify({ address: `${req.query.map(([k, v]) => `${k}=${v}`).join(',')}`, addressComponent: { city: '沃垣', district: '东城区' } }),
+      body: JSON.stringify({
+        address: `${req.query.map(([k, v]) => `${k}=${v}`).join(',')}`,
+        addressComponent: { city: '沃垣', district: '东城区' },
+      }),
     }));
     await expect(s.host.position.address(at)).resolves.toEqual({ ok: true, value: 'lat=30.2741,lng=120.1551' });
     await expect(s.host.position.addressDetail(at)).resolves.toEqual({
@@ -22,11 +25,21 @@ describe('web position', () => {
   });
 
   it('asks the geocoder once for screens locating the same position at once, and again later', async () => {
-    s.drive.serve('geocoder.php', () => ({ body: JSON.stringify({ address: '沃垣东城区', addressComponent: { city: '沃垣', district: '东城区' } }) }));
-    const answers = await Promise.all([s.host.position.address(at), s.host.position.addressDetail(at), s.host.position.address({ lat: 1, lng: 2 })]);
+    s.drive.serve('geocoder.php', () => ({
+      body: JSON.stringify({ address: '沃垣东城区', addressComponent: { city: '沃垣', district: '东城区' } }),
+    }));
+    const answers = await Promise.all([
+      s.host.position.address(at),
+      s.host.position.addressDetail(at),
+      s.host.position.address({ lat: 1, lng: 2 }),
+    ]);
     expect(answers.map((a) => a.ok)).toEqual([true, true, true]);
     await s.host.position.address(at);
-    expect(s.fetches.map((f) => f.url.replace(/^.*\?/, ''))).toEqual(['lat=30.2741&lng=120.1551', 'lat=1&lng=2', 'lat=30.2741&lng=120.1551']);
+    expect(s.fetches.map((f) => f.url.replace(/^.*\?/, ''))).toEqual([
+      'lat=30.2741&lng=120.1551',
+      'lat=1&lng=2',
+      'lat=30.2741&lng=120.1551',
+    ]);
   });
 
   it.each([

@@ -35,7 +35,7 @@ export function createPull(win: WebWindow, view: View, edge: Edge, texts: PullTe
   indicator.append(mark, text);
   view.box.append(indicator);
   if (!scroller.hasAttribute('tabindex')) scroller.setAttribute('tabindex', '0');
-  const shortcut = (edge === 'top' ? 'Home PageUp' : 'End PageDown');
+  const shortcut = edge === 'top' ? 'Home PageUp' : 'End PageDown';
   scroller.setAttribute('aria-keyshortcuts', [scroller.getAttribute('aria-keyshortcuts'), shortcut].filter(Boolean).join(' '));
 
   let phase: 'rest' | 'tracking' | 'pulling' | 'loading' = 'rest';
@@ -43,8 +43,7 @@ export function createPull(win: WebWindow, view: View, edge: Edge, texts: PullTe
   let dragged = false;
   const report = (s: PullState) => safely(() => onState(s));
 
-  const atEdge = () =>
-    edge === 'top' ? scroller.scrollTop <= 0 : scroller.scrollTop + scroller.clientHeight >= scroller.scrollHeight - 2;
+  const atEdge = () => (edge === 'top' ? scroller.scrollTop <= 0 : scroller.scrollTop + scroller.clientHeight >= scroller.scrollHeight - 2);
 
   function show(distance: number, kind: 'rest' | 'pulling' | 'armed' | 'loading') {
     indicator.dataset.phase = kind;

@@ -13,12 +13,23 @@ describe('web store', () => {
 
   it.each([
     ['no storage at all', () => null],
-    ['storage that cannot be reached', () => { throw new DOMException('denied', 'SecurityError'); }],
-    ['storage that is full', () => ({
-      getItem: () => null,
-      setItem: () => { throw new DOMException('full', 'QuotaExceededError'); },
-      removeItem: () => {},
-    }) as unknown as Storage],
+    [
+      'storage that cannot be reached',
+      () => {
+        throw new DOMException('denied', 'SecurityError');
+      },
+    ],
+    [
+      'storage that is full',
+      () =>
+        ({
+          getItem: () => null,
+          setItem: () => {
+            throw new DOMException('full', 'QuotaExceededError');
+          },
+          removeItem: () => {},
+        }) as unknown as Storage,
+    ],
   ])('with %s keeps the values of this run and never throws', (_name, storage) => {
     const store = createWebStore(storage as () => Storage | null, 'q:');
     store.set('cityid', '2');

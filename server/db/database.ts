@@ -88,7 +88,11 @@ export function openDatabase(dataDir: string): OpenDatabase {
 }
 
 /** The database a server instance works on: PostgreSQL when `databaseUrl` is set, else SQLite in `dataDir`. */
-export async function openStore(where: { dataDir: string; databaseUrl: string; databaseSchema: string }): Promise<{ db: Db; changes: ChangeTracker }> {
+export async function openStore(where: {
+  dataDir: string;
+  databaseUrl: string;
+  databaseSchema: string;
+}): Promise<{ db: Db; changes: ChangeTracker }> {
   if (where.databaseUrl) return openPostgres(where.databaseUrl, where.databaseSchema);
   return openDatabase(where.dataDir);
 }

@@ -29,7 +29,10 @@ describe('fresh start', () => {
     const b = await freshDatabase();
     try {
       expect(a.ms).toBeLessThan(3000);
-      const dump = (raw: typeof a.raw) => JSON.stringify(['deals', 'merchants', 'ratings', 'districts', 'uploads'].map((t) => raw.prepare(`select * from ${t} order by 1`).all()));
+      const dump = (raw: typeof a.raw) =>
+        JSON.stringify(
+          ['deals', 'merchants', 'ratings', 'districts', 'uploads'].map((t) => raw.prepare(`select * from ${t} order by 1`).all()),
+        );
       expect(dump(a.raw)).toBe(dump(b.raw));
       expect(await migrate(a.db)).toEqual([]);
       expect(await seed(a.db, { demoPassword: 'other' })).toEqual([]);
@@ -50,12 +53,25 @@ describe('fresh start', () => {
       expect(count(raw, 'select count(distinct parent_id) n from deal_categories where parent_id is not null')).toBe(8);
       expect(count(raw, 'select count(*) n from merchants')).toBe(60);
       expect(count(raw, 'select count(*) n from deals')).toBe(300);
-      for (const where of ['points > 0', 'cashback_cents > 0', "kind = 'delivery'", 'refundable = 0', 'is_flash = 1', `ends_at < ${Date.now() / 1000}`]) {
+      for (const where of [
+        'points > 0',
+        'cashback_cents > 0',
+        "kind = 'delivery'",
+        'refundable = 0',
+        'is_flash = 1',
+        `ends_at < ${Date.now() / 1000}`,
+      ]) {
         expect(count(raw, `select count(*) n from deals where ${where}`), where).toBeGreaterThan(3);
       }
       expect(count(raw, 'select count(distinct rating_id) n from rating_pictures')).toBeGreaterThan(10);
-      const demo = raw.prepare("select username, mobile, password_hash, balance_cents from users where username like 'demo%' order by id").all() as Array<{ username: string; mobile: string; password_hash: string; balance_cents: number }>;
-      expect(demo.map((u) => [u.username, u.mobile])).toEqual([['demo1', '13800000001'], ['demo2', '13800000002'], ['demo3', '13800000003']]);
+      const demo = raw
+        .prepare("select username, mobile, password_hash, balance_cents from users where username like 'demo%' order by id")
+        .all() as Array<{ username: string; mobile: string; password_hash: string; balance_cents: number }>;
+      expect(demo.map((u) => [u.username, u.mobile])).toEqual([
+        ['demo1', '13800000001'],
+        ['demo2', '13800000002'],
+        ['demo3', '13800000003'],
+      ]);
       expect(await verifyPassword(DEMO_PASSWORD, demo[0]!.password_hash)).toBe(true);
       expect(demo[0]!.password_hash).not.toContain(DEMO_PASSWORD);
       expect(count(raw, "select sum(amount) n from ledger where user_id = 1 and currency = 'rmb'")).toBe(demo[0]!.balance_cents);
@@ -72,7 +88,8 @@ describe('a killed process', () => {
     const port = 20000 + Math.floor(Math.random() * 20000);
     const start = () => {
       const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
-        env: { ...process.env, DATA_DIR: dir, PORT: String(port), LOG_LEVEL: 'warn', DEMO_PASSWORD }, stdio: ['ignore', 'pipe', 'inherit'],
+        env: { ...process.env, DATA_DIR: dir, PORT: String(port), LOG_LEVEL: 'warn', DEMO_PASSWORD },
+        stdio: ['ignore', 'pipe', 'inherit'],
       });
       const ready = new Promise<void>((resolve, reject) => {
         child.stdout.on('data', (d: Buffer) => d.toString().includes('running at') && resolve());

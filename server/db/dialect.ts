@@ -38,7 +38,9 @@ export function like(db: unknown, column: Expression<unknown> | RawBuilder<unkno
  */
 export function dealsMatching(db: unknown, terms: string[]): RawBuilder<number> {
   if (engineOf(any(db)) === 'postgres') {
-    const all = terms.map((t) => sql`(coalesce(name, '') || ' ' || coalesce(subject, '') || ' ' || coalesce(intro, '')) ilike ${likePattern(t)} escape '\\'`);
+    const all = terms.map(
+      (t) => sql`(coalesce(name, '') || ' ' || coalesce(subject, '') || ' ' || coalesce(intro, '')) ilike ${likePattern(t)} escape '\\'`,
+    );
     return sql<number>`(select id from deals where ${sql.join(all, sql` and `)})`;
   }
   const match = terms.map((t) => `"${t.replace(/"/g, '""')}"`).join(' ');
@@ -63,11 +65,15 @@ export async function createDealSearch(db: Kysely<unknown>): Promise<void> {
       ((coalesce(name, '') || ' ' || coalesce(subject, '') || ' ' || coalesce(intro, '')) public.gin_trgm_ops)`.execute(db);
     return;
   }
-  await sql`create virtual table deals_fts using fts5(name, subject, intro, content='deals', content_rowid='id', tokenize='trigram')`.execute(db);
+  await sql`create virtual table deals_fts using fts5(name, subject, intro, content='deals', content_rowid='id', tokenize='trigram')`.execute(
+    db,
+  );
   await sql`create trigger deals_fts_ai after insert on deals begin
     insert into deals_fts(rowid, name, subject, intro) values (new.id, new.name, new.subject, new.intro); end`.execute(db);
   await sql`create trigger deals_fts_ad after delete on deals begin
-    insert into deals_fts(deals_fts, rowid, name, subject, intro) values ('delete', old.id, old.name, old.subject, old.intro); end`.execute(db);
+    insert into deals_fts(deals_fts, rowid, name, subject, intro) values ('delete', old.id, old.name, old.subject, old.intro); end`.execute(
+    db,
+  );
   await sql`create trigger deals_fts_au after update of name, subject, intro on deals begin
     insert into deals_fts(deals_fts, rowid, name, subject, intro) values ('delete', old.id, old.name, old.subject, old.intro);
     insert into deals_fts(rowid, name, subject, intro) values (new.id, new.name, new.subject, new.intro); end`.execute(db);
@@ -83,8 +89,12 @@ export const CHANGES_CHANNEL = 'quarn_changes';
  */
 export async function afterMigrations(db: Kysely<unknown>): Promise<void> {
   if (engineOf(db) !== 'postgres') return;
-  await sql.raw(`create or replace function quarn_notify_change() returns trigger language plpgsql as $$
-    begin perform pg_notify('${CHANGES_CHANNEL}', tg_table_schema || '.' || tg_table_name); return null; end $$`).execute(db);
+  await sql
+    .raw(
+      `create or replace function quarn_notify_change() returns trigger language plpgsql as $$
+    begin perform pg_notify('${CHANGES_CHANNEL}', tg_table_schema || '.' || tg_table_name); return null; end $$`,
+    )
+    .execute(db);
   const tables = await sql<{ name: string }>`select table_name as name from information_schema.tables
     where table_schema = current_schema() and table_type = 'BASE TABLE'`.execute(db);
   for (const { name } of tables.rows) {
@@ -99,8 +109,13 @@ export async function afterMigrations(db: Kysely<unknown>): Promise<void> {
  */
 export async function afterIdsGiven(db: Kysely<unknown>): Promise<void> {
   if (engineOf(db) !== 'postgres') return;
-  const seqs = await sql<{ name: string; seq: string }>`select c.table_name as name, pg_get_serial_sequence(quote_ident(c.table_name), 'id') as seq
-    from information_schema.columns c where c.table_schema = current_schema() and c.column_name = 'id' and c.is_identity = 'YES'`.execute(db);
+  const seqs = await sql<{
+    name: string;
+    seq: string;
+  }>`select c.table_name as name, pg_get_serial_sequence(quote_ident(c.table_name), 'id') as seq
+    from information_schema.columns c where c.table_schema = current_schema() and c.column_name = 'id' and c.is_identity = 'YES'`.execute(
+    db,
+  );
   for (const { name, seq } of seqs.rows) {
     if (seq) await sql`select setval(${seq}, coalesce((select max(id) from ${sql.id(name)}), 0) + 1, false)`.execute(db);
   }
@@ -111,7 +126,12 @@ export async function afterIdsGiven(db: Kysely<unknown>): Promise<void> {
  * (an advisory lock on one connection); `wait` false gives up at once when another holds it
  * (returning null). SQLite has one process writing at a time anyway: `work` simply runs.
  */
-export async function exclusively<T>(db: Kysely<unknown>, key: string, wait: boolean, work: (db: Kysely<unknown>) => Promise<T>): Promise<T | null> {
+export async function exclusively<T>(
+  db: Kysely<unknown>,
+  key: string,
+  wait: boolean,
+  work: (db: Kysely<unknown>) => Promise<T>,
+): Promise<T | null> {
   if (engineOf(db) !== 'postgres') return work(db);
   return db.connection().execute(async (conn) => {
     const id = sql`hashtextextended(${key}, 0)`;

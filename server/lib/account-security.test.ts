@@ -13,16 +13,25 @@ beforeAll(async () => {
 });
 afterAll(() => s.close());
 
-const login = (pwuser: string, pwpwd: string, remoteAddress = '10.9.9.9') => s.app.inject({
-  method: 'POST', url: '/login.php', remoteAddress, payload: new URLSearchParams({ pwuser, pwpwd }).toString(),
-  headers: { 'content-type': 'application/x-www-form-urlencoded' },
-}).then((r) => r.json().islogin as number);
+const login = (pwuser: string, pwpwd: string, remoteAddress = '10.9.9.9') =>
+  s.app
+    .inject({
+      method: 'POST',
+      url: '/login.php',
+      remoteAddress,
+      payload: new URLSearchParams({ pwuser, pwpwd }).toString(),
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    })
+    .then((r) => r.json().islogin as number);
 
 describe('sessions', () => {
   it('end after a week without use, however long their life', async () => {
     const cookie = await s.loginAs(1);
     expect((await s.get('/getuserinfo1.php', {}, cookie)).json().islogin).toBe(1);
-    await s.app.db.updateTable('sessions').set({ last_seen_at: Math.floor(Date.now() / 1000) - IDLE_S - 1 }).execute();
+    await s.app.db
+      .updateTable('sessions')
+      .set({ last_seen_at: Math.floor(Date.now() / 1000) - IDLE_S - 1 })
+      .execute();
     expect((await s.get('/getuserinfo1.php', {}, cookie)).json().islogin).toBe(0);
   });
 
@@ -69,7 +78,12 @@ describe('passwords', () => {
     try {
       const time = async (name: string) => {
         const t = performance.now();
-        await slow.app.inject({ method: 'POST', url: '/login.php', payload: `pwuser=${name}&pwpwd=nope-nope`, headers: { 'content-type': 'application/x-www-form-urlencoded' } });
+        await slow.app.inject({
+          method: 'POST',
+          url: '/login.php',
+          payload: `pwuser=${name}&pwpwd=nope-nope`,
+          headers: { 'content-type': 'application/x-www-form-urlencoded' },
+        });
         return performance.now() - t;
       };
       // demo1's hash was made at this cost; a nobody is checked against a dummy hash of it.
@@ -85,9 +99,16 @@ describe('passwords', () => {
 });
 
 describe('SMS codes', () => {
-  it('are kept as digests keyed with the server\'s secret, and never logged', async () => {
+  it("are kept as digests keyed with the server's secret, and never logged", async () => {
     const lines: string[] = [];
-    const config = loadConfig({ DATA_DIR: ':memory:', SMS_OUTBOX: '1', PASSWORD_COST: '12', LOG_LEVEL: 'info', LOG_REQUESTS: '1', CLIENT_DIR: '/nonexistent' });
+    const config = loadConfig({
+      DATA_DIR: ':memory:',
+      SMS_OUTBOX: '1',
+      PASSWORD_COST: '12',
+      LOG_LEVEL: 'info',
+      LOG_REQUESTS: '1',
+      CLIENT_DIR: '/nonexistent',
+    });
     const logged = await buildApp(config, { logger: { level: 'info', stream: { write: (line: string) => void lines.push(line) } } });
     try {
       expect((await logged.inject({ url: '/mlogin.php', query: { mobile: '13900000401' } })).json().smsok).toBe(1);

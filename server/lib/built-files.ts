@@ -98,7 +98,8 @@ export class BuiltFiles {
 
   /** The file for a request path below the client's root ("assets/index-Ab12.js"), if there is one. */
   get(rel: string): BuiltFile | undefined {
-    if (this.skip.has(rel) || !/^[A-Za-z0-9._/-]+$/.test(rel) || rel.split('/').some((part) => part === '' || part.startsWith('.'))) return undefined;
+    if (this.skip.has(rel) || !/^[A-Za-z0-9._/-]+$/.test(rel) || rel.split('/').some((part) => part === '' || part.startsWith('.')))
+      return undefined;
     const known = this.files.get(rel);
     if (known && (known.cache !== 'no-cache' || Date.now() - known.checked < RECHECK_MS)) return known;
     if (known) {
@@ -117,7 +118,10 @@ export class BuiltFiles {
  * Which compressed form a request takes, from its Accept-Encoding and the forms at hand
  * (both when not said): brotli first, then gzip; none when the client refuses both.
  */
-export function chooseEncoding(accept: string | undefined, has: { br?: unknown; gzip?: unknown } = { br: 1, gzip: 1 }): 'br' | 'gzip' | null {
+export function chooseEncoding(
+  accept: string | undefined,
+  has: { br?: unknown; gzip?: unknown } = { br: 1, gzip: 1 },
+): 'br' | 'gzip' | null {
   if (!accept) return null;
   const offered = new Map<string, number>();
   for (const part of accept.toLowerCase().split(',')) {

@@ -28,7 +28,8 @@ function closedAfter(head: string): Promise<number> {
 
 describe('slow clients', () => {
   it('are cut off when a request body does not arrive within its deadline', async () => {
-    const head = 'POST /settings.php HTTP/1.1\r\nHost: 127.0.0.1\r\nContent-Type: application/x-www-form-urlencoded\r\nContent-Length: 1000\r\n\r\naction=1&';
+    const head =
+      'POST /settings.php HTTP/1.1\r\nHost: 127.0.0.1\r\nContent-Type: application/x-www-form-urlencoded\r\nContent-Length: 1000\r\n\r\naction=1&';
     const ms = await closedAfter(head);
     expect(ms).toBeGreaterThan(250);
     expect(ms).toBeLessThan(3000);

@@ -15,7 +15,7 @@ function statusOf(err: FastifyError | Refusal): number {
 function sendRefusal(req: FastifyRequest, reply: FastifyReply, status: number, message: string): void {
   const config = req.routeOptions?.config ?? {};
   const body = (config.refusal ?? refuse)(message, req);
-  const kind = body instanceof Safe ? 'markup' : config.replyKind ?? 'json';
+  const kind = body instanceof Safe ? 'markup' : (config.replyKind ?? 'json');
   reply.code(status).type(CONTENT_TYPES[kind]).header('cache-control', 'no-store');
   reply.send(kind === 'json' ? JSON.stringify(body) : String(body));
 }
@@ -29,7 +29,11 @@ export function answerUnroutable(err: FastifyError, req: FastifyRequest, reply: 
   const status = statusOf(err);
   if (status >= 500) req.log.error({ err }, 'request failed');
   else req.log.info({ reason: err.code }, 'request refused');
-  reply.code(status).type(CONTENT_TYPES.json).header('cache-control', 'no-store').header('x-content-type-options', 'nosniff')
+  reply
+    .code(status)
+    .type(CONTENT_TYPES.json)
+    .header('cache-control', 'no-store')
+    .header('x-content-type-options', 'nosniff')
     .send(JSON.stringify(refuse(MALFORMED)));
 }
 
@@ -42,6 +46,10 @@ export function installErrorHandling(app: FastifyInstance): void {
   });
 
   app.setNotFoundHandler((req, reply) => {
-    reply.code(404).type(CONTENT_TYPES.json).header('cache-control', 'no-store').send(JSON.stringify(refuse('页面不存在')));
+    reply
+      .code(404)
+      .type(CONTENT_TYPES.json)
+      .header('cache-control', 'no-store')
+      .send(JSON.stringify(refuse('页面不存在')));
   });
 }

@@ -10,8 +10,11 @@ import { createSign, createVerify } from 'node:crypto';
 export type Fields = Record<string, string>;
 
 export function signedText(fields: Fields): string {
-  return Object.keys(fields).filter((k) => k !== 'sign' && k !== 'sign_type' && fields[k] !== '').sort()
-    .map((k) => `${k}=${fields[k]}`).join('&');
+  return Object.keys(fields)
+    .filter((k) => k !== 'sign' && k !== 'sign_type' && fields[k] !== '')
+    .sort()
+    .map((k) => `${k}=${fields[k]}`)
+    .join('&');
 }
 
 export function signFields(fields: Fields, privateKeyPem: string): Fields {

@@ -8,8 +8,10 @@ let s: TestServer;
 let clientDir: string;
 beforeAll(async () => {
   clientDir = fs.mkdtempSync(path.join(os.tmpdir(), 'quarn-client-'));
-  fs.writeFileSync(path.join(clientDir, 'index.html'),
-    `<!doctype html><head><meta http-equiv="Content-Security-Policy" content="default-src 'self'; script-src 'self'"><script type="module" src="./a.js"></script></head>`);
+  fs.writeFileSync(
+    path.join(clientDir, 'index.html'),
+    `<!doctype html><head><meta http-equiv="Content-Security-Policy" content="default-src 'self'; script-src 'self'"><script type="module" src="./a.js"></script></head>`,
+  );
   s = await testServer({ clientDir });
 });
 afterAll(async () => {
@@ -18,7 +20,7 @@ afterAll(async () => {
 });
 
 describe('security headers', () => {
-  it('keep the client out of other sites\' frames: its own policy as a header, with frame-ancestors', async () => {
+  it("keep the client out of other sites' frames: its own policy as a header, with frame-ancestors", async () => {
     const page = await s.get('/');
     expect(page.headers['content-security-policy']).toBe("default-src 'self'; script-src 'self'; frame-ancestors 'self'");
     expect(page.headers['x-frame-options']).toBe('SAMEORIGIN');
@@ -28,7 +30,7 @@ describe('security headers', () => {
   it.each([
     ['a markup fragment', '/cate.php', { type: 'tuan' }],
     ['a page of the service', '/tool.php', { page: 'about' }],
-  ])('give %s a policy that runs no script and allows only this server\'s frames', async (_label, url, params) => {
+  ])("give %s a policy that runs no script and allows only this server's frames", async (_label, url, params) => {
     const res = await s.get(url, params);
     const policy = String(res.headers['content-security-policy']);
     expect(policy).toContain("default-src 'none'");

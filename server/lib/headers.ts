@@ -8,7 +8,12 @@ import type { FastifyReply, FastifyRequest } from 'fastify';
 const FRAMES = "frame-ancestors 'self'";
 const FRAGMENT_POLICY = `default-src 'none'; img-src 'self' http: https: data:; style-src 'unsafe-inline'; ${FRAMES}`;
 
-export function securityHeaders(req: FastifyRequest, reply: FastifyReply, payload: unknown, done: (err: null, payload: unknown) => void): void {
+export function securityHeaders(
+  req: FastifyRequest,
+  reply: FastifyReply,
+  payload: unknown,
+  done: (err: null, payload: unknown) => void,
+): void {
   reply.header('x-content-type-options', 'nosniff');
   reply.header('referrer-policy', 'strict-origin-when-cross-origin');
   if (req.url.includes('.php') && !reply.hasHeader('cache-control')) reply.header('cache-control', 'no-store');

@@ -7,7 +7,15 @@ import { centsToFixed, centsToText, textToCents } from './money';
 
 describe('money', () => {
   it.each([
-    [4800, '48'], [4750, '47.5'], [1990, '19.9'], [1999, '19.99'], [5, '0.05'], [50, '0.5'], [0, '0'], [-250, '-2.5'], [12345678901, '123456789.01'],
+    [4800, '48'],
+    [4750, '47.5'],
+    [1990, '19.9'],
+    [1999, '19.99'],
+    [5, '0.05'],
+    [50, '0.5'],
+    [0, '0'],
+    [-250, '-2.5'],
+    [12345678901, '123456789.01'],
   ])('%i cents read %s', (cents, text) => {
     expect(centsToText(cents)).toBe(text);
     if (cents >= 0 && cents < 1e11) expect(textToCents(text)).toBe(cents);
@@ -36,8 +44,15 @@ describe('distances', () => {
   it.each([
     ['30.27', '120.15', { lat: 30.27, lng: 120.15 }],
     [' -33.9 ', '151.2', { lat: -33.9, lng: 151.2 }],
-    ['null', 'null', null], ['', '', null], ['0', '0', null], ['91', '10', null], ['10', '181', null],
-    ['1e2', '3', null], ['30.27; drop table deals', '120', null], ['NaN', 'Infinity', null], [undefined, '1', null],
+    ['null', 'null', null],
+    ['', '', null],
+    ['0', '0', null],
+    ['91', '10', null],
+    ['10', '181', null],
+    ['1e2', '3', null],
+    ['30.27; drop table deals', '120', null],
+    ['NaN', 'Infinity', null],
+    [undefined, '1', null],
   ])('reads (%s, %s)', (lat, lng, expected) => {
     expect(parsePosition(lat, lng)).toEqual(expected);
   });
@@ -60,7 +75,13 @@ describe('server markup', () => {
   it('keeps a hostile name inside its attribute and its quotes', () => {
     const attr = onclick('phchange', 1, `'); alert(1); ('"><script>`).text;
     expect(attr).not.toMatch(/<script|"\s*>/);
-    const decoded = attr.slice('onclick="'.length, -1).replace(/&#39;/g, "'").replace(/&quot;/g, '"').replace(/&lt;/g, '<').replace(/&gt;/g, '>').replace(/&amp;/g, '&');
+    const decoded = attr
+      .slice('onclick="'.length, -1)
+      .replace(/&#39;/g, "'")
+      .replace(/&quot;/g, '"')
+      .replace(/&lt;/g, '<')
+      .replace(/&gt;/g, '>')
+      .replace(/&amp;/g, '&');
     expect(decoded).toBe(`phchange(1,'\\'); alert(1); (\\'"><script>')`);
   });
 
@@ -79,8 +100,10 @@ describe('the log in a terminal', () => {
     expect(readableLine(line)).toBe(shown);
   });
 
-  it('puts an error\'s stack under its line', () => {
-    const out = readableLine(JSON.stringify({ level: 50, time: 0, msg: 'boom', err: { type: 'Error', message: 'x', stack: 'Error: x\n    at f' } }));
+  it("puts an error's stack under its line", () => {
+    const out = readableLine(
+      JSON.stringify({ level: 50, time: 0, msg: 'boom', err: { type: 'Error', message: 'x', stack: 'Error: x\n    at f' } }),
+    );
     expect(out.split('\n')).toEqual(['00:00:00.000 ERROR boom', '    Error: x', '        at f']);
   });
 });

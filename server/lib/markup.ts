@@ -63,6 +63,9 @@ export function onclick(name: string, ...args: Array<string | number>): Safe {
 
 /** Plain text with line breaks as paragraphs. */
 export function paragraphs(text: string): Safe {
-  const lines = text.split(/\r?\n/).map((l) => l.trim()).filter(Boolean);
+  const lines = text
+    .split(/\r?\n/)
+    .map((l) => l.trim())
+    .filter(Boolean);
   return html`${lines.map((l) => html`<p>${l}</p>`)}`;
 }

@@ -32,7 +32,9 @@ const MAX_ID = 2147483647;
 
 /** A whole number from `min` to `max`. */
 export const int = (min: number, max: number, fallback: number): Param<number> => ({
-  schema: { type: 'integer', minimum: min, maximum: max }, fallback, numeric: true,
+  schema: { type: 'integer', minimum: min, maximum: max },
+  fallback,
+  numeric: true,
   accepts: (n) => Number.isSafeInteger(n) && n >= min && n <= max,
 });
 
@@ -43,7 +45,11 @@ export const id = (): Param<number> => int(0, MAX_ID, 0);
 export const page = (): Param<number> => ({ ...int(0, 100000, 1), read: (n) => Math.max(1, n) });
 
 /** A text of at most `max` characters. */
-export const str = (max: number, fallback = ''): Param<string> => ({ schema: { type: 'string', maxLength: max }, fallback, numeric: false });
+export const str = (max: number, fallback = ''): Param<string> => ({
+  schema: { type: 'string', maxLength: max },
+  fallback,
+  numeric: false,
+});
 
 /**
  * Text typed into a search field: control and format characters (a NUL, a zero-width space) are

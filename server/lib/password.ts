@@ -17,7 +17,11 @@ export function setPasswordCost(log2N: number): void {
   dummy = null;
 }
 
-interface Params { log2N: number; r: number; p: number }
+interface Params {
+  log2N: number;
+  r: number;
+  p: number;
+}
 
 function derive(password: string, salt: Buffer, { log2N, r, p }: Params): Promise<Buffer> {
   const N = 2 ** log2N;
@@ -35,7 +39,8 @@ export async function hashPassword(password: string): Promise<string> {
 function parse(stored: string): { params: Params; salt: Buffer; hash: Buffer } | null {
   const parts = stored.split('$');
   if (parts[0] !== 'scrypt') return null;
-  const [log2N, r, p, salt, hash] = parts.length === 3 ? [14, 8, 1, parts[1], parts[2]] : [Number(parts[1]), Number(parts[2]), Number(parts[3]), parts[4], parts[5]];
+  const [log2N, r, p, salt, hash] =
+    parts.length === 3 ? [14, 8, 1, parts[1], parts[2]] : [Number(parts[1]), Number(parts[2]), Number(parts[3]), parts[4], parts[5]];
   if (!salt || !hash || ![log2N, r, p].every((n) => Number.isInteger(n) && n > 0) || log2N > 20 || r > 32 || p > 4) return null;
   return { params: { log2N, r, p }, salt: Buffer.from(salt, 'hex'), hash: Buffer.from(hash, 'hex') };
 }

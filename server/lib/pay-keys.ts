@@ -65,8 +65,12 @@ export function payKeys(config: Config): () => PayKeys {
     const merchantPrivate = keyOf(config, config.payMerchantKey, 'merchant');
     const sandboxPrivate = config.paySandbox ? keyOf(config, '', 'sandbox') : '';
     const gatewayPublic = config.payGatewayPublicKey
-      ? (config.payGatewayPublicKey.includes('-----') ? config.payGatewayPublicKey : `-----BEGIN PUBLIC KEY-----\n${config.payGatewayPublicKey}\n-----END PUBLIC KEY-----\n`)
-      : sandboxPrivate ? publicOf(sandboxPrivate) : '';
+      ? config.payGatewayPublicKey.includes('-----')
+        ? config.payGatewayPublicKey
+        : `-----BEGIN PUBLIC KEY-----\n${config.payGatewayPublicKey}\n-----END PUBLIC KEY-----\n`
+      : sandboxPrivate
+        ? publicOf(sandboxPrivate)
+        : '';
     keys = { merchantPrivate, merchantPublic: publicOf(merchantPrivate), gatewayPublic, sandboxPrivate };
     return keys;
   };

@@ -79,10 +79,10 @@ export function defineRoute<S extends Params>(app: FastifyInstance, def: RouteDe
   const run = def.anonymous
     ? (values: Values<S>, req: FastifyRequest, reply: FastifyReply) => def.handler(values, req, reply)
     : async (values: Values<S>, req: FastifyRequest, reply: FastifyReply) => {
-      const user = await currentUser(req);
-      if (user === null) return def.loggedOut ? def.loggedOut() : def.refusal(LOGIN_FIRST, req);
-      return def.handler(values, req, reply, user);
-    };
+        const user = await currentUser(req);
+        if (user === null) return def.loggedOut ? def.loggedOut() : def.refusal(LOGIN_FIRST, req);
+        return def.handler(values, req, reply, user);
+      };
   const common = {
     url: def.url,
     config: { refusal: def.refusal, replyKind: def.reply, mutates: def.mutates ?? false },

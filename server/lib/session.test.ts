@@ -23,7 +23,11 @@ describe('sessions', () => {
 
   it('ignore an unknown, malformed or expired id', async () => {
     const cookie = await s.loginAs(1);
-    await s.app.db.updateTable('sessions').set({ expires_at: 0 }).where('id_hash', '=', hashToken(cookie.split('=')[1]!)).execute();
+    await s.app.db
+      .updateTable('sessions')
+      .set({ expires_at: 0 })
+      .where('id_hash', '=', hashToken(cookie.split('=')[1]!))
+      .execute();
     for (const c of [cookie, 'QSID=' + 'a'.repeat(64), "QSID=' or 1=1 --"]) {
       expect((await s.get('/favor.php', { tid: 1 }, c)).json()).toEqual({ result: 0, islogin: 0 });
     }
@@ -83,17 +87,24 @@ describe('a login replacing a session', () => {
   });
 });
 
-describe('the user is the session\'s user', () => {
+describe("the user is the session's user", () => {
   const favourRefused = { result: 0, islogin: 0 };
   const listRefused = { tuanno: 0, tuandata: [] };
   it.each([
-    ['GET', '/favor.php', 'userid', '2', favourRefused], ['GET', '/favor.php', 'user_id', '3', favourRefused],
-    ['POST', '/favor.php', 'uid', '2', favourRefused], ['GET', '/favor.php', 'userid', ' 2 ', favourRefused],
-    ['GET', '/index.php', 'userid', '2', listRefused], ['POST', '/gettuanlist.php', 'user_id', 'abc', listRefused],
+    ['GET', '/favor.php', 'userid', '2', favourRefused],
+    ['GET', '/favor.php', 'user_id', '3', favourRefused],
+    ['POST', '/favor.php', 'uid', '2', favourRefused],
+    ['GET', '/favor.php', 'userid', ' 2 ', favourRefused],
+    ['GET', '/index.php', 'userid', '2', listRefused],
+    ['POST', '/gettuanlist.php', 'user_id', 'abc', listRefused],
     ['GET', '/getsubject.php', 'uid', '3', { res: 0, error: '无权操作' }],
   ])('%s %s refuses %s=%s naming somebody else', async (method, url, field, value, refusal) => {
     const cookie = await s.loginAs(1);
-    await s.app.db.insertInto('favourites').values({ user_id: 2, deal_id: 1, created_at: 0 }).onConflict((c) => c.doNothing()).execute();
+    await s.app.db
+      .insertInto('favourites')
+      .values({ user_id: 2, deal_id: 1, created_at: 0 })
+      .onConflict((c) => c.doNothing())
+      .execute();
     const params = { tid: 1, sid: 1, keyword: '火锅', [field]: value };
     const res = method === 'GET' ? await s.get(url, params, cookie) : await s.post(url, params, cookie);
     expect(res.statusCode).toBe(403);
@@ -107,7 +118,7 @@ describe('the user is the session\'s user', () => {
     expect(res.statusCode).toBe(403);
   });
 
-  it('serves a request naming the session\'s own user, or nobody', async () => {
+  it("serves a request naming the session's own user, or nobody", async () => {
     const cookie = await s.loginAs(1);
     for (const value of ['1', '0', '']) {
       const res = await s.get('/favor.php', { tid: 1, userid: value }, cookie);

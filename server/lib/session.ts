@@ -51,7 +51,10 @@ export async function requireUser(req: FastifyRequest): Promise<number> {
 // request's own protocol, which TRUST_PROXY lets a proxy tell).
 function setCookie(req: FastifyRequest, reply: FastifyReply, token: string): void {
   reply.setCookie(SESSION_COOKIE, token, {
-    httpOnly: true, sameSite: 'lax', path: '/', secure: linksFor(req).weburl.startsWith('https:'),
+    httpOnly: true,
+    sameSite: 'lax',
+    path: '/',
+    secure: linksFor(req).weburl.startsWith('https:'),
     maxAge: req.server.repos.sessions.lifetimeSeconds,
   });
 }
@@ -79,7 +82,12 @@ export async function ensureSession(req: FastifyRequest, reply: FastifyReply): P
  * that requests still in flight with it are told apart from strangers. An anonymous cart comes
  * along into the user's, and the chosen city is kept.
  */
-export async function startSession(req: FastifyRequest, reply: FastifyReply, userId: number, opts: { recovered?: boolean } = {}): Promise<Session> {
+export async function startSession(
+  req: FastifyRequest,
+  reply: FastifyReply,
+  userId: number,
+  opts: { recovered?: boolean } = {},
+): Promise<Session> {
   const old = await currentSession(req);
   const { db, repos } = req.server;
   const t = nowSeconds();

@@ -50,11 +50,16 @@ export const deskMay = (stage: string, action: DeskAction): boolean => (STAGES[s
 /** The order lists (`s`) by the wire states they show; `index` shows every stage. */
 export type ListKind = 'index' | 'unpay' | 'unuse' | 'unrate' | 'refund';
 const LISTS: Readonly<Record<ListKind, readonly WireState[] | null>> = {
-  index: null, unpay: ['unpay'], unuse: ['unuse'], unrate: ['unrate'], refund: ['askrefund', 'berefund', 'norefund'],
+  index: null,
+  unpay: ['unpay'],
+  unuse: ['unuse'],
+  unrate: ['unrate'],
+  refund: ['askrefund', 'berefund', 'norefund'],
 };
 export const isListKind = (s: string): s is ListKind => Object.hasOwn(LISTS, s);
 /** The stages a list shows. */
-export const stagesOfList = (list: ListKind): Stage[] => (Object.keys(STAGES) as Stage[]).filter((s) => LISTS[list]?.includes(STAGES[s].state) ?? true);
+export const stagesOfList = (list: ListKind): Stage[] =>
+  (Object.keys(STAGES) as Stage[]).filter((s) => LISTS[list]?.includes(STAGES[s].state) ?? true);
 
 /** The stages a wire state stands for (the order lists ask by wire state). */
 export const stagesOf = (state: WireState): Stage[] => (Object.keys(STAGES) as Stage[]).filter((s) => STAGES[s].state === state);
@@ -67,7 +72,11 @@ export const BOUGHT_STAGES: readonly Stage[] = ['cod', 'paid', 'used', 'delivere
 
 /** A coupon code's states, as the code lists show them; an unused code past its validity reads as expired. */
 export const COUPON_STATE_TEXT: Readonly<Record<string, string>> = {
-  unused: '未使用', used: '已使用', refunding: '退款中', refunded: '已退款', expired: '已过期',
+  unused: '未使用',
+  used: '已使用',
+  refunding: '退款中',
+  refunded: '已退款',
+  expired: '已过期',
 };
 
 export const couponStateText = (state: string, expiresAt: number, now: number): string =>

@@ -9,7 +9,7 @@ const FOLDER_ERRORS = new Set(['EACCES', 'EPERM', 'EROFS', 'ENOTDIR', 'ENOSPC', 
 export function dataFolderProblem(err: unknown, config: Pick<Config, 'dataDir'>): string | null {
   const code = (err as { code?: unknown } | null)?.code;
   if (typeof code !== 'string' || !FOLDER_ERRORS.has(code)) return null;
-  const reason = code === 'ENOSPC' || code === 'SQLITE_FULL' ? 'the disk is full'
-    : code === 'ENOTDIR' ? 'it is not a folder' : 'it cannot be written';
+  const reason =
+    code === 'ENOSPC' || code === 'SQLITE_FULL' ? 'the disk is full' : code === 'ENOTDIR' ? 'it is not a folder' : 'it cannot be written';
   return `Quarn生活 cannot start: the data folder ${config.dataDir} (DATA_DIR) is not usable: ${reason} (${code}).`;
 }

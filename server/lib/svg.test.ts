@@ -1,13 +1,22 @@
 import { describe, expect, it } from 'vitest';
 import { GLYPHS, pictureSvg, textWidth } from './svg';
 
-const unescape = (s: string) => s.replace(/&lt;/g, '<').replace(/&gt;/g, '>').replace(/&quot;/g, '"').replace(/&#39;/g, "'").replace(/&amp;/g, '&');
+const unescape = (s: string) =>
+  s
+    .replace(/&lt;/g, '<')
+    .replace(/&gt;/g, '>')
+    .replace(/&quot;/g, '"')
+    .replace(/&#39;/g, "'")
+    .replace(/&amp;/g, '&');
 
 /** The drawn lines with their font size and height. */
 function drawn(label: string, width: number, height: number) {
   const svg = pictureSvg({ label, color: '#336699', width, height });
-  const lines = [...svg.matchAll(/<text [^>]*y="(\d+)" font-size="(\d+)"[^>]*>([^<]*)<\/text>/g)]
-    .map(([, y, size, text]) => ({ y: Number(y), size: Number(size), text: unescape(text!) }));
+  const lines = [...svg.matchAll(/<text [^>]*y="(\d+)" font-size="(\d+)"[^>]*>([^<]*)<\/text>/g)].map(([, y, size, text]) => ({
+    y: Number(y),
+    size: Number(size),
+    text: unescape(text!),
+  }));
   return { svg, lines, size: lines[0]?.size ?? 0 };
 }
 
@@ -23,7 +32,12 @@ describe('drawn pictures', () => {
     expect(lines.length).toBeGreaterThan(0);
     expect(lines.length).toBeLessThanOrEqual(3);
     for (const line of lines) expect(textWidth(line.text) * size).toBeLessThanOrEqual(width * 0.9);
-    expect(lines.map((l) => l.text).join('').replace(/\s/g, '')).toBe(label.replace(/\s/g, ''));
+    expect(
+      lines
+        .map((l) => l.text)
+        .join('')
+        .replace(/\s/g, ''),
+    ).toBe(label.replace(/\s/g, ''));
     const top = lines[0]!.y - size / 2;
     const bottom = lines[lines.length - 1]!.y + size / 2;
     expect(top).toBeGreaterThanOrEqual(0);
@@ -38,7 +52,7 @@ describe('drawn pictures', () => {
     expect(long.map((l) => l.text).join('')).toBe('Supercalifragilisticexpialidocious');
   });
 
-  it('keeps a wide picture\'s label inside the centred square that lists crop it to', () => {
+  it("keeps a wide picture's label inside the centred square that lists crop it to", () => {
     const { lines, size } = drawn('沃垣城南海鲜自助晚餐单人套餐', 640, 440);
     for (const line of lines) expect(textWidth(line.text) * size).toBeLessThanOrEqual(440 * 0.9);
   });
@@ -55,7 +69,12 @@ describe('drawn pictures', () => {
   it('keeps the label text, escaped, in a picture without styles or scripts', () => {
     const { svg, lines } = drawn('<script>alert("x")</script> & \'style\'', 640, 440);
     expect(svg).not.toMatch(/<script|style=|<style/i);
-    expect(lines.map((l) => l.text).join('').replace(/\s/g, '')).toBe('<script>alert("x")</script>&\'style\'');
+    expect(
+      lines
+        .map((l) => l.text)
+        .join('')
+        .replace(/\s/g, ''),
+    ).toBe('<script>alert("x")</script>&\'style\'');
     expect(pictureSvg({ label: 'x', color: '"/><script>', width: 10, height: 10 })).toContain('fill="#888888"');
   });
 });

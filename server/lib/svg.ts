@@ -16,7 +16,8 @@ const LEADING = 1.25;
 /** Share of the picture the text may cover, so that an estimate a little short still fits. */
 const FILL = 0.86;
 
-const WIDE = /[\u1100-\u115f\u2e80-\u303f\u3040-\ua4cf\uac00-\ud7a3\uf900-\ufaff\ufe30-\ufe4f\uff00-\uff60\uffe0-\uffe6\u{1f000}-\u{3fffd}]/u;
+const WIDE =
+  /[\u1100-\u115f\u2e80-\u303f\u3040-\ua4cf\uac00-\ud7a3\uf900-\ufaff\ufe30-\ufe4f\uff00-\uff60\uffe0-\uffe6\u{1f000}-\u{3fffd}]/u;
 
 /** Advance of one character in ems, as a sans-serif face draws it (CJK and full-width: a whole em). */
 function advance(ch: string): number {
@@ -128,7 +129,10 @@ export function pictureSvg({ label, color, width: w, height: h }: PictureOptions
   const { rows, size } = layout(label, width, height);
   const y = (i: number) => Math.round(height / 2 + (i - (rows.length - 1) / 2) * size * LEADING);
   const text = rows
-    .map((row, i) => `<text x="${width / 2}" y="${y(i)}" font-size="${size}" fill="#ffffff" text-anchor="middle" dominant-baseline="middle" font-family="sans-serif">${escapeHtml(row)}</text>`)
+    .map(
+      (row, i) =>
+        `<text x="${width / 2}" y="${y(i)}" font-size="${size}" fill="#ffffff" text-anchor="middle" dominant-baseline="middle" font-family="sans-serif">${escapeHtml(row)}</text>`,
+    )
     .join('');
   return `<svg xmlns="http://www.w3.org/2000/svg" width="${width}" height="${height}" viewBox="0 0 ${width} ${height}"><rect width="${width}" height="${height}" fill="${safeColor}"/>${text}</svg>`;
 }

@@ -8,15 +8,25 @@ import type { Db } from '../db/database';
  */
 export function createThrottle(db: Db, scope: string, limit: number, windowS: number, now = () => Math.floor(Date.now() / 1000)) {
   const recent = async (key: string) => {
-    const row = await db.selectFrom('throttle_failures').select((eb) => eb.fn.countAll<number>().as('n'))
-      .where('scope', '=', scope).where('key', '=', key).where('at', '>', now() - windowS).executeTakeFirstOrThrow();
+    const row = await db
+      .selectFrom('throttle_failures')
+      .select((eb) => eb.fn.countAll<number>().as('n'))
+      .where('scope', '=', scope)
+      .where('key', '=', key)
+      .where('at', '>', now() - windowS)
+      .executeTakeFirstOrThrow();
     return Number(row.n);
   };
   return {
     blocked: async (key: string) => (await recent(key)) >= limit,
     async fail(key: string): Promise<void> {
       const at = now();
-      await db.deleteFrom('throttle_failures').where('scope', '=', scope).where('key', '=', key).where('at', '<=', at - windowS).execute();
+      await db
+        .deleteFrom('throttle_failures')
+        .where('scope', '=', scope)
+        .where('key', '=', key)
+        .where('at', '<=', at - windowS)
+        .execute();
       await db.insertInto('throttle_failures').values({ scope, key, at }).execute();
     },
     async clear(key: string): Promise<void> {

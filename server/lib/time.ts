@@ -14,7 +14,10 @@ export function serviceTime(text: string): number {
 function parts(seconds: number) {
   const d = new Date((seconds + SERVICE_OFFSET_MIN * 60) * 1000);
   const p = (n: number) => String(n).padStart(2, '0');
-  return { date: `${d.getUTCFullYear()}-${p(d.getUTCMonth() + 1)}-${p(d.getUTCDate())}`, time: `${p(d.getUTCHours())}:${p(d.getUTCMinutes())}` };
+  return {
+    date: `${d.getUTCFullYear()}-${p(d.getUTCMonth() + 1)}-${p(d.getUTCDate())}`,
+    time: `${p(d.getUTCHours())}:${p(d.getUTCMinutes())}`,
+  };
 }
 
 export const dateText = (seconds: number): string => parts(seconds).date;

@@ -2,8 +2,20 @@ import { changesOf } from '../db/changes';
 import type { Db } from '../db/database';
 import { type LatLng, lngWeight } from '../lib/distance';
 
-export interface City { id: number; ename: string; name: string; letter: string }
-export interface District { id: number; cityId: number; parentId: number | null; name: string; lat: number; lng: number }
+export interface City {
+  id: number;
+  ename: string;
+  name: string;
+  letter: string;
+}
+export interface District {
+  id: number;
+  cityId: number;
+  parentId: number | null;
+  name: string;
+  lat: number;
+  lng: number;
+}
 
 const CITY_COLUMNS = ['id', 'ename', 'name', 'letter'] as const;
 
@@ -16,7 +28,13 @@ const METRES_PER_DEGREE = 111_320;
 export function createCitiesRepo(db: Db) {
   // The few cities are read once and kept until the table is written.
   const all = changesOf(db).memo(['cities'], () =>
-    db.selectFrom('cities').select([...CITY_COLUMNS, 'is_default']).orderBy('sort').orderBy('id').execute());
+    db
+      .selectFrom('cities')
+      .select([...CITY_COLUMNS, 'is_default'])
+      .orderBy('sort')
+      .orderBy('id')
+      .execute(),
+  );
   const plain = (c: City & { is_default: number }): City => ({ id: c.id, ename: c.ename, name: c.name, letter: c.letter });
 
   const repo = {
@@ -53,9 +71,15 @@ export function createCitiesRepo(db: Db) {
 
     /** All districts and neighbourhoods of a city, in their order. */
     districts: async (cityId: number): Promise<District[]> =>
-      (await db.selectFrom('districts').select(['id', 'city_id', 'parent_id', 'name', 'lat', 'lng'])
-        .where('city_id', '=', cityId).orderBy('sort').orderBy('id').execute())
-        .map((r) => ({ id: r.id, cityId: r.city_id, parentId: r.parent_id, name: r.name, lat: r.lat, lng: r.lng })),
+      (
+        await db
+          .selectFrom('districts')
+          .select(['id', 'city_id', 'parent_id', 'name', 'lat', 'lng'])
+          .where('city_id', '=', cityId)
+          .orderBy('sort')
+          .orderBy('id')
+          .execute()
+      ).map((r) => ({ id: r.id, cityId: r.city_id, parentId: r.parent_id, name: r.name, lat: r.lat, lng: r.lng })),
 
     /**
      * The district or neighbourhood whose centre is nearest to `at`, with its first-level district
@@ -63,9 +87,12 @@ export function createCitiesRepo(db: Db) {
      */
     async nearest(at: LatLng): Promise<{ city: string; district: string; area: string; metres: number } | null> {
       const k = lngWeight(at.lat);
-      const all = await db.selectFrom('districts as d').innerJoin('cities as c', 'c.id', 'd.city_id')
+      const all = await db
+        .selectFrom('districts as d')
+        .innerJoin('cities as c', 'c.id', 'd.city_id')
         .leftJoin('districts as p', 'p.id', 'd.parent_id')
-        .select(['c.name as city', 'd.name as name', 'p.name as parent', 'd.lat', 'd.lng']).execute();
+        .select(['c.name as city', 'd.name as name', 'p.name as parent', 'd.lat', 'd.lng'])
+        .execute();
       let best: (typeof all)[number] | null = null;
       let bestScore = Infinity;
       for (const r of all) {

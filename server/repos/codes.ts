@@ -24,7 +24,8 @@ export const CODE_COOLDOWN_S = 60;
  * minute of the cooldown only, never for the hour.
  */
 export function createCodesRepo(db: Db, key: Buffer = randomBytes(32)) {
-  const digest = (purpose: string, mobile: string, code: string) => createHmac('sha256', key).update(`${purpose}:${mobile}:${code}`).digest();
+  const digest = (purpose: string, mobile: string, code: string) =>
+    createHmac('sha256', key).update(`${purpose}:${mobile}:${code}`).digest();
   const now = () => Math.floor(Date.now() / 1000);
   return {
     async issue(mobile: string, purpose: CodePurpose, address: string, at = now()): Promise<{ code: string } | { limited: true }> {
@@ -33,19 +34,42 @@ export function createCodesRepo(db: Db, key: Buffer = randomBytes(32)) {
         // The share is counted before the new code is added: two askers at once must not both fit in.
         await serialiseOn(trx, `sms:mobile:${mobile}`, `sms:address:${address}`);
         const count = async (mobileToo: boolean) => {
-          let q = trx.selectFrom('sms_codes').select((eb) => eb.fn.countAll<number>().as('n')).where('address', '=', address).where('created_at', '>', since);
+          let q = trx
+            .selectFrom('sms_codes')
+            .select((eb) => eb.fn.countAll<number>().as('n'))
+            .where('address', '=', address)
+            .where('created_at', '>', since);
           if (mobileToo) q = q.where('mobile', '=', mobile);
           return Number((await q.executeTakeFirstOrThrow()).n);
         };
-        const last = await trx.selectFrom('sms_codes').select('created_at').where('mobile', '=', mobile).orderBy('created_at', 'desc').limit(1).executeTakeFirst();
-        if ((last && at - last.created_at < CODE_COOLDOWN_S) || (await count(true)) >= CODES_PER_NUMBER_HOUR || (await count(false)) >= CODES_PER_HOUR) {
+        const last = await trx
+          .selectFrom('sms_codes')
+          .select('created_at')
+          .where('mobile', '=', mobile)
+          .orderBy('created_at', 'desc')
+          .limit(1)
+          .executeTakeFirst();
+        if (
+          (last && at - last.created_at < CODE_COOLDOWN_S) ||
+          (await count(true)) >= CODES_PER_NUMBER_HOUR ||
+          (await count(false)) >= CODES_PER_HOUR
+        ) {
           return { limited: true as const };
         }
         const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
-        await trx.insertInto('sms_codes').values({
-          mobile, purpose, address, code_hash: digest(purpose, mobile, code).toString('hex'),
-          attempts: 0, expires_at: at + CODE_TTL_S, used_at: null, created_at: at,
-        }).execute();
+        await trx
+          .insertInto('sms_codes')
+          .values({
+            mobile,
+            purpose,
+            address,
+            code_hash: digest(purpose, mobile, code).toString('hex'),
+            attempts: 0,
+            expires_at: at + CODE_TTL_S,
+            used_at: null,
+            created_at: at,
+          })
+          .execute();
         return { code };
       });
     },
@@ -54,21 +78,39 @@ export function createCodesRepo(db: Db, key: Buffer = randomBytes(32)) {
     async take(mobile: string, purpose: CodePurpose, code: string, at = now()): Promise<boolean> {
       if (!/^\d{6}$/.test(code)) return false;
       return inTransaction(db, async (trx) => {
-        const live = await trx.selectFrom('sms_codes').select(['id', 'code_hash'])
-          .where('mobile', '=', mobile).where('purpose', '=', purpose).where('used_at', 'is', null)
-          .where('expires_at', '>', at).where('attempts', '<', CODE_TRIES).execute();
+        const live = await trx
+          .selectFrom('sms_codes')
+          .select(['id', 'code_hash'])
+          .where('mobile', '=', mobile)
+          .where('purpose', '=', purpose)
+          .where('used_at', 'is', null)
+          .where('expires_at', '>', at)
+          .where('attempts', '<', CODE_TRIES)
+          .execute();
         const wanted = digest(purpose, mobile, code);
         const hit = live.find((r) => {
           const stored = Buffer.from(r.code_hash, 'hex');
           return stored.length === wanted.length && timingSafeEqual(stored, wanted);
         });
         if (hit) {
-          const used = await trx.updateTable('sms_codes').set({ used_at: at }).where('id', '=', hit.id).where('used_at', 'is', null).executeTakeFirst();
+          const used = await trx
+            .updateTable('sms_codes')
+            .set({ used_at: at })
+            .where('id', '=', hit.id)
+            .where('used_at', 'is', null)
+            .executeTakeFirst();
           return Number(used.numUpdatedRows) === 1;
         }
         if (live.length > 0) {
-          await trx.updateTable('sms_codes').set((eb) => ({ attempts: eb('attempts', '+', 1) }))
-            .where('id', 'in', live.map((r) => r.id)).execute();
+          await trx
+            .updateTable('sms_codes')
+            .set((eb) => ({ attempts: eb('attempts', '+', 1) }))
+            .where(
+              'id',
+              'in',
+              live.map((r) => r.id),
+            )
+            .execute();
         }
         return false;
       });

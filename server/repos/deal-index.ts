@@ -9,23 +9,60 @@ import type { DealRowData } from './deal-query';
  * The copy is read again by one query whenever a table it comes from has been written.
  */
 export interface IndexedDeal extends DealRowData {
-  city_id: number; category_id: number; top_category_id: number; district_id: number; area_id: number;
-  is_activity: number; is_flash: number; begins_at: number; ends_at: number;
-  sort_weight: number; created_at: number; rate_sum: number; rate_count: number;
+  city_id: number;
+  category_id: number;
+  top_category_id: number;
+  district_id: number;
+  area_id: number;
+  is_activity: number;
+  is_flash: number;
+  begins_at: number;
+  ends_at: number;
+  sort_weight: number;
+  created_at: number;
+  rate_sum: number;
+  rate_count: number;
 }
 
 const SOURCES = ['deals', 'merchants', 'deal_categories', 'districts'];
 
 export function createDealIndex(db: Db) {
   const byCity = changesOf(db).memo(SOURCES, async () => {
-    const rows = await db.selectFrom('deals as d')
+    const rows = await db
+      .selectFrom('deals as d')
       .innerJoin('merchants as m', 'm.id', 'd.merchant_id')
       .innerJoin('deal_categories as c', 'c.id', 'd.category_id')
       .innerJoin('districts as a', 'a.id', 'm.district_id')
-      .select(['d.id', 'd.name', 'd.subject', 'd.price_cents', 'd.market_price_cents', 'd.sales', 'd.thumb_id', 'd.cashback_cents',
-        'd.needs_booking', 'd.is_new', 'm.lat', 'm.lng', 'm.name as partner', 'c.name as cate_name', 'd.merchant_id',
-        'd.city_id', 'd.category_id', 'c.parent_id as top', 'm.district_id', 'a.parent_id as area_parent', 'd.is_activity', 'd.is_flash',
-        'd.begins_at', 'd.ends_at', 'd.sort_weight', 'd.created_at', 'd.rate_sum', 'd.rate_count'])
+      .select([
+        'd.id',
+        'd.name',
+        'd.subject',
+        'd.price_cents',
+        'd.market_price_cents',
+        'd.sales',
+        'd.thumb_id',
+        'd.cashback_cents',
+        'd.needs_booking',
+        'd.is_new',
+        'm.lat',
+        'm.lng',
+        'm.name as partner',
+        'c.name as cate_name',
+        'd.merchant_id',
+        'd.city_id',
+        'd.category_id',
+        'c.parent_id as top',
+        'm.district_id',
+        'a.parent_id as area_parent',
+        'd.is_activity',
+        'd.is_flash',
+        'd.begins_at',
+        'd.ends_at',
+        'd.sort_weight',
+        'd.created_at',
+        'd.rate_sum',
+        'd.rate_count',
+      ])
       .execute();
     const cities = new Map<number, IndexedDeal[]>();
     for (const { top, area_parent, ...r } of rows) {
@@ -107,12 +144,14 @@ export interface DealSelection {
 const isLive = (d: IndexedDeal, now: number) => d.begins_at <= now && now < d.ends_at;
 
 function matches(d: IndexedDeal, s: DealSelection): boolean {
-  return (s.fid <= 0 || d.top_category_id === s.fid || d.category_id === s.fid)
-    && (s.sid <= 0 || d.category_id === s.sid)
-    && (s.family !== 1 || d.is_new === 1)
-    && (s.family !== 2 || d.is_activity === 1)
-    && (s.areaId <= 0 || d.area_id === s.areaId || d.district_id === s.areaId)
-    && (!s.flashOnly || d.is_flash === 1);
+  return (
+    (s.fid <= 0 || d.top_category_id === s.fid || d.category_id === s.fid) &&
+    (s.sid <= 0 || d.category_id === s.sid) &&
+    (s.family !== 1 || d.is_new === 1) &&
+    (s.family !== 2 || d.is_activity === 1) &&
+    (s.areaId <= 0 || d.area_id === s.areaId || d.district_id === s.areaId) &&
+    (!s.flashOnly || d.is_flash === 1)
+  );
 }
 
 /**
@@ -136,12 +175,19 @@ export const GUESS_ORDER = -1;
 function keysOf(d: IndexedDeal, order: number): [number, number] {
   switch (order) {
     // Within one share of the mix, oldest first, as the home page has always listed them.
-    case GUESS_ORDER: return [(d.id * 37) % 101, d.id];
-    case 2: return [d.price_cents, 0];
-    case 3: return [-d.price_cents, 0];
-    case 4: return [-d.sales, 0];
-    case 5: return [-d.created_at, 0];
-    case 6: return [d.rate_count > 0 ? -d.rate_sum / d.rate_count : 0, -d.rate_count];
-    default: return [-d.sort_weight, -d.sales];
+    case GUESS_ORDER:
+      return [(d.id * 37) % 101, d.id];
+    case 2:
+      return [d.price_cents, 0];
+    case 3:
+      return [-d.price_cents, 0];
+    case 4:
+      return [-d.sales, 0];
+    case 5:
+      return [-d.created_at, 0];
+    case 6:
+      return [d.rate_count > 0 ? -d.rate_sum / d.rate_count : 0, -d.rate_count];
+    default:
+      return [-d.sort_weight, -d.sales];
   }
 }

@@ -4,7 +4,12 @@ import type { DealRowData } from './deal-query';
 export function createFavouritesRepo(db: Db) {
   return {
     async has(userId: number, dealId: number): Promise<boolean> {
-      const r = await db.selectFrom('favourites').select('deal_id').where('user_id', '=', userId).where('deal_id', '=', dealId).executeTakeFirst();
+      const r = await db
+        .selectFrom('favourites')
+        .select('deal_id')
+        .where('user_id', '=', userId)
+        .where('deal_id', '=', dealId)
+        .executeTakeFirst();
       return r !== undefined;
     },
 
@@ -13,22 +18,43 @@ export function createFavouritesRepo(db: Db) {
       return db.transaction().execute(async (trx) => {
         const gone = await trx.deleteFrom('favourites').where('user_id', '=', userId).where('deal_id', '=', dealId).executeTakeFirst();
         if (Number(gone.numDeletedRows) > 0) return 'removed';
-        await trx.insertInto('favourites').values({ user_id: userId, deal_id: dealId, created_at: Math.floor(Date.now() / 1000) }).execute();
+        await trx
+          .insertInto('favourites')
+          .values({ user_id: userId, deal_id: dealId, created_at: Math.floor(Date.now() / 1000) })
+          .execute();
         return 'added';
       });
     },
 
     /** A page of the user's favourites, the newest first, with what a deal row shows. */
     async list(userId: number, page: number, size: number): Promise<DealRowData[]> {
-      return db.selectFrom('favourites as f')
+      return db
+        .selectFrom('favourites as f')
         .innerJoin('deals as d', 'd.id', 'f.deal_id')
         .innerJoin('merchants as m', 'm.id', 'd.merchant_id')
         .innerJoin('deal_categories as c', 'c.id', 'd.category_id')
-        .select(['d.id', 'd.name', 'd.subject', 'd.price_cents', 'd.market_price_cents', 'd.sales', 'd.thumb_id', 'd.cashback_cents',
-          'd.needs_booking', 'd.is_new', 'm.lat', 'm.lng', 'm.name as partner', 'c.name as cate_name', 'd.merchant_id'])
+        .select([
+          'd.id',
+          'd.name',
+          'd.subject',
+          'd.price_cents',
+          'd.market_price_cents',
+          'd.sales',
+          'd.thumb_id',
+          'd.cashback_cents',
+          'd.needs_booking',
+          'd.is_new',
+          'm.lat',
+          'm.lng',
+          'm.name as partner',
+          'c.name as cate_name',
+          'd.merchant_id',
+        ])
         .where('f.user_id', '=', userId)
-        .orderBy('f.created_at', 'desc').orderBy('d.id', 'desc')
-        .limit(size).offset((Math.max(1, page) - 1) * size)
+        .orderBy('f.created_at', 'desc')
+        .orderBy('d.id', 'desc')
+        .limit(size)
+        .offset((Math.max(1, page) - 1) * size)
         .execute();
     },
   };

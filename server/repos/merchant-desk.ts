@@ -12,7 +12,12 @@ export const MAX_FAILURES = 5;
 export const LOCK_S = 15 * 60;
 const SESSION_S = 12 * 3600;
 
-export interface Desk { accountId: number; merchantId: number; login: string; merchantName: string }
+export interface Desk {
+  accountId: number;
+  merchantId: number;
+  login: string;
+  merchantName: string;
+}
 
 export type RedeemResult =
   | { ok: true; code: string; orderId: number; subject: string }
@@ -36,11 +41,19 @@ export function createMerchantDeskRepo(db: Db) {
     const failures = `${column}_failures` as const;
     const lockedUntil = `${column}_locked_until` as const;
     return inTransaction(db, async (trx) => {
-      const row = await trx.updateTable('merchant_accounts').set((eb) => ({ [failures]: eb(failures, '+', 1) }))
-        .where('id', '=', accountId).returning(failures).executeTakeFirstOrThrow();
+      const row = await trx
+        .updateTable('merchant_accounts')
+        .set((eb) => ({ [failures]: eb(failures, '+', 1) }))
+        .where('id', '=', accountId)
+        .returning(failures)
+        .executeTakeFirstOrThrow();
       const n = Number((row as Record<string, number>)[failures]);
       if (n < MAX_FAILURES) return MAX_FAILURES - n;
-      await trx.updateTable('merchant_accounts').set({ [failures]: 0, [lockedUntil]: at + LOCK_S }).where('id', '=', accountId).execute();
+      await trx
+        .updateTable('merchant_accounts')
+        .set({ [failures]: 0, [lockedUntil]: at + LOCK_S })
+        .where('id', '=', accountId)
+        .execute();
       return 0;
     });
   }
@@ -56,16 +69,24 @@ export function createMerchantDeskRepo(db: Db) {
       }
       await db.updateTable('merchant_accounts').set({ login_failures: 0 }).where('id', '=', a.id).execute();
       const token = randomBytes(32).toString('hex');
-      await db.insertInto('merchant_sessions').values({ id_hash: hashToken(token), account_id: a.id, created_at: at, expires_at: at + SESSION_S }).execute();
+      await db
+        .insertInto('merchant_sessions')
+        .values({ id_hash: hashToken(token), account_id: a.id, created_at: at, expires_at: at + SESSION_S })
+        .execute();
       await db.deleteFrom('merchant_sessions').where('expires_at', '<', at).execute();
       return { token };
     },
 
     async session(token: string | undefined, at = nowSeconds()): Promise<Desk | null> {
       if (!token || !/^[0-9a-f]{64}$/.test(token)) return null;
-      const r = await db.selectFrom('merchant_sessions as s').innerJoin('merchant_accounts as a', 'a.id', 's.account_id')
+      const r = await db
+        .selectFrom('merchant_sessions as s')
+        .innerJoin('merchant_accounts as a', 'a.id', 's.account_id')
         .innerJoin('merchants as m', 'm.id', 'a.merchant_id')
-        .select(['a.id', 'a.merchant_id', 'a.login', 'm.name']).where('s.id_hash', '=', hashToken(token)).where('s.expires_at', '>', at).executeTakeFirst();
+        .select(['a.id', 'a.merchant_id', 'a.login', 'm.name'])
+        .where('s.id_hash', '=', hashToken(token))
+        .where('s.expires_at', '>', at)
+        .executeTakeFirst();
       return r ? { accountId: r.id, merchantId: r.merchant_id, login: r.login, merchantName: r.name } : null;
     },
 
@@ -78,30 +99,75 @@ export function createMerchantDeskRepo(db: Db) {
      * deal of the shop, with the shop's own codes and whether it ships them.
      */
     async orders(merchantId: number, limit = 30) {
-      const orders = await db.selectFrom('orders as o').innerJoin('users as u', 'u.id', 'o.user_id')
+      const orders = await db
+        .selectFrom('orders as o')
+        .innerJoin('users as u', 'u.id', 'o.user_id')
         .select(['o.id', 'o.stage', 'o.total_cents', 'o.created_at', 'o.paid_at', 'u.username'])
-        .where('o.id', 'in', (eb) => eb.selectFrom('order_items as i').innerJoin('deals as d', 'd.id', 'i.deal_id').select('i.order_id').where('d.merchant_id', '=', merchantId))
-        .where('o.stage', '!=', 'unpaid').orderBy('o.created_at', 'desc').orderBy('o.id', 'desc').limit(limit).execute();
+        .where('o.id', 'in', (eb) =>
+          eb
+            .selectFrom('order_items as i')
+            .innerJoin('deals as d', 'd.id', 'i.deal_id')
+            .select('i.order_id')
+            .where('d.merchant_id', '=', merchantId),
+        )
+        .where('o.stage', '!=', 'unpaid')
+        .orderBy('o.created_at', 'desc')
+        .orderBy('o.id', 'desc')
+        .limit(limit)
+        .execute();
       const ids = orders.map((o) => o.id);
-      const [lines, codes] = ids.length === 0 ? [[], []] : await Promise.all([
-        db.selectFrom('order_items as i').innerJoin('deals as d', 'd.id', 'i.deal_id').select(['i.order_id', 'd.name', 'd.kind'])
-          .where('i.order_id', 'in', ids).where('d.merchant_id', '=', merchantId).orderBy('i.id').execute(),
-        db.selectFrom('coupons as c').innerJoin('deals as d', 'd.id', 'c.deal_id').select(['c.order_id', 'c.code', 'c.state', 'c.used_at', 'c.expires_at'])
-          .where('c.order_id', 'in', ids).where('d.merchant_id', '=', merchantId).orderBy('c.id').execute(),
-      ]);
+      const [lines, codes] =
+        ids.length === 0
+          ? [[], []]
+          : await Promise.all([
+              db
+                .selectFrom('order_items as i')
+                .innerJoin('deals as d', 'd.id', 'i.deal_id')
+                .select(['i.order_id', 'd.name', 'd.kind'])
+                .where('i.order_id', 'in', ids)
+                .where('d.merchant_id', '=', merchantId)
+                .orderBy('i.id')
+                .execute(),
+              db
+                .selectFrom('coupons as c')
+                .innerJoin('deals as d', 'd.id', 'c.deal_id')
+                .select(['c.order_id', 'c.code', 'c.state', 'c.used_at', 'c.expires_at'])
+                .where('c.order_id', 'in', ids)
+                .where('d.merchant_id', '=', merchantId)
+                .orderBy('c.id')
+                .execute(),
+            ]);
       return orders.map((o) => {
         const own = lines.filter((l) => l.order_id === o.id);
-        return { ...o, deal_name: own[0]?.name ?? '', shipped: own.some((l) => l.kind === 'delivery'), codes: codes.filter((c) => c.order_id === o.id) };
+        return {
+          ...o,
+          deal_name: own[0]?.name ?? '',
+          shipped: own.some((l) => l.kind === 'delivery'),
+          codes: codes.filter((c) => c.order_id === o.id),
+        };
       });
     },
 
     /** The shop's refund requests waiting for its decision. */
     async pendingRefunds(merchantId: number) {
-      return db.selectFrom('refunds as r').innerJoin('users as u', 'u.id', 'r.user_id')
+      return db
+        .selectFrom('refunds as r')
+        .innerJoin('users as u', 'u.id', 'r.user_id')
         .select(['r.id', 'r.order_id', 'r.amount_cents', 'r.reason', 'r.asked_at', 'u.username'])
-        .where((eb) => eb.exists(eb.selectFrom('order_items as i').innerJoin('deals as d', 'd.id', 'i.deal_id').select('i.id')
-          .whereRef('i.order_id', '=', 'r.order_id').where('d.merchant_id', '=', merchantId)))
-        .where('r.state', '=', 'askrefund').orderBy('r.asked_at').orderBy('r.id').execute();
+        .where((eb) =>
+          eb.exists(
+            eb
+              .selectFrom('order_items as i')
+              .innerJoin('deals as d', 'd.id', 'i.deal_id')
+              .select('i.id')
+              .whereRef('i.order_id', '=', 'r.order_id')
+              .where('d.merchant_id', '=', merchantId),
+          ),
+        )
+        .where('r.state', '=', 'askrefund')
+        .orderBy('r.asked_at')
+        .orderBy('r.id')
+        .execute();
     },
 
     /** A shipped order of the shop arrived: it waits for the buyer's rating (or a refund). */
@@ -109,8 +175,13 @@ export function createMerchantDeskRepo(db: Db) {
       return inTransaction(db, async (trx) => {
         const o = await trx.selectFrom('orders').select('stage').where('id', '=', orderId).executeTakeFirst();
         if (!o || !deskMay(o.stage, 'deliver') || !(await sellsIn(trx, merchantId, orderId))) return false;
-        const shipped = await trx.selectFrom('order_items as i').innerJoin('deals as d', 'd.id', 'i.deal_id').select('i.id')
-          .where('i.order_id', '=', orderId).where('d.kind', '=', 'delivery').executeTakeFirst();
+        const shipped = await trx
+          .selectFrom('order_items as i')
+          .innerJoin('deals as d', 'd.id', 'i.deal_id')
+          .select('i.id')
+          .where('i.order_id', '=', orderId)
+          .where('d.kind', '=', 'delivery')
+          .executeTakeFirst();
         return shipped !== undefined && setStage(trx, orderId, o.stage, 'delivered', '商家确认送达', at);
       });
     },
@@ -121,21 +192,41 @@ export function createMerchantDeskRepo(db: Db) {
      * the same code at once only one succeeds; its order then waits for the buyer's rating.
      */
     async redeem(desk: Desk, code: string, password: string, at = nowSeconds()): Promise<RedeemResult> {
-      const account = await db.selectFrom('merchant_accounts').select('redeem_locked_until').where('id', '=', desk.accountId).executeTakeFirstOrThrow();
+      const account = await db
+        .selectFrom('merchant_accounts')
+        .select('redeem_locked_until')
+        .where('id', '=', desk.accountId)
+        .executeTakeFirstOrThrow();
       if (account.redeem_locked_until > at) return { ok: false, reason: 'locked', until: account.redeem_locked_until };
-      const c = await db.selectFrom('coupons as c').innerJoin('orders as o', 'o.id', 'c.order_id').innerJoin('deals as d', 'd.id', 'c.deal_id')
+      const c = await db
+        .selectFrom('coupons as c')
+        .innerJoin('orders as o', 'o.id', 'c.order_id')
+        .innerJoin('deals as d', 'd.id', 'c.deal_id')
         .select(['c.id', 'c.order_id', 'c.password', 'c.state as code_state', 'c.expires_at', 'd.merchant_id', 'o.stage', 'd.name'])
-        .where('c.code', '=', code).executeTakeFirst();
+        .where('c.code', '=', code)
+        .executeTakeFirst();
       if (!c || c.merchant_id !== desk.merchantId || !same(c.password, password)) {
         const left = await fail(desk.accountId, 'redeem', at);
         return left === 0 ? { ok: false, reason: 'locked', until: at + LOCK_S } : { ok: false, reason: 'wrong', left };
       }
       if (!deskMay(c.stage, 'redeem')) return { ok: false, reason: 'unusable', left: MAX_FAILURES };
       return inTransaction(db, async (trx): Promise<RedeemResult> => {
-        const taken = await trx.updateTable('coupons').set({ state: 'used', used_at: at })
-          .where('id', '=', c.id).where('state', '=', 'unused').where('expires_at', '>=', at).executeTakeFirst();
+        const taken = await trx
+          .updateTable('coupons')
+          .set({ state: 'used', used_at: at })
+          .where('id', '=', c.id)
+          .where('state', '=', 'unused')
+          .where('expires_at', '>=', at)
+          .executeTakeFirst();
         if (Number(taken.numUpdatedRows) !== 1) {
-          const reason = c.code_state === 'used' ? 'used' : c.expires_at < at || c.code_state === 'expired' ? 'expired' : c.code_state === 'unused' ? 'used' : 'unusable';
+          const reason =
+            c.code_state === 'used'
+              ? 'used'
+              : c.expires_at < at || c.code_state === 'expired'
+                ? 'expired'
+                : c.code_state === 'unused'
+                  ? 'used'
+                  : 'unusable';
           return { ok: false, reason, left: MAX_FAILURES };
         }
         // The first code used moves a paid order (or one whose refund was refused) on to its rating.

@@ -4,40 +4,106 @@ import { mayDo } from '../lib/stages';
 
 /** What a list row, a refund or a rating needs to know of one order. */
 export interface OrderSummary {
-  id: number; user_id: number; stage: string; kind: string; method: string | null;
+  id: number;
+  user_id: number;
+  stage: string;
+  kind: string;
+  method: string | null;
   /** The deal is shipped to an address (the first deal of the order, which decides how it is shown). */
-  delivered: boolean; merchant_id: number; sname: string; total_cents: number; created_at: number; paid_at: number | null;
-  deal_id: number; deal_name: string; subject: string; thumb_id: string | null; quantity: number; items: number;
+  delivered: boolean;
+  merchant_id: number;
+  sname: string;
+  total_cents: number;
+  created_at: number;
+  paid_at: number | null;
+  deal_id: number;
+  deal_name: string;
+  subject: string;
+  thumb_id: string | null;
+  quantity: number;
+  items: number;
 }
 
 export interface CodeRow {
-  id: number; order_id: number; deal_id: number; code: string; password: string; state: string; expires_at: number; used_at: number | null;
-  subject: string; deal_name: string; address: string; tel: string;
+  id: number;
+  order_id: number;
+  deal_id: number;
+  code: string;
+  password: string;
+  state: string;
+  expires_at: number;
+  used_at: number | null;
+  subject: string;
+  deal_name: string;
+  address: string;
+  tel: string;
 }
 
 export function createOrderListsRepo(db: Db) {
   function summaries() {
-    return db.selectFrom('orders as o')
+    return db
+      .selectFrom('orders as o')
       .innerJoin('merchants as m', 'm.id', 'o.merchant_id')
       .leftJoin('payments as p', 'p.id', 'o.payment_id')
-      .innerJoin('order_items as i', (j) => j.onRef('i.order_id', '=', 'o.id')
-        .on('i.id', '=', (eb) => eb.selectFrom('order_items as f').select((e) => e.fn.min('f.id').as('first')).whereRef('f.order_id', '=', 'o.id')))
+      .innerJoin('order_items as i', (j) =>
+        j.onRef('i.order_id', '=', 'o.id').on('i.id', '=', (eb) =>
+          eb
+            .selectFrom('order_items as f')
+            .select((e) => e.fn.min('f.id').as('first'))
+            .whereRef('f.order_id', '=', 'o.id'),
+        ),
+      )
       .innerJoin('deals as d', 'd.id', 'i.deal_id')
       .select((eb) => [
-        'o.id', 'o.user_id', 'o.stage', 'o.kind', 'p.method', 'd.kind as deal_kind', 'o.merchant_id', 'm.name as sname', 'o.total_cents', 'o.created_at', 'o.paid_at',
-        'd.id as deal_id', 'd.name as deal_name', 'd.subject', 'd.thumb_id',
-        eb.selectFrom('order_items as q').select((e) => e.fn.sum<number>('q.quantity').as('n')).whereRef('q.order_id', '=', 'o.id').as('quantity'),
-        eb.selectFrom('order_items as c').select((e) => e.fn.countAll<number>().as('n')).whereRef('c.order_id', '=', 'o.id').as('items'),
+        'o.id',
+        'o.user_id',
+        'o.stage',
+        'o.kind',
+        'p.method',
+        'd.kind as deal_kind',
+        'o.merchant_id',
+        'm.name as sname',
+        'o.total_cents',
+        'o.created_at',
+        'o.paid_at',
+        'd.id as deal_id',
+        'd.name as deal_name',
+        'd.subject',
+        'd.thumb_id',
+        eb
+          .selectFrom('order_items as q')
+          .select((e) => e.fn.sum<number>('q.quantity').as('n'))
+          .whereRef('q.order_id', '=', 'o.id')
+          .as('quantity'),
+        eb
+          .selectFrom('order_items as c')
+          .select((e) => e.fn.countAll<number>().as('n'))
+          .whereRef('c.order_id', '=', 'o.id')
+          .as('items'),
       ]);
   }
   const shape = ({ deal_kind: dealKind, ...r }: Record<string, unknown>) =>
     ({ ...r, delivered: dealKind === 'delivery', quantity: Number(r.quantity ?? 0), items: Number(r.items ?? 0) }) as OrderSummary;
 
   function codes() {
-    return db.selectFrom('coupons as c')
+    return db
+      .selectFrom('coupons as c')
       .innerJoin('deals as d', 'd.id', 'c.deal_id')
       .innerJoin('merchants as m', 'm.id', 'd.merchant_id')
-      .select(['c.id', 'c.order_id', 'c.deal_id', 'c.code', 'c.password', 'c.state', 'c.expires_at', 'c.used_at', 'd.subject', 'd.name as deal_name', 'm.address', 'm.tel']);
+      .select([
+        'c.id',
+        'c.order_id',
+        'c.deal_id',
+        'c.code',
+        'c.password',
+        'c.state',
+        'c.expires_at',
+        'c.used_at',
+        'd.subject',
+        'd.name as deal_name',
+        'm.address',
+        'm.tel',
+      ]);
   }
 
   return {
@@ -49,8 +115,15 @@ export function createOrderListsRepo(db: Db) {
 
     /** A page of the user's orders in the given stages, newest first; deleted ones are not listed. */
     async page(userId: number, stages: string[], pageNo: number, size: number): Promise<OrderSummary[]> {
-      const rows = await summaries().where('o.user_id', '=', userId).where('o.stage', 'in', stages).where('o.hidden_at', 'is', null)
-        .orderBy('o.created_at', 'desc').orderBy('o.id', 'desc').limit(size).offset((pageNo - 1) * size).execute();
+      const rows = await summaries()
+        .where('o.user_id', '=', userId)
+        .where('o.stage', 'in', stages)
+        .where('o.hidden_at', 'is', null)
+        .orderBy('o.created_at', 'desc')
+        .orderBy('o.id', 'desc')
+        .limit(size)
+        .offset((pageNo - 1) * size)
+        .execute();
       return rows.map(shape);
     },
 
@@ -60,7 +133,12 @@ export function createOrderListsRepo(db: Db) {
      */
     async remove(userId: number, orderId: number, at = nowSeconds()): Promise<'deleted' | 'hidden' | 'refused' | 'unknown'> {
       return db.transaction().execute(async (trx) => {
-        const o = await trx.selectFrom('orders').select(['id', 'stage']).where('id', '=', orderId).where('user_id', '=', userId).where('hidden_at', 'is', null)
+        const o = await trx
+          .selectFrom('orders')
+          .select(['id', 'stage'])
+          .where('id', '=', orderId)
+          .where('user_id', '=', userId)
+          .where('hidden_at', 'is', null)
           .executeTakeFirst();
         if (!o) return 'unknown';
         if (!mayDo(o.stage, 'delete')) return 'refused';
@@ -69,7 +147,13 @@ export function createOrderListsRepo(db: Db) {
           const gone = await trx.deleteFrom('orders').where('id', '=', orderId).where('stage', '=', 'unpaid').executeTakeFirst();
           return Number(gone.numDeletedRows) === 1 ? 'deleted' : 'refused';
         }
-        const hid = await trx.updateTable('orders').set({ hidden_at: at }).where('id', '=', orderId).where('stage', '=', o.stage).where('hidden_at', 'is', null).executeTakeFirst();
+        const hid = await trx
+          .updateTable('orders')
+          .set({ hidden_at: at })
+          .where('id', '=', orderId)
+          .where('stage', '=', o.stage)
+          .where('hidden_at', 'is', null)
+          .executeTakeFirst();
         return Number(hid.numUpdatedRows) === 1 ? 'hidden' : 'refused';
       });
     },
@@ -87,7 +171,12 @@ export function createOrderListsRepo(db: Db) {
     },
 
     async usedCodes(userId: number): Promise<CodeRow[]> {
-      return codes().where('c.user_id', '=', userId).where('c.state', '=', 'used').orderBy('c.used_at', 'desc').orderBy('c.id', 'desc').execute();
+      return codes()
+        .where('c.user_id', '=', userId)
+        .where('c.state', '=', 'used')
+        .orderBy('c.used_at', 'desc')
+        .orderBy('c.id', 'desc')
+        .execute();
     },
 
     async codesOfOrder(orderId: number): Promise<CodeRow[]> {
@@ -103,4 +192,3 @@ export function createOrderListsRepo(db: Db) {
     },
   };
 }
-

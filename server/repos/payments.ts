@@ -27,14 +27,34 @@ export function newTradeNo(t = now()): string {
  * One movement of a balance: the new balance and its ledger row in the caller's transaction. The
  * balance's own bound is in the update, so it can never go below zero, however many run at once.
  */
-export async function moveBalance(trx: Q, userId: number, delta: number, kind: string, orderId: number | null, note: string): Promise<number> {
-  let update = trx.updateTable('users').set((eb) => ({ balance_cents: eb('balance_cents', '+', delta) })).where('id', '=', userId);
+export async function moveBalance(
+  trx: Q,
+  userId: number,
+  delta: number,
+  kind: string,
+  orderId: number | null,
+  note: string,
+): Promise<number> {
+  let update = trx
+    .updateTable('users')
+    .set((eb) => ({ balance_cents: eb('balance_cents', '+', delta) }))
+    .where('id', '=', userId);
   if (delta < 0) update = update.where('balance_cents', '>=', -delta);
   const row = await update.returning('balance_cents').executeTakeFirst();
   if (!row) throw new Refusal('余额不足', 200);
-  await trx.insertInto('ledger').values({
-    user_id: userId, currency: 'rmb', amount: delta, balance_after: row.balance_cents, kind, order_id: orderId, note, created_at: now(),
-  }).execute();
+  await trx
+    .insertInto('ledger')
+    .values({
+      user_id: userId,
+      currency: 'rmb',
+      amount: delta,
+      balance_after: row.balance_cents,
+      kind,
+      order_id: orderId,
+      note,
+      created_at: now(),
+    })
+    .execute();
   return row.balance_cents;
 }
 
@@ -63,10 +83,22 @@ async function makeCoupons(trx: Q, order: Order, userId: number, lines: Line[], 
     if (isDelivered(deal)) continue;
     for (let i = 0; i < quantity; i++) {
       for (let attempt = 0; ; attempt++) {
-        const made = await trx.insertInto('coupons').values({
-          order_id: order.id, deal_id: deal.id, user_id: userId, code: String(randomInt(1e11, 1e12)), password: String(randomInt(1e7, 1e8)),
-          state: 'unused', expires_at: deal.coupon_expires_at, used_at: null, created_at: t,
-        }).onConflict((oc) => oc.column('code').doNothing()).returning('id').executeTakeFirst();
+        const made = await trx
+          .insertInto('coupons')
+          .values({
+            order_id: order.id,
+            deal_id: deal.id,
+            user_id: userId,
+            code: String(randomInt(1e11, 1e12)),
+            password: String(randomInt(1e7, 1e8)),
+            state: 'unused',
+            expires_at: deal.coupon_expires_at,
+            used_at: null,
+            created_at: t,
+          })
+          .onConflict((oc) => oc.column('code').doNothing())
+          .returning('id')
+          .executeTakeFirst();
         if (made) break;
         if (attempt > 8) throw new Error('no free coupon code');
       }
@@ -80,10 +112,19 @@ async function makeCoupons(trx: Q, order: Order, userId: number, lines: Line[], 
  * user's limits, the balance's part is charged with its ledger row, and the codes are made.
  * Anything that fails undoes all of it with the transaction.
  */
-async function settle(trx: Q, order: Order, how: { stage: 'paid' | 'cod'; balanceCents: number; paymentId: number; note: string }): Promise<void> {
+async function settle(
+  trx: Q,
+  order: Order,
+  how: { stage: 'paid' | 'cod'; balanceCents: number; paymentId: number; note: string },
+): Promise<void> {
   const t = now();
-  const claimed = await trx.updateTable('orders').set({ ...stageColumns(how.stage), paid_at: t, payment_id: how.paymentId, updated_at: t })
-    .where('id', '=', order.id).where('user_id', '=', order.user_id).where('stage', '=', 'unpaid').executeTakeFirst();
+  const claimed = await trx
+    .updateTable('orders')
+    .set({ ...stageColumns(how.stage), paid_at: t, payment_id: how.paymentId, updated_at: t })
+    .where('id', '=', order.id)
+    .where('user_id', '=', order.user_id)
+    .where('stage', '=', 'unpaid')
+    .executeTakeFirst();
   if (Number(claimed.numUpdatedRows) === 0) throw new Refusal('该订单已支付', 200);
   const lines = await linesOf(trx, order.id);
   for (const { deal, quantity } of lines) {
@@ -98,12 +139,30 @@ async function settle(trx: Q, order: Order, how: { stage: 'paid' | 'cod'; balanc
   await addEvent(trx, order.id, how.stage, how.note, t);
 }
 
-async function newPayment(trx: Q, order: Order, method: PayWay, amountCents: number, balanceCents: number, state: string): Promise<{ id: number; tradeNo: string }> {
+async function newPayment(
+  trx: Q,
+  order: Order,
+  method: PayWay,
+  amountCents: number,
+  balanceCents: number,
+  state: string,
+): Promise<{ id: number; tradeNo: string }> {
   const tradeNo = newTradeNo();
-  const row = await trx.insertInto('payments').values({
-    trade_no: tradeNo, user_id: order.user_id, method, amount_cents: amountCents, balance_cents: balanceCents, state,
-    created_at: now(), paid_at: state === 'paid' ? now() : null, order_id: order.id,
-  }).returning('id').executeTakeFirstOrThrow();
+  const row = await trx
+    .insertInto('payments')
+    .values({
+      trade_no: tradeNo,
+      user_id: order.user_id,
+      method,
+      amount_cents: amountCents,
+      balance_cents: balanceCents,
+      state,
+      created_at: now(),
+      paid_at: state === 'paid' ? now() : null,
+      order_id: order.id,
+    })
+    .returning('id')
+    .executeTakeFirstOrThrow();
   return { id: row.id, tradeNo };
 }
 
@@ -171,7 +230,13 @@ export function createPaymentsRepo(db: Db) {
 
     /** A payment through the gateway with the order it settles, for the page that sends the buyer there. */
     async pendingGateway(userId: number, tradeNo: string) {
-      const p = await db.selectFrom('payments').selectAll().where('trade_no', '=', tradeNo).where('user_id', '=', userId).where('method', '=', 'alipay').executeTakeFirst();
+      const p = await db
+        .selectFrom('payments')
+        .selectAll()
+        .where('trade_no', '=', tradeNo)
+        .where('user_id', '=', userId)
+        .where('method', '=', 'alipay')
+        .executeTakeFirst();
       if (!p || p.order_id === null) return null;
       const order = await db.selectFrom('orders').select(['id', 'stage']).where('id', '=', p.order_id).executeTakeFirstOrThrow();
       return { payment: p, order };
@@ -186,16 +251,36 @@ export function createPaymentsRepo(db: Db) {
     async settleNotify(n: { tradeNo: string; gatewayNo: string; amountCents: number }): Promise<NotifyOutcome> {
       return inTransaction(db, async (trx): Promise<NotifyOutcome> => {
         const taken = await trx.selectFrom('payments').select('id').where('gateway_no', '=', n.gatewayNo).executeTakeFirst();
-        const claimed = taken ? undefined : await trx.updateTable('payments').set({ state: 'paid', gateway_no: n.gatewayNo, paid_at: now() })
-          .where('trade_no', '=', n.tradeNo).where('method', '=', 'alipay').where('state', '=', 'pending').where('amount_cents', '=', n.amountCents)
-          .returningAll().executeTakeFirst();
+        const claimed = taken
+          ? undefined
+          : await trx
+              .updateTable('payments')
+              .set({ state: 'paid', gateway_no: n.gatewayNo, paid_at: now() })
+              .where('trade_no', '=', n.tradeNo)
+              .where('method', '=', 'alipay')
+              .where('state', '=', 'pending')
+              .where('amount_cents', '=', n.amountCents)
+              .returningAll()
+              .executeTakeFirst();
         if (!claimed) {
-          const p = await trx.selectFrom('payments').select(['amount_cents', 'state']).where('trade_no', '=', n.tradeNo).where('method', '=', 'alipay').executeTakeFirst();
+          const p = await trx
+            .selectFrom('payments')
+            .select(['amount_cents', 'state'])
+            .where('trade_no', '=', n.tradeNo)
+            .where('method', '=', 'alipay')
+            .executeTakeFirst();
           return !p ? 'unknown' : p.state !== 'pending' ? 'repeat' : 'mismatch';
         }
         await moveBalance(trx, claimed.user_id, n.amountCents, 'alipay', claimed.order_id, '支付宝付款');
-        const order = claimed.order_id === null ? undefined : await trx.selectFrom('orders').selectAll().where('id', '=', claimed.order_id).executeTakeFirst();
-        let blocked = !order ? '订单不存在' : !mayDo(order.stage, 'pay') ? '订单已支付' : await blockedBy(trx, claimed.user_id, await linesOf(trx, order.id));
+        const order =
+          claimed.order_id === null
+            ? undefined
+            : await trx.selectFrom('orders').selectAll().where('id', '=', claimed.order_id).executeTakeFirst();
+        let blocked = !order
+          ? '订单不存在'
+          : !mayDo(order.stage, 'pay')
+            ? '订单已支付'
+            : await blockedBy(trx, claimed.user_id, await linesOf(trx, order.id));
         if (!blocked && order && (await balanceOf(trx, claimed.user_id)) < order.total_cents) blocked = '余额不足';
         if (blocked || !order) {
           await trx.updateTable('payments').set({ state: 'credited' }).where('id', '=', claimed.id).execute();

@@ -37,7 +37,13 @@ export function createSessionsRepo(db: Db) {
     const token = randomBytes(32).toString('hex');
     const idHash = hashToken(token);
     const row = {
-      id_hash: idHash, user_id: userId, city_id: cityId, created_at: t, expires_at: t + LIFETIME_S, last_seen_at: t, address,
+      id_hash: idHash,
+      user_id: userId,
+      city_id: cityId,
+      created_at: t,
+      expires_at: t + LIFETIME_S,
+      last_seen_at: t,
+      address,
       may_set_password: maySetPassword ? 1 : 0,
     };
     return { token, session: { idHash, userId, cityId, maySetPassword }, row };
@@ -56,23 +62,40 @@ export function createSessionsRepo(db: Db) {
     async find(token: string): Promise<Found> {
       if (!/^[0-9a-f]{64}$/.test(token)) return null;
       const t = now();
-      const row = await db.selectFrom('sessions').select(['id_hash', 'user_id', 'city_id', 'retired_at', 'last_seen_at', 'may_set_password'])
-        .where('id_hash', '=', hashToken(token)).where('expires_at', '>', t).where('last_seen_at', '>', t - IDLE_S).executeTakeFirst();
+      const row = await db
+        .selectFrom('sessions')
+        .select(['id_hash', 'user_id', 'city_id', 'retired_at', 'last_seen_at', 'may_set_password'])
+        .where('id_hash', '=', hashToken(token))
+        .where('expires_at', '>', t)
+        .where('last_seen_at', '>', t - IDLE_S)
+        .executeTakeFirst();
       if (!row) return null;
       if (row.retired_at !== null) return 'retired';
-      if (t - row.last_seen_at >= SEEN_EVERY_S) await db.updateTable('sessions').set({ last_seen_at: t }).where('id_hash', '=', row.id_hash).execute();
+      if (t - row.last_seen_at >= SEEN_EVERY_S)
+        await db.updateTable('sessions').set({ last_seen_at: t }).where('id_hash', '=', row.id_hash).execute();
       return { idHash: row.id_hash, userId: row.user_id, cityId: row.city_id, maySetPassword: row.may_set_password === 1 };
     },
 
     /** Anonymous sessions made from `address` since `since`. */
     async madeFrom(address: string, since: number): Promise<number> {
-      const r = await db.selectFrom('sessions').select((eb) => eb.fn.countAll<number>().as('n'))
-        .where('address', '=', address).where('created_at', '>', since).where('user_id', 'is', null).executeTakeFirstOrThrow();
+      const r = await db
+        .selectFrom('sessions')
+        .select((eb) => eb.fn.countAll<number>().as('n'))
+        .where('address', '=', address)
+        .where('created_at', '>', since)
+        .where('user_id', 'is', null)
+        .executeTakeFirstOrThrow();
       return Number(r.n);
     },
 
     /** A new session of a user who just logged in, with the city the old one had; within the login's transaction `q`. */
-    async start(userId: number, cityId: number | null, t: number, q: Kysely<Database> = db, maySetPassword = false): Promise<{ token: string; session: Session }> {
+    async start(
+      userId: number,
+      cityId: number | null,
+      t: number,
+      q: Kysely<Database> = db,
+      maySetPassword = false,
+    ): Promise<{ token: string; session: Session }> {
       const made = newSession(userId, cityId, t, '', maySetPassword);
       await q.insertInto('sessions').values(made.row).execute();
       return { token: made.token, session: made.session };
@@ -80,8 +103,11 @@ export function createSessionsRepo(db: Db) {
 
     /** A session a login replaced: it names nobody and lives only RETIRED_GRACE_S more. */
     async retire(idHash: string, t: number, q: Kysely<Database> = db): Promise<void> {
-      await q.updateTable('sessions').set({ user_id: null, city_id: null, retired_at: t, expires_at: t + RETIRED_GRACE_S, may_set_password: 0 })
-        .where('id_hash', '=', idHash).execute();
+      await q
+        .updateTable('sessions')
+        .set({ user_id: null, city_id: null, retired_at: t, expires_at: t + RETIRED_GRACE_S, may_set_password: 0 })
+        .where('id_hash', '=', idHash)
+        .execute();
     },
 
     /** Every session of the user but `keep`: after a new password, a new number or a recovery, other devices log in again. */
@@ -111,9 +137,16 @@ export function createSessionsRepo(db: Db) {
     async purgeExpired(): Promise<void> {
       purgedAt = now();
       await db.transaction().execute(async (trx) => {
-        await trx.deleteFrom('sessions').where((eb) => eb.or([eb('expires_at', '<=', purgedAt), eb('last_seen_at', '<=', purgedAt - IDLE_S)])).execute();
-        await trx.deleteFrom('carts').where('session_hash', 'is not', null)
-          .where(({ not, exists, selectFrom }) => not(exists(selectFrom('sessions').select('id_hash').whereRef('sessions.id_hash', '=', 'carts.session_hash'))))
+        await trx
+          .deleteFrom('sessions')
+          .where((eb) => eb.or([eb('expires_at', '<=', purgedAt), eb('last_seen_at', '<=', purgedAt - IDLE_S)]))
+          .execute();
+        await trx
+          .deleteFrom('carts')
+          .where('session_hash', 'is not', null)
+          .where(({ not, exists, selectFrom }) =>
+            not(exists(selectFrom('sessions').select('id_hash').whereRef('sessions.id_hash', '=', 'carts.session_hash'))),
+          )
           .execute();
       });
     },

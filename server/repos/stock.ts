@@ -46,24 +46,43 @@ export async function shortageOf(q: Q, userId: number, deal: Limited, n: number)
  * take the last piece. A guard that fails throws, and the transaction it runs in is undone.
  */
 export async function takePieces(trx: Q, userId: number, deal: Limited, n: number): Promise<void> {
-  const stocked = await trx.updateTable('deal_stock').set((eb) => ({ stock: eb('stock', '-', n) }))
-    .where('deal_id', '=', deal.id).where('stock', '>=', n).executeTakeFirst();
+  const stocked = await trx
+    .updateTable('deal_stock')
+    .set((eb) => ({ stock: eb('stock', '-', n) }))
+    .where('deal_id', '=', deal.id)
+    .where('stock', '>=', n)
+    .executeTakeFirst();
   if (Number(stocked.numUpdatedRows) === 0) {
     const limited = await trx.selectFrom('deal_stock').select('stock').where('deal_id', '=', deal.id).executeTakeFirst();
     if (limited) throw new ShortageError('stock');
   }
-  await trx.insertInto('deal_buyers').values({ deal_id: deal.id, user_id: userId, bought: 0 }).onConflict((oc) => oc.doNothing()).execute();
-  let counted = trx.updateTable('deal_buyers').set((eb) => ({ bought: eb('bought', '+', n) }))
-    .where('deal_id', '=', deal.id).where('user_id', '=', userId);
+  await trx
+    .insertInto('deal_buyers')
+    .values({ deal_id: deal.id, user_id: userId, bought: 0 })
+    .onConflict((oc) => oc.doNothing())
+    .execute();
+  let counted = trx
+    .updateTable('deal_buyers')
+    .set((eb) => ({ bought: eb('bought', '+', n) }))
+    .where('deal_id', '=', deal.id)
+    .where('user_id', '=', userId);
   if (deal.buy_limit > 0) counted = counted.where('bought', '<=', deal.buy_limit - n);
   if (Number((await counted.executeTakeFirst()).numUpdatedRows) === 0) throw new ShortageError('limit');
 }
 
 /** Gives pieces back (an order undone after payment): the stock and the user's count. */
 export async function returnPieces(trx: Q, userId: number, dealId: number, n: number): Promise<void> {
-  await trx.updateTable('deal_stock').set((eb) => ({ stock: eb('stock', '+', n) })).where('deal_id', '=', dealId).execute();
-  await trx.updateTable('deal_buyers').set((eb) => ({ bought: larger(trx, eb('bought', '-', n), 0) }))
-    .where('deal_id', '=', dealId).where('user_id', '=', userId).execute();
+  await trx
+    .updateTable('deal_stock')
+    .set((eb) => ({ stock: eb('stock', '+', n) }))
+    .where('deal_id', '=', dealId)
+    .execute();
+  await trx
+    .updateTable('deal_buyers')
+    .set((eb) => ({ bought: larger(trx, eb('bought', '-', n), 0) }))
+    .where('deal_id', '=', dealId)
+    .where('user_id', '=', userId)
+    .execute();
 }
 
 export class ShortageError extends Error {

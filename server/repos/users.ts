@@ -17,8 +17,11 @@ export function createUsersRepo(db: Db) {
 
     /** The account a login names by its user name or its mobile number, with its password hash; null for none. */
     async byLogin(login: string): Promise<(UserRef & { passwordHash: string }) | null> {
-      const r = await db.selectFrom('users').select(['id', 'username', 'avatar_id', 'level', 'password_hash'])
-        .where((eb) => eb.or([eb('username', '=', login), eb('mobile', '=', login)])).executeTakeFirst();
+      const r = await db
+        .selectFrom('users')
+        .select(['id', 'username', 'avatar_id', 'level', 'password_hash'])
+        .where((eb) => eb.or([eb('username', '=', login), eb('mobile', '=', login)]))
+        .executeTakeFirst();
       return r ? { id: r.id, username: r.username, avatarId: r.avatar_id, level: r.level, passwordHash: r.password_hash } : null;
     },
 
@@ -29,7 +32,9 @@ export function createUsersRepo(db: Db) {
     async authenticate(login: string, password: string): Promise<UserRef | null> {
       const r = await this.byLogin(login);
       if (!r) return verifyNobody(password).then(() => null);
-      return (await verifyPassword(password, r.passwordHash)) ? { id: r.id, username: r.username, avatarId: r.avatarId, level: r.level } : null;
+      return (await verifyPassword(password, r.passwordHash))
+        ? { id: r.id, username: r.username, avatarId: r.avatarId, level: r.level }
+        : null;
     },
   };
 }

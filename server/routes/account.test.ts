@@ -44,7 +44,9 @@ describe('password login', () => {
 
   it('refuses a password sent in the address, even a right one', async () => {
     const res = await s.app.inject({
-      method: 'POST', url: `/login.php?pwpwd=${DEMO_PASSWORD}`, payload: `pwuser=demo1&pwpwd=${DEMO_PASSWORD}`,
+      method: 'POST',
+      url: `/login.php?pwpwd=${DEMO_PASSWORD}`,
+      payload: `pwuser=demo1&pwpwd=${DEMO_PASSWORD}`,
       headers: { 'content-type': 'application/x-www-form-urlencoded' },
     });
     expect(res.json()).toEqual({ islogin: 0 });
@@ -54,10 +56,16 @@ describe('password login', () => {
   it('stops taking passwords for a name after ten wrong ones', async () => {
     const guarded = await testServer();
     try {
-      const attempt = (pwuser: string, pwpwd: string, remoteAddress: string) => guarded.app.inject({
-        method: 'POST', url: '/login.php', remoteAddress, payload: new URLSearchParams({ pwuser, pwpwd }).toString(),
-        headers: { 'content-type': 'application/x-www-form-urlencoded' },
-      }).then((r) => r.json().islogin);
+      const attempt = (pwuser: string, pwpwd: string, remoteAddress: string) =>
+        guarded.app
+          .inject({
+            method: 'POST',
+            url: '/login.php',
+            remoteAddress,
+            payload: new URLSearchParams({ pwuser, pwpwd }).toString(),
+            headers: { 'content-type': 'application/x-www-form-urlencoded' },
+          })
+          .then((r) => r.json().islogin);
       for (let i = 0; i < 10; i++) expect(await attempt('demo3', 'guess', `10.9.0.${i}`)).toBe(0);
       expect(await attempt('demo3', DEMO_PASSWORD, '10.9.1.1')).toBe(0);
       expect(await attempt('demo1', DEMO_PASSWORD, '10.9.1.1')).toBe(1);
@@ -72,7 +80,7 @@ describe('password login', () => {
     expect(second).not.toBe(first);
     expect((await who(first)).islogin).toBe(0);
     expect((await who(second)).islogin).toBe(1);
-    expect((await json(s.get('/loginout.php', { action: 'quit' }, second)))).toEqual({ res: 1 });
+    expect(await json(s.get('/loginout.php', { action: 'quit' }, second))).toEqual({ res: 1 });
     expect((await who(second)).islogin).toBe(0);
   });
 });
@@ -103,7 +111,11 @@ describe('SMS codes', () => {
   it('refuses an expired code, a code of another number and a code of another purpose', async () => {
     await s.get('/mlogin.php', { mobile: '13700000003' });
     const expired = await codeFor('13700000003');
-    await s.app.db.updateTable('sms_codes').set({ expires_at: Math.floor(Date.now() / 1000) - 1 }).where('mobile', '=', '13700000003').execute();
+    await s.app.db
+      .updateTable('sms_codes')
+      .set({ expires_at: Math.floor(Date.now() / 1000) - 1 })
+      .where('mobile', '=', '13700000003')
+      .execute();
     expect((await json(s.get('/mlogg.php', { tel: '13700000003', vercode: expired }))).islogin).toBe(3);
 
     await s.get('/mlogin.php', { mobile: '13700000004' });
@@ -123,7 +135,7 @@ describe('SMS codes', () => {
     expect((await json(s.get('/mlogg.php', { tel: '13700000007', vercode: code }))).islogin).toBe(3);
   });
 
-  it('sends a number a code a minute at most, an address its hourly share, and strangers cannot use up the owner\'s', async () => {
+  it("sends a number a code a minute at most, an address its hourly share, and strangers cannot use up the owner's", async () => {
     const limited = await testServer();
     try {
       const ask = (mobile: string, remoteAddress = '10.1.1.1', url = '/mlogin.php') =>
@@ -155,7 +167,10 @@ describe('SMS codes', () => {
   it('without the outbox no code is sent and none is shown', async () => {
     const quiet = await testServer({ smsOutbox: false });
     try {
-      expect((await quiet.get('/mlogin.php', { mobile: '13700000008' })).json()).toEqual({ smsok: 0, error: '验证码短信发送失败,请稍后再试' });
+      expect((await quiet.get('/mlogin.php', { mobile: '13700000008' })).json()).toEqual({
+        smsok: 0,
+        error: '验证码短信发送失败,请稍后再试',
+      });
       expect((await quiet.get('/smsnew.php', { mobile: '13800000001' })).json()).toEqual({ smsok: 5 });
       expect((await quiet.app.inject({ url: '/dev/outbox' })).statusCode).toBe(404);
     } finally {
@@ -206,9 +221,20 @@ describe('registration and recovery', () => {
     expect((await json(passwordLogin('demo3', code))).islogin).toBe(0);
     // The device logged in before the recovery is logged out.
     expect((await json(s.get('/getuserinfo1.php', {}, elsewhere))).islogin).toBe(0);
-    const save = (fields: Record<string, string | number>) => json(s.post('/settings.php', {
-      action: 1, username: 'demo3', mobile: '13800000003', city_id: 1, ...fields,
-    }, cookieFrom(recovered)));
+    const save = (fields: Record<string, string | number>) =>
+      json(
+        s.post(
+          '/settings.php',
+          {
+            action: 1,
+            username: 'demo3',
+            mobile: '13800000003',
+            city_id: 1,
+            ...fields,
+          },
+          cookieFrom(recovered),
+        ),
+      );
     expect(await save({ newpwd: 'short' })).toMatchObject({ regok: 2, error: '新密码至少6位' });
     expect(await save({ newpwd: 'recovered-1' })).toEqual({ regok: 1 });
     expect(await save({ newpwd: 'recovered-2' })).toMatchObject({ regok: 2, error: '当前密码不正确' });

@@ -9,9 +9,12 @@ beforeAll(async () => {
 afterAll(() => s.close());
 
 const itemsOf = (where: { user_id?: number; session?: boolean }) =>
-  s.app.db.selectFrom('cart_items').innerJoin('carts', 'carts.id', 'cart_items.cart_id')
+  s.app.db
+    .selectFrom('cart_items')
+    .innerJoin('carts', 'carts.id', 'cart_items.cart_id')
     .select(['cart_items.deal_id', 'cart_items.quantity', 'carts.user_id', 'carts.session_hash'])
-    .where(where.user_id ? 'carts.user_id' : 'carts.session_hash', where.user_id ? '=' : 'is not', where.user_id ?? null).execute();
+    .where(where.user_id ? 'carts.user_id' : 'carts.session_hash', where.user_id ? '=' : 'is not', where.user_id ?? null)
+    .execute();
 
 describe('adding to the cart', () => {
   it('fills an anonymous cart kept by the session it makes, one more at each tap', async () => {
@@ -21,10 +24,13 @@ describe('adding to the cart', () => {
     expect((await s.get('/addcart.php', { a: 'tocart', tid: 6 }, cookie)).json()).toEqual({ isok: 1, num: 2 });
     expect((await s.get('/addcart.php', { a: 'tocart', tid: 7 }, cookie)).json()).toEqual({ isok: 1, num: 1 });
     const rows = await itemsOf({ session: true });
-    expect(rows.map((r) => [r.deal_id, r.quantity, r.user_id])).toEqual([[6, 2, null], [7, 1, null]]);
+    expect(rows.map((r) => [r.deal_id, r.quantity, r.user_id])).toEqual([
+      [6, 2, null],
+      [7, 1, null],
+    ]);
   });
 
-  it('puts a logged-in user\'s deal into that user\'s own cart, whatever user the request names', async () => {
+  it("puts a logged-in user's deal into that user's own cart, whatever user the request names", async () => {
     const cookie = await s.loginAs(2);
     expect((await s.post('/addcart.php', { a: 'tocart', tid: 8 }, cookie)).json()).toEqual({ isok: 1, num: 1 });
     const refused = await s.get('/addcart.php', { a: 'tocart', tid: 8, userid: 3 }, cookie);
@@ -38,17 +44,14 @@ describe('adding to the cart', () => {
     expect((await s.get('/addcart.php', { a: 'tocart', tid: 19 })).json()).toEqual({ isok: 1, num: 1 });
   });
 
-  it.each([
-    [{ a: 'tocart', tid: 99999 }],
-    [{ a: 'tocart', tid: 'abc' }],
-    [{ a: 'tocart' }],
-    [{ a: 'drop tables', tid: 6 }],
-    [{ tid: 6 }],
-  ])('refuses %j without a crash', async (params) => {
-    const res = await s.get('/addcart.php', params as Record<string, string | number>);
-    expect(res.statusCode).toBeLessThan(500);
-    expect(res.json()).toEqual({ isok: 0 });
-  });
+  it.each([[{ a: 'tocart', tid: 99999 }], [{ a: 'tocart', tid: 'abc' }], [{ a: 'tocart' }], [{ a: 'drop tables', tid: 6 }], [{ tid: 6 }]])(
+    'refuses %j without a crash',
+    async (params) => {
+      const res = await s.get('/addcart.php', params as Record<string, string | number>);
+      expect(res.statusCode).toBeLessThan(500);
+      expect(res.json()).toEqual({ isok: 0 });
+    },
+  );
 });
 
 describe('logging in with an anonymous cart', () => {
@@ -61,18 +64,26 @@ describe('logging in with an anonymous cart', () => {
     return cookie;
   };
   const login = (pwuser: string, cookie: string) => s.post('/login.php', { pwuser, pwpwd: DEMO_PASSWORD }, cookie);
-  const cartOf = async (userId: number) => (await itemsOf({ user_id: userId })).map((r) => [r.deal_id, r.quantity]).sort((a, b) => a[0]! - b[0]!);
+  const cartOf = async (userId: number) =>
+    (await itemsOf({ user_id: userId })).map((r) => [r.deal_id, r.quantity]).sort((a, b) => a[0]! - b[0]!);
   const sessionCarts = (cookie: string) =>
-    s.app.db.selectFrom('carts').select('id').where('session_hash', '=', hashToken(cookie.split('=')[1]!)).execute();
+    s.app.db
+      .selectFrom('carts')
+      .select('id')
+      .where('session_hash', '=', hashToken(cookie.split('=')[1]!))
+      .execute();
 
   it('hands the cart to a user who had none', async () => {
     const anon = await fill([9, 9, 10]);
     expect((await login('demo3', anon)).json()).toMatchObject({ islogin: 1 });
-    expect(await cartOf(3)).toEqual([[9, 2], [10, 1]]);
+    expect(await cartOf(3)).toEqual([
+      [9, 2],
+      [10, 1],
+    ]);
     expect(await sessionCarts(anon)).toEqual([]);
   });
 
-  it('adds it to the user\'s own cart, a deal in both once with the quantities added up to what the user may buy', async () => {
+  it("adds it to the user's own cart, a deal in both once with the quantities added up to what the user may buy", async () => {
     const user = cookieFrom(await login('demo1', ''));
     await s.get('/addcart.php', { a: 'tocart', tid: 11 }, user);
     await s.get('/addcart.php', { a: 'tocart', tid: 12 }, user);
@@ -81,7 +92,11 @@ describe('logging in with an anonymous cart', () => {
     const after = cookieFrom(await login('demo1', anon));
     // Deal 12 sells five to a user: the merged count stops there.
     expect(await s.app.db.selectFrom('deals').select('buy_limit').where('id', '=', 12).executeTakeFirstOrThrow()).toEqual({ buy_limit: 5 });
-    expect(await cartOf(1)).toEqual([[11, 3], [12, 5], [13, 1]]);
+    expect(await cartOf(1)).toEqual([
+      [11, 3],
+      [12, 5],
+      [13, 1],
+    ]);
     expect(await sessionCarts(anon)).toEqual([]);
     expect((await s.get('/addcart.php', { a: 'tocart', tid: 11 }, after)).json()).toEqual({ isok: 1, num: 4 });
   });
@@ -94,7 +109,7 @@ describe('logging in with an anonymous cart', () => {
   });
 });
 
-describe('the cart page\'s actions', () => {
+describe("the cart page's actions", () => {
   it('shows the cart by merchant, counts it, and changes counts within one and the buying limit', async () => {
     const cookie = await s.loginAs(await s.app.repos.accounts.createForMobile('13900000333'));
     for (const tid of [37, 39, 39, 6]) await s.get('/addcart.php', { a: 'tocart', tid }, cookie);

@@ -31,7 +31,11 @@ export const cart: FastifyPluginAsync = async (app) => {
   };
 
   defineRoute(app, {
-    url: '/addcart.php', mutates: true, params: { a: str(16), tid: id(), ...ignored }, reply: 'json', anonymous: true,
+    url: '/addcart.php',
+    mutates: true,
+    params: { a: str(16), tid: id(), ...ignored },
+    reply: 'json',
+    anonymous: true,
     response: reply({ isok: INT, num: INT, total_money: TEXT, sid: TEXT, snum: INT, cnum: INT }),
     refusal: (_m, req) => (actionOf(req) === 'show' ? html`` : { isok: 0 }),
     async handler(p, req, reply) {

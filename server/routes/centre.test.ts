@@ -35,13 +35,38 @@ describe('personal centre', () => {
     };
     const before = await counts();
     for (const state of ['unpay', 'unpay', 'unuse', 'askrefund']) {
-      await db.insertInto('orders').values({ user_id: 2, merchant_id: 1, payment_id: null, state, kind: 'coupon', total_cents: 100, fare_cents: 0,
-        points_used: 0, delivery_service_id: null, mobile: '', realname: '', address: '', remark: '', score: 0, created_at: t, paid_at: null, updated_at: t }).execute();
+      await db
+        .insertInto('orders')
+        .values({
+          user_id: 2,
+          merchant_id: 1,
+          payment_id: null,
+          state,
+          kind: 'coupon',
+          total_cents: 100,
+          fare_cents: 0,
+          points_used: 0,
+          delivery_service_id: null,
+          mobile: '',
+          realname: '',
+          address: '',
+          remark: '',
+          score: 0,
+          created_at: t,
+          paid_at: null,
+          updated_at: t,
+        })
+        .execute();
     }
     await db.insertInto('private_messages').values({ from_id: 1, to_id: 2, content: '你好', read_at: null, created_at: t }).execute();
     // The seed gives the user orders of its own; these four come on top.
     expect((await counts()).map((n, i) => n - before[i]!)).toEqual([2, 1, 0, 1]);
-    expect(await s.get('/gethasnew.php', { userid: 2 }, other).then((x) => x.json())).toEqual({ hasnew: 1, hascom: 0, hasfav: 0, hasmsg: 1 });
+    expect(await s.get('/gethasnew.php', { userid: 2 }, other).then((x) => x.json())).toEqual({
+      hasnew: 1,
+      hascom: 0,
+      hasfav: 0,
+      hasmsg: 1,
+    });
   });
 
   it('checks in once a day, with the points in the ledger', async () => {
@@ -58,7 +83,16 @@ describe('personal centre', () => {
   it('lists the favourites of the session user only', async () => {
     await s.get('/myfavor.php', { tid: 5 }, me);
     const rows = await s.get('/showfavors.php', { page: 1, lat: '', lng: '', devicetoken: 'x' }, me).then((r) => r.json());
-    expect(rows).toEqual([{ tid: '5', thumb: expect.any(String), partner: expect.any(String), distance: '', subject: expect.any(String), price: expect.any(String) }]);
+    expect(rows).toEqual([
+      {
+        tid: '5',
+        thumb: expect.any(String),
+        partner: expect.any(String),
+        distance: '',
+        subject: expect.any(String),
+        price: expect.any(String),
+      },
+    ]);
     expect(await s.get('/showfavors.php', { page: 2 }, me).then((r) => r.json())).toEqual([]);
     expect(await s.get('/showfavors.php', { page: 1 }, other).then((r) => r.json())).toEqual([]);
     expect(await s.get('/showfavors.php', { page: 1 }).then((r) => r.json())).toEqual([]);
@@ -101,7 +135,10 @@ describe('pictures', () => {
     const { aid } = (await upload('/mfupfile.php', PNG, me)).json();
     expect((await s.post('/photoup.php', { user_id: 1, photo: `upload/${aid}` }, other)).statusCode).toBe(403);
     expect((await s.post('/photoup.php', { user_id: 2, photo: `upload/${aid}` }, other)).json()).toEqual({ res: 0, error: '图片不存在' });
-    expect((await s.post('/photoup.php', { user_id: 1, photo: 'upload/seed/avatar/2.svg' }, me)).json()).toEqual({ res: 0, error: '图片不存在' });
+    expect((await s.post('/photoup.php', { user_id: 1, photo: 'upload/seed/avatar/2.svg' }, me)).json()).toEqual({
+      res: 0,
+      error: '图片不存在',
+    });
     expect((await s.post('/photoup.php', { user_id: 1, photo: `upload/${aid}` }, me)).json()).toEqual({ res: 1 });
     expect((await record(me)).photo).toMatch(new RegExp(`/upload/${aid}$`));
   });
@@ -109,16 +146,37 @@ describe('pictures', () => {
 
 describe('profile', () => {
   const FORM = {
-    username: '小明同学', newpwd: '', mobile: '13800000002', email: 'm@example.com', qq: '', realname: '王明', address: '人民路2号',
-    age: '28', gender: 'M', city_id: 1, signtext: '你好', action: 1, avatar: '',
+    username: '小明同学',
+    newpwd: '',
+    mobile: '13800000002',
+    email: 'm@example.com',
+    qq: '',
+    realname: '王明',
+    address: '人民路2号',
+    age: '28',
+    gender: 'M',
+    city_id: 1,
+    signtext: '你好',
+    action: 1,
+    avatar: '',
   };
 
   it('reads the profile and saves it, the avatar an own upload and the new password in the body', async () => {
     const { aid, avatarurl } = (await upload('/avatarupfile.php', PNG, other)).json();
     expect(avatarurl).toMatch(new RegExp(`/upload/${aid}$`));
-    expect((await s.post('/settings.php', { ...FORM, avatar: aid, newpwd: ' n3w-pass ', oldpwd: DEMO_PASSWORD }, other)).json()).toEqual({ regok: 1 });
+    expect((await s.post('/settings.php', { ...FORM, avatar: aid, newpwd: ' n3w-pass ', oldpwd: DEMO_PASSWORD }, other)).json()).toEqual({
+      regok: 1,
+    });
     const read = await s.get('/settings.php', {}, other).then((r) => r.json());
-    expect(read).toMatchObject({ username: '小明同学', mobile: '13800000002', age: '28', gender: 'M', city_id: '1', city_name: expect.any(String), avatar: avatarurl });
+    expect(read).toMatchObject({
+      username: '小明同学',
+      mobile: '13800000002',
+      age: '28',
+      gender: 'M',
+      city_id: '1',
+      city_name: expect.any(String),
+      avatar: avatarurl,
+    });
     const login = await s.post('/login.php', { pwuser: '小明同学', pwpwd: 'n3w-pass' });
     expect(login.json().islogin).toBe(1);
   });
@@ -144,7 +202,7 @@ describe('profile', () => {
     expect((await s.post('/settings.php', { ...FORM, mobile: '13800000003', ...change }, cookie)).json()).toEqual({ regok: 2 });
   });
 
-  it('changes the password only with the current one, and logs the user\'s other devices out', async () => {
+  it("changes the password only with the current one, and logs the user's other devices out", async () => {
     const id = await s.app.repos.accounts.createForMobile('13900000301');
     await s.app.repos.accounts.setPassword(id, await hashPassword('first-pass'));
     const [here, there] = [await s.loginAs(id), await s.loginAs(id)];
@@ -178,7 +236,9 @@ describe('profile', () => {
   it('refuses a new password in the address, and any save without a login', async () => {
     const cookie = await s.loginAs(3);
     const res = await s.app.inject({
-      method: 'POST', url: '/settings.php?newpwd=leak', headers: { cookie, 'content-type': 'application/x-www-form-urlencoded' },
+      method: 'POST',
+      url: '/settings.php?newpwd=leak',
+      headers: { cookie, 'content-type': 'application/x-www-form-urlencoded' },
       payload: new URLSearchParams({ ...FORM, mobile: '13800000003', username: 'demo3', city_id: '1', action: '1' }).toString(),
     });
     expect(res.json()).toEqual({ regok: 2 });
@@ -190,6 +250,9 @@ describe('profile', () => {
     expect(cities.tuanno).toBeGreaterThanOrEqual(2);
     expect(cities.tuandata[0]).toEqual({ id: expect.any(String), name: expect.any(String) });
     const level = await s.get('/getuserinfo.php', { from: 1 }, me).then((r) => r.json());
-    expect(level).toMatchObject({ islogin: 1, userinfo: { dengji: expect.stringMatching(/^LV\d$/), paiming: expect.stringMatching(/^\d+$/) } });
+    expect(level).toMatchObject({
+      islogin: 1,
+      userinfo: { dengji: expect.stringMatching(/^LV\d$/), paiming: expect.stringMatching(/^\d+$/) },
+    });
   });
 });

@@ -13,7 +13,7 @@ describe('the favourite toggle', () => {
     expect(await s.app.db.selectFrom('favourites').selectAll().execute()).toEqual([]);
   });
 
-  it('adds, then removes, the deal for the session\'s user; the favourite state follows', async () => {
+  it("adds, then removes, the deal for the session's user; the favourite state follows", async () => {
     const cookie = await s.loginAs(1);
     expect((await s.get('/myfavor.php', { tid: 6 }, cookie)).json()).toEqual({ islogin: 1, result: 1 });
     expect((await s.get('/favor.php', { tid: 6 }, cookie)).json()).toMatchObject({ result: 1 });
@@ -21,7 +21,7 @@ describe('the favourite toggle', () => {
     expect((await s.get('/favor.php', { tid: 6 }, cookie)).json()).toMatchObject({ result: 0 });
   });
 
-  it('keeps one user\'s favourites from another\'s', async () => {
+  it("keeps one user's favourites from another's", async () => {
     const one = await s.loginAs(1);
     const two = await s.loginAs(2);
     await s.get('/myfavor.php', { tid: 7 }, one);

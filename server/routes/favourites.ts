@@ -16,15 +16,22 @@ export function favouriteRoutes(app: FastifyInstance): void {
   const { deals, favourites } = app.repos;
 
   defineRoute(app, {
-    url: '/favor.php', params: { tid: id(), ...ignored }, reply: 'json', refusal: () => ({ result: 0, islogin: 0 }),
+    url: '/favor.php',
+    params: { tid: id(), ...ignored },
+    reply: 'json',
+    refusal: () => ({ result: 0, islogin: 0 }),
     response: reply({ result: INT, islogin: INT }),
     handler: async (p, _req, _reply, user) => ({ result: (await favourites.has(user, p.tid)) ? 1 : 0, islogin: 1 }),
   });
 
   // `result` 1 added, 2 removed, 0 nothing done (no such deal).
   defineRoute(app, {
-    url: '/myfavor.php', mutates: true, params: { tid: id(), ...ignored }, reply: 'json',
-    refusal: () => ({ islogin: 1, result: 0 }), loggedOut: () => ({ islogin: 0, result: 0 }),
+    url: '/myfavor.php',
+    mutates: true,
+    params: { tid: id(), ...ignored },
+    reply: 'json',
+    refusal: () => ({ islogin: 1, result: 0 }),
+    loggedOut: () => ({ islogin: 0, result: 0 }),
     response: reply({ islogin: INT, result: INT }),
     async handler(p, _req, _reply, user) {
       if (!p.tid || !(await deals.detail(p.tid))) return { islogin: 1, result: 0 };
@@ -34,7 +41,10 @@ export function favouriteRoutes(app: FastifyInstance): void {
 
   // The list itself is the reply, page by page.
   defineRoute(app, {
-    url: '/showfavors.php', params: { page: page(), lat: coord(), lng: coord(), ...ignored }, reply: 'json', refusal: () => [],
+    url: '/showfavors.php',
+    params: { page: page(), lat: coord(), lng: coord(), ...ignored },
+    reply: 'json',
+    refusal: () => [],
     response: listOf(reply({ tid: TEXT, thumb: TEXT, partner: TEXT, distance: TEXT, subject: TEXT, price: TEXT })),
     async handler(p, req, _reply, user) {
       const links = linksFor(req);

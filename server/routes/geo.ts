@@ -19,7 +19,11 @@ const OUTSIDE = { address: '不在服务范围内', addressComponent: { city: ''
  */
 export function geoRoutes(app: FastifyInstance): void {
   defineRoute(app, {
-    url: '/geocoder.php', params: { lat: coord(), lng: coord() }, reply: 'json', anonymous: true, refusal: () => NOWHERE,
+    url: '/geocoder.php',
+    params: { lat: coord(), lng: coord() },
+    reply: 'json',
+    anonymous: true,
+    refusal: () => NOWHERE,
     response: reply({ address: TEXT, addressComponent: reply({ city: TEXT, district: TEXT, street: TEXT }), outside: INT }),
     async handler(p) {
       const at = parsePosition(p.lat, p.lng);

@@ -4,10 +4,24 @@
  * the item is stored trimmed.
  */
 export interface ItemFields {
-  title: string; content: string; uname: string; mobile: string; qq: string; img1: string; img2: string; img3: string;
+  title: string;
+  content: string;
+  uname: string;
+  mobile: string;
+  qq: string;
+  img1: string;
+  img2: string;
+  img3: string;
 }
 
-export interface CheckedItem { title: string; content: string; contactName: string; mobile: string; qq: string; pictures: string[] }
+export interface CheckedItem {
+  title: string;
+  content: string;
+  contactName: string;
+  mobile: string;
+  qq: string;
+  pictures: string[];
+}
 
 export const BOUNDS = { title: 60, content: 2000, uname: 20 } as const;
 
@@ -33,7 +47,11 @@ export function checkItem(f: ItemFields): CheckedItem | { error: string } {
     (QQ.test(f.qq.trim()) ? null : 'QQ号只能填数字');
   if (error) return { error };
   return {
-    title: f.title.trim(), content: f.content.trim(), contactName: f.uname.trim(), mobile: f.mobile.trim(), qq: f.qq.trim(),
+    title: f.title.trim(),
+    content: f.content.trim(),
+    contactName: f.uname.trim(),
+    mobile: f.mobile.trim(),
+    qq: f.qq.trim(),
     pictures: [f.img1, f.img2, f.img3].map((i) => i.trim()).filter(Boolean),
   };
 }

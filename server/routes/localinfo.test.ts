@@ -8,7 +8,8 @@ beforeAll(async () => {
 });
 afterAll(() => s.close());
 
-const json = async (url: string, params: Record<string, string | number> = {}, cookie?: string) => (await s.get(url, params, cookie)).json();
+const json = async (url: string, params: Record<string, string | number> = {}, cookie?: string) =>
+  (await s.get(url, params, cookie)).json();
 
 describe('service categories', () => {
   it('gives the first level for the left column and the whole tree, in the same order, for the right', async () => {
@@ -19,19 +20,28 @@ describe('service categories', () => {
     expect(tree.cates.map((c: { id: string }) => c.id)).toEqual(first.cates.map((c: { id: string }) => c.id));
     expect(tree.fcat_ids).toEqual(first.cates.map((c: { id: string }) => c.id));
     const withSubs = tree.cates.find((c: { scate: unknown[] }) => c.scate.length > 0);
-    expect(withSubs.scate[0]).toEqual({ id: expect.stringMatching(/^\d+$/), name: expect.any(String), icon: expect.stringMatching(/^http:\/\/.+\/upload\/.+\.svg$/) });
+    expect(withSubs.scate[0]).toEqual({
+      id: expect.stringMatching(/^\d+$/),
+      name: expect.any(String),
+      icon: expect.stringMatching(/^http:\/\/.+\/upload\/.+\.svg$/),
+    });
     expect(tree.cates.some((c: { scate: unknown[] }) => c.scate.length === 0)).toBe(true);
   });
 });
 
 describe('the items of a category', () => {
-  it('pages a first-level category over its own items and its sub-categories\', the newest first, without repeats', async () => {
+  it("pages a first-level category over its own items and its sub-categories', the newest first, without repeats", async () => {
     const one = await json('/getLocinfo.php', { page: 1, cat_id: 1 });
     const two = await json('/getLocinfo.php', { page: 2, cat_id: 1 });
     expect(one.ps).toBe(10);
     expect(one.info[0]).toEqual({
-      id: expect.any(String), img: expect.any(String), title: expect.any(String), username: expect.any(String),
-      mobile: expect.any(String), create_time: expect.stringMatching(/^\d{4}-\d\d-\d\d \d\d:\d\d$/), view_number: expect.any(Number),
+      id: expect.any(String),
+      img: expect.any(String),
+      title: expect.any(String),
+      username: expect.any(String),
+      mobile: expect.any(String),
+      create_time: expect.stringMatching(/^\d{4}-\d\d-\d\d \d\d:\d\d$/),
+      view_number: expect.any(Number),
     });
     const ids = [...one.info, ...two.info].map((r: { id: string }) => r.id);
     expect(new Set(ids).size).toBe(ids.length);
@@ -42,10 +52,14 @@ describe('the items of a category', () => {
     expect((await json('/getLocinfo.php', { page: 1, cat_id: 201 })).info.some((r: { id: string }) => ids.includes(r.id))).toBe(false);
   });
 
-  it.each([['an empty category', { page: 1, cat_id: EMPTY_CATEGORY }], ['no category', { page: 1 }], ['an unknown one', { page: 1, cat_id: 999999 }], ['a page past the end', { page: 50, cat_id: 1 }]])(
-    'answers %s with no records', async (_what, params) => {
-      expect(await json('/getLocinfo.php', params)).toEqual({ ps: 0, info: [] });
-    });
+  it.each([
+    ['an empty category', { page: 1, cat_id: EMPTY_CATEGORY }],
+    ['no category', { page: 1 }],
+    ['an unknown one', { page: 1, cat_id: 999999 }],
+    ['a page past the end', { page: 50, cat_id: 1 }],
+  ])('answers %s with no records', async (_what, params) => {
+    expect(await json('/getLocinfo.php', params)).toEqual({ ps: 0, info: [] });
+  });
 
   it('keeps its empty category among the categories', async () => {
     const tree = await json('/getpublicscate.php');
@@ -55,9 +69,19 @@ describe('the items of a category', () => {
   it('shows an item with its pictures, its text as markup with the text escaped, and "0" for a missing QQ number', async () => {
     const item = await s.app.db.selectFrom('classified_items').selectAll().where('qq', '=', '').orderBy('id').executeTakeFirstOrThrow();
     await s.app.db.updateTable('classified_items').set({ content: '第一行 <b>粗</b>\n第二行' }).where('id', '=', item.id).execute();
-    await s.app.db.insertInto('classified_pictures').values([{ item_id: item.id, upload_id: 'seed/info/1-1.svg', sort: 7 }]).execute();
+    await s.app.db
+      .insertInto('classified_pictures')
+      .values([{ item_id: item.id, upload_id: 'seed/info/1-1.svg', sort: 7 }])
+      .execute();
     const got = await json('/gettopic.php', { topic_id: item.id });
-    expect(got).toMatchObject({ res: 1, title: item.title, username: item.contact_name, mobile: item.mobile, qq: '0', view_number: item.view_count });
+    expect(got).toMatchObject({
+      res: 1,
+      title: item.title,
+      username: item.contact_name,
+      mobile: item.mobile,
+      qq: '0',
+      view_number: item.view_count,
+    });
     expect(got.content).toBe('<div class="info-text"><p>第一行 &lt;b&gt;粗&lt;/b&gt;</p><p>第二行</p></div>');
     expect(got.imgs.at(-1)).toEqual({ img: expect.stringMatching(/\/upload\/seed\/info\/1-1\.svg$/) });
     expect(await json('/gettopic.php', { topic_id: 999999 })).toEqual({ res: 0, error: '信息不存在' });
@@ -90,8 +114,18 @@ describe('counting views', () => {
 
 describe('publishing an item', () => {
   const form = (over: Record<string, string | number> = {}) => ({
-    city_id: 2, cat_id: 102, title: '  诚聘住家保姆一名，待遇从优 ', content: '照顾老人饮食起居，\n会做饭，有经验者优先。', user_id: '', uname: '王阿姨',
-    mobile: '013800000001', qq: '', img1: '', img2: '', img3: '', ...over,
+    city_id: 2,
+    cat_id: 102,
+    title: '  诚聘住家保姆一名，待遇从优 ',
+    content: '照顾老人饮食起居，\n会做饭，有经验者优先。',
+    user_id: '',
+    uname: '王阿姨',
+    mobile: '013800000001',
+    qq: '',
+    img1: '',
+    img2: '',
+    img3: '',
+    ...over,
   });
   let n = 0;
   async function upload(userId: number): Promise<string> {
@@ -100,22 +134,43 @@ describe('publishing an item', () => {
     return id;
   }
 
-  it('files the item for the session\'s user, trimmed, with its pictures; it heads its category\'s list and the first level\'s', async () => {
+  it("files the item for the session's user, trimmed, with its pictures; it heads its category's list and the first level's", async () => {
     const cookie = await s.loginAs(3);
     const [a, b] = [await upload(3), await upload(3)];
     const res = await s.post('/postInfo.php', form({ user_id: 3, img1: a, img3: b }), cookie);
     expect(res.json()).toEqual({ res: 1, id: expect.any(String) });
     const id = res.json().id;
     const row = await s.app.db.selectFrom('classified_items').selectAll().where('id', '=', Number(id)).executeTakeFirstOrThrow();
-    expect(row).toMatchObject({ user_id: 3, city_id: 2, category_id: 102, title: '诚聘住家保姆一名，待遇从优', contact_name: '王阿姨', mobile: '013800000001', qq: '', view_count: 0 });
+    expect(row).toMatchObject({
+      user_id: 3,
+      city_id: 2,
+      category_id: 102,
+      title: '诚聘住家保姆一名，待遇从优',
+      contact_name: '王阿姨',
+      mobile: '013800000001',
+      qq: '',
+      view_count: 0,
+    });
     for (const cat of [102, 1]) {
-      expect((await json('/getLocinfo.php', { page: 1, cat_id: cat })).info[0]).toMatchObject({ id, title: row.title, img: expect.stringContaining(a), mobile: '013800000001', view_number: 0 });
+      expect((await json('/getLocinfo.php', { page: 1, cat_id: cat })).info[0]).toMatchObject({
+        id,
+        title: row.title,
+        img: expect.stringContaining(a),
+        mobile: '013800000001',
+        view_number: 0,
+      });
     }
     expect((await json('/gettopic.php', { topic_id: id })).imgs.map((i: { img: string }) => i.img.split('/upload/')[1])).toEqual([a, b]);
   });
 
   it('refuses a client without a login, and a form sent for someone else, storing nothing', async () => {
-    const count = async () => (await s.app.db.selectFrom('classified_items').select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow()).n;
+    const count = async () =>
+      (
+        await s.app.db
+          .selectFrom('classified_items')
+          .select((eb) => eb.fn.countAll<number>().as('n'))
+          .executeTakeFirstOrThrow()
+      ).n;
     const before = await count();
     expect((await s.post('/postInfo.php', form())).json()).toEqual({ res: 0, error: '请先登录' });
     expect((await s.post('/postInfo.php', form({ user_id: 1 }), await s.loginAs(2))).statusCode).toBe(403);
@@ -142,19 +197,27 @@ describe('publishing an item', () => {
 
   it('takes no picture another user uploaded', async () => {
     const theirs = await upload(1);
-    expect((await s.post('/postInfo.php', form({ img1: theirs }), await s.loginAs(3))).json()).toEqual({ res: 0, error: '图片不存在，请重新上传' });
+    expect((await s.post('/postInfo.php', form({ img1: theirs }), await s.loginAs(3))).json()).toEqual({
+      res: 0,
+      error: '图片不存在，请重新上传',
+    });
   });
 });
 
 describe('my ratings', () => {
-  it('pages the session user\'s ratings with the merchant, the star width and the pictures block', async () => {
+  it("pages the session user's ratings with the merchant, the star width and the pictures block", async () => {
     const cookie = await s.loginAs(1);
     const one = await json('/ratelist_all.php', { page: 1, rnd: 0.5 }, cookie);
     expect(one).toMatchObject({ islogin: 1, uname: 'demo1', avatar: expect.stringContaining('/upload/'), rateno: 10 });
     expect(one.count).toBeGreaterThan(20);
     expect(one.ratedata[0]).toEqual({
-      rid: expect.any(String), sid: expect.any(String), sname: expect.any(String), perbest: expect.stringMatching(/^(20|40|60|80|100)%$/),
-      content: expect.any(String), date: expect.stringMatching(/^\d{4}-\d\d-\d\d$/), pictures: expect.any(String),
+      rid: expect.any(String),
+      sid: expect.any(String),
+      sname: expect.any(String),
+      perbest: expect.stringMatching(/^(20|40|60|80|100)%$/),
+      content: expect.any(String),
+      date: expect.stringMatching(/^\d{4}-\d\d-\d\d$/),
+      pictures: expect.any(String),
     });
     const all = [one];
     for (let p = 2; all.at(-1).rateno > 0; p++) all.push(await json('/ratelist_all.php', { page: p }, cookie));
@@ -167,7 +230,13 @@ describe('my ratings', () => {
   });
 
   it('gives a user without ratings the head and no records, and a client without a login nothing', async () => {
-    expect(await json('/ratelist_all.php', { page: 1 }, await s.loginAs(3))).toMatchObject({ islogin: 1, uname: 'demo3', count: 0, rateno: 0, ratedata: [] });
+    expect(await json('/ratelist_all.php', { page: 1 }, await s.loginAs(3))).toMatchObject({
+      islogin: 1,
+      uname: 'demo3',
+      count: 0,
+      rateno: 0,
+      ratedata: [],
+    });
     expect(await json('/ratelist_all.php', { page: 1 })).toEqual({ islogin: 0, avatar: '', uname: '', count: 0, rateno: 0, ratedata: [] });
   });
 });

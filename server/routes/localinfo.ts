@@ -20,7 +20,11 @@ export const localinfo: FastifyPluginAsync = async (app) => {
   const { classifieds, ratings, users } = app.repos;
 
   defineRoute(app, {
-    url: '/getpublicfcate.php', params: { ...ignored }, reply: 'json', anonymous: true, refusal: () => ({ cates: [], fcat_id: '' }),
+    url: '/getpublicfcate.php',
+    params: { ...ignored },
+    reply: 'json',
+    anonymous: true,
+    refusal: () => ({ cates: [], fcat_id: '' }),
     response: reply({ cates: listOf(reply({ id: TEXT, name: TEXT })), fcat_id: TEXT }),
     async handler() {
       const tree = await classifieds.tree();
@@ -29,16 +33,22 @@ export const localinfo: FastifyPluginAsync = async (app) => {
   });
 
   defineRoute(app, {
-    url: '/getpublicscate.php', params: { ...ignored }, reply: 'json', anonymous: true, refusal: () => ({ cates: [], fcat_ids: [] }),
+    url: '/getpublicscate.php',
+    params: { ...ignored },
+    reply: 'json',
+    anonymous: true,
+    refusal: () => ({ cates: [], fcat_ids: [] }),
     response: reply({
-      cates: listOf(reply({ id: TEXT, name: TEXT, scate: listOf(reply({ id: TEXT, name: TEXT, icon: TEXT })) })), fcat_ids: listOf(TEXT),
+      cates: listOf(reply({ id: TEXT, name: TEXT, scate: listOf(reply({ id: TEXT, name: TEXT, icon: TEXT })) })),
+      fcat_ids: listOf(TEXT),
     }),
     async handler(_p, req) {
       const links = linksFor(req);
       const tree = await classifieds.tree();
       return {
         cates: tree.map((c) => ({
-          id: String(c.id), name: c.name,
+          id: String(c.id),
+          name: c.name,
           scate: c.subs.map((s) => ({ id: String(s.id), name: s.name, icon: links.upload(s.icon_id) })),
         })),
         fcat_ids: tree.map((c) => String(c.id)),
@@ -47,9 +57,14 @@ export const localinfo: FastifyPluginAsync = async (app) => {
   });
 
   defineRoute(app, {
-    url: '/getLocinfo.php', params: { page: page(), cat_id: id(), ...ignored }, reply: 'json', anonymous: true, refusal: () => ({ ps: 0, info: [] }),
+    url: '/getLocinfo.php',
+    params: { page: page(), cat_id: id(), ...ignored },
+    reply: 'json',
+    anonymous: true,
+    refusal: () => ({ ps: 0, info: [] }),
     response: reply({
-      ps: INT, info: listOf(reply({ id: TEXT, img: TEXT, title: TEXT, username: TEXT, mobile: TEXT, create_time: TEXT, view_number: INT })),
+      ps: INT,
+      info: listOf(reply({ id: TEXT, img: TEXT, title: TEXT, username: TEXT, mobile: TEXT, create_time: TEXT, view_number: INT })),
     }),
     async handler(p, req) {
       if (!p.cat_id) return { ps: 0, info: [] };
@@ -58,33 +73,59 @@ export const localinfo: FastifyPluginAsync = async (app) => {
       return {
         ps: rows.length,
         info: rows.map((r) => ({
-          id: String(r.id), img: links.upload(r.picture), title: r.title, username: r.contact_name, mobile: r.mobile,
-          create_time: dateTimeText(r.created_at), view_number: r.view_count,
+          id: String(r.id),
+          img: links.upload(r.picture),
+          title: r.title,
+          username: r.contact_name,
+          mobile: r.mobile,
+          create_time: dateTimeText(r.created_at),
+          view_number: r.view_count,
         })),
       };
     },
   });
 
   defineRoute(app, {
-    url: '/gettopic.php', params: { topic_id: id(), ...ignored }, reply: 'json', anonymous: true, refusal: refuse,
+    url: '/gettopic.php',
+    params: { topic_id: id(), ...ignored },
+    reply: 'json',
+    anonymous: true,
+    refusal: refuse,
     response: withRefusal({
-      title: TEXT, create_time: TEXT, view_number: INT, content: TEXT, username: TEXT, mobile: TEXT, qq: TEXT, imgs: listOf(reply({ img: TEXT })),
+      title: TEXT,
+      create_time: TEXT,
+      view_number: INT,
+      content: TEXT,
+      username: TEXT,
+      mobile: TEXT,
+      qq: TEXT,
+      imgs: listOf(reply({ img: TEXT })),
     }),
     async handler(p, req) {
       const item = p.topic_id ? await classifieds.item(p.topic_id) : null;
       if (!item) return refuse('信息不存在');
       const links = linksFor(req);
       return {
-        res: 1, title: item.title, create_time: dateTimeText(item.created_at), view_number: item.view_count,
+        res: 1,
+        title: item.title,
+        create_time: dateTimeText(item.created_at),
+        view_number: item.view_count,
         content: html`<div class="info-text">${paragraphs(item.content)}</div>`.text,
-        username: item.contact_name, mobile: item.mobile, qq: item.qq || '0',
+        username: item.contact_name,
+        mobile: item.mobile,
+        qq: item.qq || '0',
         imgs: item.pictures.map((upload) => ({ img: links.upload(upload) })),
       };
     },
   });
 
   defineRoute(app, {
-    url: '/viewtopic.php', mutates: true, params: { topic_id: id(), ...ignored }, reply: 'json', anonymous: true, refusal: refuse,
+    url: '/viewtopic.php',
+    mutates: true,
+    params: { topic_id: id(), ...ignored },
+    reply: 'json',
+    anonymous: true,
+    refusal: refuse,
     response: withRefusal({}),
     async handler(p, req, reply) {
       const viewer = await viewerOf(req, reply);
@@ -97,12 +138,24 @@ export const localinfo: FastifyPluginAsync = async (app) => {
   });
 
   defineRoute(app, {
-    url: '/postInfo.php', mutates: true,
+    url: '/postInfo.php',
+    mutates: true,
     params: {
-      city_id: id(), cat_id: id(), title: str(2000), content: str(20000), uname: str(200), mobile: str(200), qq: str(200),
-      img1: str(200), img2: str(200), img3: str(200), ...ignored,
+      city_id: id(),
+      cat_id: id(),
+      title: str(2000),
+      content: str(20000),
+      uname: str(200),
+      mobile: str(200),
+      qq: str(200),
+      img1: str(200),
+      img2: str(200),
+      img3: str(200),
+      ...ignored,
     },
-    reply: 'json', refusal: refuse, response: withRefusal({ id: TEXT }),
+    reply: 'json',
+    refusal: refuse,
+    response: withRefusal({ id: TEXT }),
     async handler(p, _req, _reply, user) {
       const checked = checkItem(p);
       if ('error' in checked) return refuse(checked.error);
@@ -117,11 +170,17 @@ export const localinfo: FastifyPluginAsync = async (app) => {
   });
 
   defineRoute(app, {
-    url: '/ratelist_all.php', params: { page: page(), ...ignored }, reply: 'json',
+    url: '/ratelist_all.php',
+    params: { page: page(), ...ignored },
+    reply: 'json',
     refusal: () => ({ islogin: 1, avatar: '', uname: '', count: 0, rateno: 0, ratedata: [] }),
     loggedOut: () => ({ islogin: 0, avatar: '', uname: '', count: 0, rateno: 0, ratedata: [] }),
     response: reply({
-      islogin: INT, avatar: TEXT, uname: TEXT, count: INT, rateno: INT,
+      islogin: INT,
+      avatar: TEXT,
+      uname: TEXT,
+      count: INT,
+      rateno: INT,
       ratedata: listOf(reply({ rid: TEXT, sid: TEXT, sname: TEXT, perbest: TEXT, content: TEXT, date: TEXT, pictures: TEXT })),
     }),
     async handler(p, req, _reply, userId) {
@@ -130,10 +189,19 @@ export const localinfo: FastifyPluginAsync = async (app) => {
       const links = linksFor(req);
       const found = await ratings.ofUser(user.id, p.page, VOTES_PAGE_SIZE);
       return {
-        islogin: 1, avatar: links.upload(user.avatarId), uname: user.username, count: found.total, rateno: found.rows.length,
+        islogin: 1,
+        avatar: links.upload(user.avatarId),
+        uname: user.username,
+        count: found.total,
+        rateno: found.rows.length,
         ratedata: found.rows.map((r) => ({
-          rid: String(r.id), sid: String(r.merchant_id), sname: r.merchant, perbest: `${r.score * 20}%`,
-          content: r.content, date: dateText(r.created_at), pictures: ratingPicturesMarkup(r.id, r.pictures, links),
+          rid: String(r.id),
+          sid: String(r.merchant_id),
+          sname: r.merchant,
+          perbest: `${r.score * 20}%`,
+          content: r.content,
+          date: dateText(r.created_at),
+          pictures: ratingPicturesMarkup(r.id, r.pictures, links),
         })),
       };
     },

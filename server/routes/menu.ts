@@ -7,12 +7,29 @@ import { html, onclick, type Safe } from '../lib/markup';
  * s a text, a an address (a relative one is made absolute, below the server's own address).
  */
 const MENU_ACTIONS: Record<string, string> = {
-  getnewcate: 'nnns', getallcates: '', goForum: 's', loadallforum: '', loadclub: '', loadper: '', loadhuodonga: '',
-  loadshangjianew: '', loadtool: '',
-  loadalltuan: '', loadallmiaosha: '', zpk_openw: 'as', zpk_calltel: 's', gowm: '', god: '',
+  getnewcate: 'nnns',
+  getallcates: '',
+  goForum: 's',
+  loadallforum: '',
+  loadclub: '',
+  loadper: '',
+  loadhuodonga: '',
+  loadshangjianew: '',
+  loadtool: '',
+  loadalltuan: '',
+  loadallmiaosha: '',
+  zpk_openw: 'as',
+  zpk_calltel: 's',
+  gowm: '',
+  god: '',
 };
 
-export interface MenuEntry { title: string; icon_id: string | null; action: string; args: string }
+export interface MenuEntry {
+  title: string;
+  icon_id: string | null;
+  action: string;
+  args: string;
+}
 
 /** The call of an entry, or null when the stored entry is not one the menu may carry. */
 function entryCall(entry: MenuEntry, links: Links): Safe | null {
@@ -45,7 +62,10 @@ export function menuMarkup(entries: MenuEntry[], links: Links, log: FastifyBaseL
       return [];
     }
     // A control, not a link: it goes nowhere by itself, the page runs its call.
-    return [html`<button type="button" class="menu-item" ${call}><img class="menu-icon" src="${links.upload(e.icon_id)}" alt=""><span class="menu-title">${e.title}</span></button>`];
+    return [
+      html`<button type="button" class="menu-item" ${call}><img class="menu-icon" src="${links.upload(e.icon_id)}" alt=""><span class="menu-title">${e.title}</span></button>`,
+    ];
   });
-  return html`<div class="menu-grid">${items}</div><div class="menu-notices"><div class="menu-notice" id="scrollText"></div><div class="menu-notice" id="scrollText2"></div></div>`.text;
+  return html`<div class="menu-grid">${items}</div><div class="menu-notices"><div class="menu-notice" id="scrollText"></div><div class="menu-notice" id="scrollText2"></div></div>`
+    .text;
 }

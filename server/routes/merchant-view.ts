@@ -1,9 +1,28 @@
 import { html, type Safe } from '../lib/markup';
 
-export interface Notice { ok: boolean; text: string }
+export interface Notice {
+  ok: boolean;
+  text: string;
+}
 
-interface DeskRefund { id: number; order: number; buyer: string; money: string; reason: string; at: string }
-interface DeskOrder { id: number; deal: string; buyer: string; total: string; at: string; state: string; deliverable: boolean; codes: Array<{ code: string; state: string }> }
+interface DeskRefund {
+  id: number;
+  order: number;
+  buyer: string;
+  money: string;
+  reason: string;
+  at: string;
+}
+interface DeskOrder {
+  id: number;
+  deal: string;
+  buyer: string;
+  total: string;
+  at: string;
+  state: string;
+  deliverable: boolean;
+  codes: Array<{ code: string; state: string }>;
+}
 
 export type MerchantView =
   | { kind: 'login'; notice?: Notice }
@@ -22,13 +41,15 @@ ul{list-style:none;margin:0;padding:0}li{border-top:1px solid #eee;padding:8px 0
 .actions form{flex:1}.actions button{width:100%}code{font-size:15px}`;
 
 function frame(title: string, head: Safe | string, body: Safe): string {
-  return html`<!doctype html><html lang="zh-CN"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1"><title>${title}</title><style>${STYLE}</style></head><body>${head}<main>${body}</main></body></html>`.text;
+  return html`<!doctype html><html lang="zh-CN"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1"><title>${title}</title><style>${STYLE}</style></head><body>${head}<main>${body}</main></body></html>`
+    .text;
 }
 
 const notice = (n?: Notice) => (n ? html`<p class="notice ${n.ok ? 'ok' : 'bad'}" role="status">${n.text}</p>` : '');
 
 function refundItem(r: DeskRefund): Safe {
-  const decide = (decision: string, label: string, cls: string) => html`<form method="post" action="/merchant/refund"><input type="hidden" name="rid" value="${r.id}"><input type="hidden" name="decision" value="${decision}"><button type="submit" class="${cls}">${label}</button></form>`;
+  const decide = (decision: string, label: string, cls: string) =>
+    html`<form method="post" action="/merchant/refund"><input type="hidden" name="rid" value="${r.id}"><input type="hidden" name="decision" value="${decision}"><button type="submit" class="${cls}">${label}</button></form>`;
   return html`<li data-refund="${r.id}"><div class="row"><span>订单 ${r.order} · ${r.buyer}</span><strong>¥${r.money}</strong></div>
     <div class="muted">${r.at} · 原因：${r.reason}</div>
     <div class="actions">${decide('accept', '同意退款', '')}${decide('refuse', '拒绝退款', 'plain')}</div></li>`;
@@ -43,15 +64,22 @@ function orderItem(o: DeskOrder): Safe {
 
 export function merchantPage(v: MerchantView): string {
   if (v.kind === 'login') {
-    return frame('商家登录', html`<header><h1>Quarn生活 · 商家中心</h1></header>`, html`${notice(v.notice)}<section><h2>商家登录</h2>
+    return frame(
+      '商家登录',
+      html`<header><h1>Quarn生活 · 商家中心</h1></header>`,
+      html`${notice(v.notice)}<section><h2>商家登录</h2>
       <form method="post" action="/merchant/login"><label for="login">商家账号</label><input id="login" name="login" autocomplete="username" required>
       <label for="password">密码</label><input id="password" name="password" type="password" autocomplete="current-password" required>
-      <button type="submit">登录</button></form></section>`);
+      <button type="submit">登录</button></form></section>`,
+    );
   }
-  return frame(`${v.shop} · 商家中心`, html`<header><h1>${v.shop}</h1><form method="post" action="/merchant/logout"><button type="submit">退出</button></form></header>`,
+  return frame(
+    `${v.shop} · 商家中心`,
+    html`<header><h1>${v.shop}</h1><form method="post" action="/merchant/logout"><button type="submit">退出</button></form></header>`,
     html`${notice(v.notice)}<section><h2>验券</h2><form method="post" action="/merchant/redeem" autocomplete="off">
       <label for="code">券号</label><input id="code" name="code" inputmode="numeric" required>
       <label for="cpw">密码</label><input id="cpw" name="password" inputmode="numeric" required><button type="submit">验证并使用</button></form></section>
     <section><h2>退款申请（${v.refunds.length}）</h2>${v.refunds.length ? html`<ul>${v.refunds.map(refundItem)}</ul>` : html`<p class="muted">暂无待处理的退款申请</p>`}</section>
-    <section><h2>最近订单</h2>${v.orders.length ? html`<ul>${v.orders.map(orderItem)}</ul>` : html`<p class="muted">暂无订单</p>`}</section>`);
+    <section><h2>最近订单</h2>${v.orders.length ? html`<ul>${v.orders.map(orderItem)}</ul>` : html`<p class="muted">暂无订单</p>`}</section>`,
+  );
 }

@@ -27,12 +27,27 @@ export function merchantRoutes(app: FastifyInstance): void {
     if (!who) return merchantPage({ kind: 'login', notice });
     const [orders, pending] = await Promise.all([desk.orders(who.merchantId), desk.pendingRefunds(who.merchantId)]);
     return merchantPage({
-      kind: 'desk', notice, shop: who.merchantName, login: who.login,
-      refunds: pending.map((r) => ({ id: r.id, order: r.order_id, buyer: r.username, money: centsToText(r.amount_cents), reason: r.reason, at: dateTimeText(r.asked_at) })),
+      kind: 'desk',
+      notice,
+      shop: who.merchantName,
+      login: who.login,
+      refunds: pending.map((r) => ({
+        id: r.id,
+        order: r.order_id,
+        buyer: r.username,
+        money: centsToText(r.amount_cents),
+        reason: r.reason,
+        at: dateTimeText(r.asked_at),
+      })),
       orders: orders.map((o) => {
         return {
-          id: o.id, deal: o.deal_name, buyer: o.username, total: centsToText(o.total_cents), at: dateTimeText(o.paid_at ?? o.created_at),
-          state: STAGES[o.stage as Stage]?.text ?? '', deliverable: o.shipped && deskMay(o.stage, 'deliver'),
+          id: o.id,
+          deal: o.deal_name,
+          buyer: o.username,
+          total: centsToText(o.total_cents),
+          at: dateTimeText(o.paid_at ?? o.created_at),
+          state: STAGES[o.stage as Stage]?.text ?? '',
+          deliverable: o.shipped && deskMay(o.stage, 'deliver'),
           codes: o.codes.map((c) => ({ code: c.code, state: couponStateText(c.state, c.expires_at, nowSeconds()) })),
         };
       }),
@@ -42,23 +57,40 @@ export function merchantRoutes(app: FastifyInstance): void {
   const current = (req: FastifyRequest) => desk.session(req.cookies?.[DESK_COOKIE]);
 
   defineRoute(app, {
-    url: '/merchant/', anonymous: true, params: {}, reply: 'markup', response: TEXT_REPLY, refusal: () => merchantPage({ kind: 'login', notice: { ok: false, text: '请求有误' } }),
+    url: '/merchant/',
+    anonymous: true,
+    params: {},
+    reply: 'markup',
+    response: TEXT_REPLY,
+    refusal: () => merchantPage({ kind: 'login', notice: { ok: false, text: '请求有误' } }),
     handler: async (_p, req, reply) => show(req, reply, await current(req)),
   });
 
   /** A form the desk posts; a GET of it shows the desk, so a link or a reload changes nothing. */
-  function action<S extends Params>(url: string, params: S, run: (v: Values<S>, req: FastifyRequest, reply: FastifyReply) => Promise<string>): void {
+  function action<S extends Params>(
+    url: string,
+    params: S,
+    run: (v: Values<S>, req: FastifyRequest, reply: FastifyReply) => Promise<string>,
+  ): void {
     const read = reader(params);
-    const config = routeConfig(() => merchantPage({ kind: 'login', notice: { ok: false, text: '请求有误' } }), { reply: 'markup', mutates: true });
+    const config = routeConfig(() => merchantPage({ kind: 'login', notice: { ok: false, text: '请求有误' } }), {
+      reply: 'markup',
+      mutates: true,
+    });
     app.route({
-      method: 'POST', url, config, schema: { body: objectSchema(params), response: { 200: TEXT_REPLY } },
+      method: 'POST',
+      url,
+      config,
+      schema: { body: objectSchema(params), response: { 200: TEXT_REPLY } },
       preValidation: (req, _reply, done) => {
         read.dropUnset(req.body);
         done();
       },
       handler: async (req, reply) => run(read.collect({}, req.body), req, reply),
     });
-    app.get(url, { config: { ...config, mutates: false }, schema: { response: { 200: TEXT_REPLY } } }, async (req, reply) => show(req, reply, await current(req)));
+    app.get(url, { config: { ...config, mutates: false }, schema: { response: { 200: TEXT_REPLY } } }, async (req, reply) =>
+      show(req, reply, await current(req)),
+    );
   }
 
   action('/merchant/login', { login: str(64), password: str(128) }, async (v, req, reply) => {
@@ -83,9 +115,16 @@ export function merchantRoutes(app: FastifyInstance): void {
     if (!code || !password) return show(req, reply, who, { ok: false, text: '请输入券号和密码' });
     const r = await desk.redeem(who, code, password);
     if (r.ok) return show(req, reply, who, { ok: true, text: `验券成功：${r.subject}（券号${r.code}，订单${r.orderId}）` });
-    const text = r.reason === 'locked' ? `密码错误次数过多，验券已锁定至${dateTimeText(r.until)}`
-      : r.reason === 'wrong' ? `券号或密码错误，还可尝试${r.left}次`
-        : r.reason === 'used' ? '该券已使用' : r.reason === 'expired' ? '该券已过期' : '该券当前不能使用';
+    const text =
+      r.reason === 'locked'
+        ? `密码错误次数过多，验券已锁定至${dateTimeText(r.until)}`
+        : r.reason === 'wrong'
+          ? `券号或密码错误，还可尝试${r.left}次`
+          : r.reason === 'used'
+            ? '该券已使用'
+            : r.reason === 'expired'
+              ? '该券已过期'
+              : '该券当前不能使用';
     return show(req, reply, who, { ok: false, text });
   });
 
@@ -102,6 +141,9 @@ export function merchantRoutes(app: FastifyInstance): void {
     if (v.decision !== 'accept' && v.decision !== 'refuse') return show(req, reply, who, { ok: false, text: '请求有误' });
     const done = await refunds.decide(who.merchantId, v.rid, v.decision === 'accept');
     if (!done) return show(req, reply, who, { ok: false, text: '该退款申请不存在或已处理' });
-    return show(req, reply, who, { ok: true, text: done === 'berefund' ? `已同意退款（申请${v.rid}），款项已退回买家账户余额` : `已拒绝退款（申请${v.rid}）` });
+    return show(req, reply, who, {
+      ok: true,
+      text: done === 'berefund' ? `已同意退款（申请${v.rid}），款项已退回买家账户余额` : `已拒绝退款（申请${v.rid}）`,
+    });
   });
 }

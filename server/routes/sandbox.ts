@@ -9,8 +9,16 @@ import { TEXT_REPLY } from '../lib/schema';
 import { dateTimeText } from '../lib/time';
 
 const REQUEST_FIELDS = {
-  partner: str(64), seller_id: str(128), out_trade_no: str(64), subject: str(256), total_fee: str(16), notify_url: str(512),
-  return_url: str(512), _input_charset: str(16), sign_type: str(16), sign: str(1024),
+  partner: str(64),
+  seller_id: str(128),
+  out_trade_no: str(64),
+  subject: str(256),
+  total_fee: str(16),
+  notify_url: str(512),
+  return_url: str(512),
+  _input_charset: str(16),
+  sign_type: str(16),
+  sign: str(1024),
 };
 
 /** Seconds to wait before each new try of a notify the merchant did not acknowledge. */
@@ -45,30 +53,53 @@ export const sandbox: FastifyPluginAsync = async (app) => {
   const refused = () => page('收银台', html`<p>支付请求无效</p>`);
 
   defineRoute(app, {
-    url: '/sandbox/gateway.php', anonymous: true, params: REQUEST_FIELDS, reply: 'markup', response: TEXT_REPLY, refusal: refused,
+    url: '/sandbox/gateway.php',
+    anonymous: true,
+    params: REQUEST_FIELDS,
+    reply: 'markup',
+    response: TEXT_REPLY,
+    refusal: refused,
     async handler(_p, req, reply) {
       reply.header('content-security-policy', PAGE_POLICY);
       const request = signedRequest(req.query);
       if (!request) return refused();
-      return page('收银台（沙箱）', html`<dl><dt>订单号</dt><dd>${request.out_trade_no}</dd><dt>商品</dt><dd>${request.subject}</dd><dt>金额</dt><dd>¥${request.total_fee}</dd></dl>
+      return page(
+        '收银台（沙箱）',
+        html`<dl><dt>订单号</dt><dd>${request.out_trade_no}</dd><dt>商品</dt><dd>${request.subject}</dd><dt>金额</dt><dd>¥${request.total_fee}</dd></dl>
 <form method="post" action="confirm.php">${Object.entries(request).map(([k, v]) => html`<input type="hidden" name="${k}" value="${v}">`)}
-<button type="submit" class="primary" name="do" value="pay">支付</button><button type="submit" name="do" value="cancel">取消</button></form>`);
+<button type="submit" class="primary" name="do" value="pay">支付</button><button type="submit" name="do" value="cancel">取消</button></form>`,
+      );
     },
   });
 
   defineRoute(app, {
-    url: '/sandbox/confirm.php', anonymous: true, mutates: true, params: { ...REQUEST_FIELDS, do: str(16) }, reply: 'markup', response: TEXT_REPLY, refusal: refused,
+    url: '/sandbox/confirm.php',
+    anonymous: true,
+    mutates: true,
+    params: { ...REQUEST_FIELDS, do: str(16) },
+    reply: 'markup',
+    response: TEXT_REPLY,
+    refusal: refused,
     async handler(p, req, reply) {
       reply.header('content-security-policy', PAGE_POLICY);
       const request = signedRequest(req.body ?? req.query);
       if (!request) return refused();
       const tradeNo = request.out_trade_no!;
       if (p.do !== 'pay') return reply.redirect(backTo(request.return_url!, tradeNo, 'cancelled'), 303);
-      const notify = signFields({
-        notify_id: String(randomInt(1e11, 1e12)), notify_time: dateTimeText(Math.floor(Date.now() / 1000)), partner: request.partner ?? '',
-        seller_id: request.seller_id ?? '', out_trade_no: tradeNo, trade_no: `S${Date.now()}${randomInt(1e5, 1e6)}`,
-        total_fee: request.total_fee ?? '', trade_status: 'TRADE_SUCCESS', subject: request.subject ?? '',
-      }, app.payKeys().sandboxPrivate);
+      const notify = signFields(
+        {
+          notify_id: String(randomInt(1e11, 1e12)),
+          notify_time: dateTimeText(Math.floor(Date.now() / 1000)),
+          partner: request.partner ?? '',
+          seller_id: request.seller_id ?? '',
+          out_trade_no: tradeNo,
+          trade_no: `S${Date.now()}${randomInt(1e5, 1e6)}`,
+          total_fee: request.total_fee ?? '',
+          trade_status: 'TRADE_SUCCESS',
+          subject: request.subject ?? '',
+        },
+        app.payKeys().sandboxPrivate,
+      );
       const deliver = async (attempt: number): Promise<void> => {
         const answer = await app.payNotifier(request.notify_url!, notify).catch((err: Error) => `error: ${err.message}`);
         if (answer.trim() === 'success') return;

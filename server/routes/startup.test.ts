@@ -3,13 +3,21 @@ import { type TestServer, cookieFrom, testServer } from '../test/app';
 
 let s: TestServer;
 beforeAll(async () => {
-  s = await testServer({ latestVersion: '04.03.0001', updateMessage: '新版本', androidUrl: 'http://dl.test/a.apk', iosUrl: 'http://dl.test/ios' });
+  s = await testServer({
+    latestVersion: '04.03.0001',
+    updateMessage: '新版本',
+    androidUrl: 'http://dl.test/a.apk',
+    iosUrl: 'http://dl.test/ios',
+  });
 });
 afterAll(() => s.close());
 
 describe('update check', () => {
   it.each([
-    ['04.02.0102', true], ['04.03.0001', false], ['05.00.0000', false], ['4.2.102', true],
+    ['04.02.0102', true],
+    ['04.03.0001', false],
+    ['05.00.0000', false],
+    ['4.2.102', true],
   ])('version %s is offered an update: %s', async (ver, offered) => {
     const res = await s.get('/more.php', { ver });
     expect(res.statusCode).toBe(200);
@@ -30,7 +38,7 @@ describe('cities', () => {
     expect(body.tuandata[0]).toEqual({ id: '1', ename: 'woyuan', name: '沃垣', letter: 'W' });
   });
 
-  it('keeps the chosen city for the client: later lists are that city\'s', async () => {
+  it("keeps the chosen city for the client: later lists are that city's", async () => {
     const chosen = await s.get('/city.php', { ename: 'qingyi' });
     expect(chosen.json()).toEqual({ res: 1, name: '青漪', ename: 'qingyi' });
     const cookie = cookieFrom(chosen);
@@ -60,8 +68,14 @@ describe('cities', () => {
     const first = await s.post('/getnowloccity.php', { city: '别处', district: '' });
     expect(first.json()).toMatchObject({ name: '沃垣', changed: 0 });
     const cookie = cookieFrom(first);
-    expect((await s.post('/getnowloccity.php', { city: '青漪市', district: '' }, cookie)).json()).toMatchObject({ name: '青漪', changed: 1 });
-    expect((await s.post('/getnowloccity.php', { city: '青漪市', district: '' }, cookie)).json()).toMatchObject({ name: '青漪', changed: 0 });
+    expect((await s.post('/getnowloccity.php', { city: '青漪市', district: '' }, cookie)).json()).toMatchObject({
+      name: '青漪',
+      changed: 1,
+    });
+    expect((await s.post('/getnowloccity.php', { city: '青漪市', district: '' }, cookie)).json()).toMatchObject({
+      name: '青漪',
+      changed: 0,
+    });
   });
 
   it.each([
@@ -80,26 +94,40 @@ describe('home page', () => {
     const res = await s.get('/menu.php', { rnd: 0.42 });
     expect(res.headers['content-type']).toContain('text/html');
     const calls = [...res.body.matchAll(/onclick="([a-z_]+)\(/gi)].map((m) => m[1]);
-    expect(calls).toEqual(['getnewcate', 'getnewcate', 'getnewcate', 'loadshangjianew', 'getnewcate', 'loadper', 'loadhuodonga', 'goForum', 'loadtool', 'getallcates']);
-    expect(res.body).toContain("getnewcate(1,0,0,&#39;美食&#39;)");
+    expect(calls).toEqual([
+      'getnewcate',
+      'getnewcate',
+      'getnewcate',
+      'loadshangjianew',
+      'getnewcate',
+      'loadper',
+      'loadhuodonga',
+      'goForum',
+      'loadtool',
+      'getallcates',
+    ]);
+    expect(res.body).toContain('getnewcate(1,0,0,&#39;美食&#39;)');
     expect(res.body).toContain('id="scrollText"');
     expect(res.body).toContain('id="scrollText2"');
   });
 
   it('leaves out a stored entry that calls anything but a menu operation, and escapes titles', async () => {
-    await s.app.db.insertInto('menu_entries').values([
-      { city_id: null, title: '坏', icon_id: null, action: 'eval', args: '["alert(1)"]', sort: 99 },
-      { city_id: null, title: '<b>x</b>', icon_id: null, action: 'getnewcate', args: '[1,0,0,"\'); alert(1); (\'"]', sort: 98 },
-      { city_id: null, title: '坏参数', icon_id: null, action: 'getnewcate', args: '["1",0,0,"x"]', sort: 97 },
-      { city_id: null, title: '帮助', icon_id: null, action: 'zpk_openw', args: '["tool.php?page=help","帮助"]', sort: 96 },
-    ]).execute();
+    await s.app.db
+      .insertInto('menu_entries')
+      .values([
+        { city_id: null, title: '坏', icon_id: null, action: 'eval', args: '["alert(1)"]', sort: 99 },
+        { city_id: null, title: '<b>x</b>', icon_id: null, action: 'getnewcate', args: '[1,0,0,"\'); alert(1); (\'"]', sort: 98 },
+        { city_id: null, title: '坏参数', icon_id: null, action: 'getnewcate', args: '["1",0,0,"x"]', sort: 97 },
+        { city_id: null, title: '帮助', icon_id: null, action: 'zpk_openw', args: '["tool.php?page=help","帮助"]', sort: 96 },
+      ])
+      .execute();
     const body = (await s.get('/menu.php')).body;
     // A page of the service's own is named by its whole address.
     expect(body).toMatch(/zpk_openw\(&#39;http:\/\/localhost(:80)?\/tool\.php\?page=help&#39;,&#39;帮助&#39;\)/);
     expect(body).not.toContain('eval');
     expect(body).not.toContain('坏参数');
     expect(body).not.toContain('<b>');
-    expect(body).toContain("getnewcate(1,0,0,&#39;\\&#39;); alert(1); (\\&#39;&#39;)");
+    expect(body).toContain('getnewcate(1,0,0,&#39;\\&#39;); alert(1); (\\&#39;&#39;)');
   });
 
   it('shows on the first three banners the deals their taps open', async () => {

@@ -31,7 +31,12 @@ function startupRoutes(app: FastifyInstance): void {
   const { config } = app;
 
   defineRoute(app, {
-    url: '/more.php', params: { ver: str(16), ...ignored }, reply: 'text', anonymous: true, refusal: () => 'no', response: TEXT_REPLY,
+    url: '/more.php',
+    params: { ver: str(16), ...ignored },
+    reply: 'text',
+    anonymous: true,
+    refusal: () => 'no',
+    response: TEXT_REPLY,
     async handler(p, _req, reply) {
       const sent = versionParts(p.ver.trim());
       const latest = versionParts(config.latestVersion);
@@ -42,7 +47,12 @@ function startupRoutes(app: FastifyInstance): void {
   });
 
   defineRoute(app, {
-    url: '/getnowloccity.php', mutates: true, params: { city: str(64), district: str(64), ...ignored }, reply: 'json', anonymous: true, refusal: refuse,
+    url: '/getnowloccity.php',
+    mutates: true,
+    params: { city: str(64), district: str(64), ...ignored },
+    reply: 'json',
+    anonymous: true,
+    refusal: refuse,
     response: withRefusal({ name: TEXT, id: TEXT, ename: TEXT, changed: INT }),
     async handler(p, req, reply) {
       // Whether the lists this client was shown so far were another city's: only then need they be built again.
@@ -57,9 +67,18 @@ function startupRoutes(app: FastifyInstance): void {
   });
 
   defineRoute(app, {
-    url: '/city.php', mutates: true, params: { ename: str(32), ...ignored }, reply: 'json', anonymous: true,
+    url: '/city.php',
+    mutates: true,
+    params: { ename: str(32), ...ignored },
+    reply: 'json',
+    anonymous: true,
     refusal: (message) => ({ res: 0, error: message, tuanno: 0, tuandata: [] }),
-    response: withRefusal({ name: TEXT, ename: TEXT, tuanno: INT, tuandata: listOf(reply({ id: TEXT, ename: TEXT, name: TEXT, letter: TEXT })) }),
+    response: withRefusal({
+      name: TEXT,
+      ename: TEXT,
+      tuanno: INT,
+      tuandata: listOf(reply({ id: TEXT, ename: TEXT, name: TEXT, letter: TEXT })),
+    }),
     async handler(p, req, reply) {
       const ename = p.ename.trim();
       if (!ename) {
@@ -75,7 +94,12 @@ function startupRoutes(app: FastifyInstance): void {
   });
 
   defineRoute(app, {
-    url: '/menu.php', params: { ...ignored }, reply: 'markup', anonymous: true, refusal: () => '', response: TEXT_REPLY,
+    url: '/menu.php',
+    params: { ...ignored },
+    reply: 'markup',
+    anonymous: true,
+    refusal: () => '',
+    response: TEXT_REPLY,
     async handler(_p, req) {
       const city = await currentCity(req);
       return menuMarkup(await content.menu(city.id), linksFor(req), req.log);
@@ -83,39 +107,67 @@ function startupRoutes(app: FastifyInstance): void {
   });
 
   defineRoute(app, {
-    url: '/banner.php', params: { ...ignored }, reply: 'json', anonymous: true, refusal: () => ({ banners: [] }),
+    url: '/banner.php',
+    params: { ...ignored },
+    reply: 'json',
+    anonymous: true,
+    refusal: () => ({ banners: [] }),
     response: reply({ banners: listOf(reply({ img: TEXT, title: TEXT, tid: TEXT })) }),
     async handler(_p, req) {
       const links = linksFor(req);
       const city = await currentCity(req);
-      return { banners: (await content.banners(city.id)).map((b) => ({ img: links.upload(b.picture_id), title: b.title, tid: b.deal_id ? String(b.deal_id) : '' })) };
+      return {
+        banners: (await content.banners(city.id)).map((b) => ({
+          img: links.upload(b.picture_id),
+          title: b.title,
+          tid: b.deal_id ? String(b.deal_id) : '',
+        })),
+      };
     },
   });
 
   defineRoute(app, {
-    url: '/getGgao.php', params: { ...ignored }, reply: 'json', anonymous: true, refusal: () => ({ text: '', text2: '' }), response: reply({ text: TEXT, text2: TEXT }),
+    url: '/getGgao.php',
+    params: { ...ignored },
+    reply: 'json',
+    anonymous: true,
+    refusal: () => ({ text: '', text2: '' }),
+    response: reply({ text: TEXT, text2: TEXT }),
     async handler(_p, req) {
       const lines = await content.marquee((await currentCity(req)).id);
-      const line = (n: number) => lines.filter((l) => l.line === n).map((l) => l.text).join('　　');
+      const line = (n: number) =>
+        lines
+          .filter((l) => l.line === n)
+          .map((l) => l.text)
+          .join('　　');
       return { text: line(1), text2: line(2) };
     },
   });
 
   defineRoute(app, {
-    url: '/getHotline.php', params: { ...ignored }, reply: 'json', anonymous: true, refusal: () => [],
+    url: '/getHotline.php',
+    params: { ...ignored },
+    reply: 'json',
+    anonymous: true,
+    refusal: () => [],
     response: listOf(reply({ city: TEXT, email: TEXT, qq: TEXT, phone: TEXT })),
     handler: async () => (await content.hotlines()).map((h) => ({ city: h.city, email: h.email, qq: h.qq, phone: h.phone })),
   });
 
   defineRoute(app, {
-    url: '/moretool.php', params: { ...ignored }, reply: 'json', anonymous: true, refusal: () => ({ tuanno: 0, tuandata: [], username: '' }),
+    url: '/moretool.php',
+    params: { ...ignored },
+    reply: 'json',
+    anonymous: true,
+    refusal: () => ({ tuanno: 0, tuandata: [], username: '' }),
     response: reply({ tuanno: INT, tuandata: listOf(reply({ title: TEXT, detail: TEXT, image: TEXT })), username: TEXT }),
     async handler(_p, req) {
       const links = linksFor(req);
       const [tools, hotlines, city] = await Promise.all([content.tools(), content.hotlines(), currentCity(req)]);
       const hotline = hotlines.find((h) => h.city_id === city.id) ?? hotlines[0];
       return {
-        tuanno: tools.length, tuandata: tools.map((t) => ({ title: t.title, detail: links.page(t.detail), image: t.image })),
+        tuanno: tools.length,
+        tuandata: tools.map((t) => ({ title: t.title, detail: links.page(t.detail), image: t.image })),
         username: hotline?.phone ?? '',
       };
     },

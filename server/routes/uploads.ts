@@ -17,7 +17,10 @@ const PICTURE_TYPES = new Set(['image/jpeg', 'image/png', 'image/gif', 'image/we
 export const uploads: FastifyPluginAsync = async (app) => {
   pictureUploadRoutes(app);
   // A picture's bytes (or its drawing): not JSON, so the reply schema only says so.
-  const schema = { params: { type: 'object', properties: { '*': { type: 'string', maxLength: 200 } } }, response: { 200: BYTES, 404: TEXT_REPLY } };
+  const schema = {
+    params: { type: 'object', properties: { '*': { type: 'string', maxLength: 200 } } },
+    response: { 200: BYTES, 404: TEXT_REPLY },
+  };
   app.get('/upload/*', { schema }, async (req, reply) => {
     const id = (req.params as { '*': string })['*'];
     const row = await app.repos.uploads.byId(id);
@@ -71,7 +74,14 @@ export async function receivePicture(app: FastifyInstance, req: FastifyRequest, 
     return { error: NOT_STORED };
   }
   try {
-    await app.repos.accounts.addPicture({ id, user_id: userId, mime: kind.mime, bytes: bytes.length, width: kind.width, height: kind.height });
+    await app.repos.accounts.addPicture({
+      id,
+      user_id: userId,
+      mime: kind.mime,
+      bytes: bytes.length,
+      width: kind.width,
+      height: kind.height,
+    });
   } catch (err) {
     // Nor a file that no record names.
     await app.files.remove(id).catch(() => undefined);

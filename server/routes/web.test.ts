@@ -14,8 +14,10 @@ describe('client settings', () => {
   it('point the client at this server as it reached it', async () => {
     const res = await s.app.inject({ url: '/settings.json', headers: { host: 'phone.test:8443' } });
     expect(res.json()).toMatchObject({
-      weburl: 'http://phone.test:8443/', geocoderUrl: 'http://phone.test:8443/geocoder.php',
-      staticUrl: 'http://phone.test:8443/upload/', downloadPage: 'http://phone.test:8443/app/mobile.php',
+      weburl: 'http://phone.test:8443/',
+      geocoderUrl: 'http://phone.test:8443/geocoder.php',
+      staticUrl: 'http://phone.test:8443/upload/',
+      downloadPage: 'http://phone.test:8443/app/mobile.php',
     });
   });
 
@@ -24,7 +26,7 @@ describe('client settings', () => {
     expect(res.json().weburl).toBe('http://127.0.0.1:8080/');
   });
 
-  it('cannot close the page\'s data block they travel in', async () => {
+  it("cannot close the page's data block they travel in", async () => {
     const clientDir = path.join(s.dir, 'client-inline');
     fs.mkdirSync(clientDir);
     fs.writeFileSync(path.join(clientDir, 'index.html'), '<!doctype html><head><script type="module" src="./a.js"></script></head>');
@@ -62,7 +64,21 @@ describe('pictures', () => {
   });
 
   it('escapes the label it draws', async () => {
-    await s.app.db.insertInto('uploads').values({ id: 'seed/x.svg', user_id: null, mime: 'image/svg+xml', bytes: 0, width: 100, height: 100, stored: 'drawn', label: '<script>1</script>', color: 'red;x', created_at: 0 }).execute();
+    await s.app.db
+      .insertInto('uploads')
+      .values({
+        id: 'seed/x.svg',
+        user_id: null,
+        mime: 'image/svg+xml',
+        bytes: 0,
+        width: 100,
+        height: 100,
+        stored: 'drawn',
+        label: '<script>1</script>',
+        color: 'red;x',
+        created_at: 0,
+      })
+      .execute();
     const body = (await s.get('/upload/seed/x.svg')).body;
     expect(body).not.toContain('<script>');
     expect(body).toContain('fill="#888888"');
@@ -71,16 +87,47 @@ describe('pictures', () => {
   it('serves a stored file by its recorded type only', async () => {
     fs.mkdirSync(path.join(s.dir, 'upload', 'u'), { recursive: true });
     fs.writeFileSync(path.join(s.dir, 'upload', 'u', 'a.jpg'), '<html><script>alert(1)</script>');
-    await s.app.db.insertInto('uploads').values([
-      { id: 'u/a.jpg', user_id: 1, mime: 'image/jpeg', bytes: 30, width: 1, height: 1, stored: 'file', label: '', color: '', created_at: 0 },
-      { id: 'u/b.html', user_id: 1, mime: 'text/html', bytes: 30, width: 1, height: 1, stored: 'file', label: '', color: '', created_at: 0 },
-    ]).execute();
+    await s.app.db
+      .insertInto('uploads')
+      .values([
+        {
+          id: 'u/a.jpg',
+          user_id: 1,
+          mime: 'image/jpeg',
+          bytes: 30,
+          width: 1,
+          height: 1,
+          stored: 'file',
+          label: '',
+          color: '',
+          created_at: 0,
+        },
+        {
+          id: 'u/b.html',
+          user_id: 1,
+          mime: 'text/html',
+          bytes: 30,
+          width: 1,
+          height: 1,
+          stored: 'file',
+          label: '',
+          color: '',
+          created_at: 0,
+        },
+      ])
+      .execute();
     fs.writeFileSync(path.join(s.dir, 'upload', 'u', 'b.html'), '<script>alert(1)</script>');
     expect((await s.get('/upload/u/a.jpg')).headers['content-type']).toBe('image/jpeg');
     expect((await s.get('/upload/u/b.html')).headers['content-type']).toBe('application/octet-stream');
   });
 
-  it.each(['/upload/nope.svg', '/upload/../quarn.db', '/upload/%2e%2e/quarn.db', '/upload/seed/../../quarn.db', `/upload/${'a'.repeat(300)}`])('answers %s with a plain refusal', async (url) => {
+  it.each([
+    '/upload/nope.svg',
+    '/upload/../quarn.db',
+    '/upload/%2e%2e/quarn.db',
+    '/upload/seed/../../quarn.db',
+    `/upload/${'a'.repeat(300)}`,
+  ])('answers %s with a plain refusal', async (url) => {
     const res = await s.app.inject({ url });
     expect([400, 404]).toContain(res.statusCode);
     expect(res.body).not.toContain('SQLite');
@@ -116,11 +163,13 @@ describe('the web client', () => {
     expect(res.body).toContain('npm run build');
   });
 
-  it('is served from its folder, with the settings still the server\'s', async () => {
+  it("is served from its folder, with the settings still the server's", async () => {
     const clientDir = path.join(s.dir, 'client');
     fs.mkdirSync(clientDir);
-    fs.writeFileSync(path.join(clientDir, 'index.html'),
-      '<!doctype html><head><title>client</title><script type="module" src="./a.js"></script><link rel="preload" href="./settings.json" as="fetch" crossorigin></head>');
+    fs.writeFileSync(
+      path.join(clientDir, 'index.html'),
+      '<!doctype html><head><title>client</title><script type="module" src="./a.js"></script><link rel="preload" href="./settings.json" as="fetch" crossorigin></head>',
+    );
     fs.writeFileSync(path.join(clientDir, 'settings.json'), '{"weburl":"http://stale/"}');
     const withClient = await testServer({ clientDir });
     try {
@@ -146,7 +195,10 @@ describe('serving the built client', () => {
   beforeAll(async () => {
     const clientDir = path.join(s.dir, 'built');
     fs.mkdirSync(path.join(clientDir, 'assets'), { recursive: true });
-    fs.writeFileSync(path.join(clientDir, 'index.html'), `<!doctype html><head><title>client</title><script type="module" src="./assets/a-Bc12De34.js"></script></head>${'<p>页</p>'.repeat(300)}`);
+    fs.writeFileSync(
+      path.join(clientDir, 'index.html'),
+      `<!doctype html><head><title>client</title><script type="module" src="./assets/a-Bc12De34.js"></script></head>${'<p>页</p>'.repeat(300)}`,
+    );
     fs.writeFileSync(path.join(clientDir, 'assets', 'a-Bc12De34.js'), script);
     fs.writeFileSync(path.join(clientDir, 'favicon.svg'), '<svg xmlns="http://www.w3.org/2000/svg"/>');
     withClient = await testServer({ clientDir });
@@ -198,7 +250,13 @@ describe('serving the built client', () => {
 
   it('serves nothing outside its folder or hidden in it', async () => {
     fs.writeFileSync(path.join(s.dir, 'secret.txt'), 'no');
-    for (const url of ['/../secret.txt', '/%2e%2e/secret.txt', '/assets/../../secret.txt', '/.vite/manifest.json', '/assets//a-Bc12De34.js']) {
+    for (const url of [
+      '/../secret.txt',
+      '/%2e%2e/secret.txt',
+      '/assets/../../secret.txt',
+      '/.vite/manifest.json',
+      '/assets//a-Bc12De34.js',
+    ]) {
       const res = await withClient.get(url);
       expect(res.statusCode, url).toBe(404);
     }

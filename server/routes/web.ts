@@ -5,7 +5,17 @@ import { BuiltFiles, chooseEncoding } from '../lib/built-files';
 import { linksFor } from '../lib/links';
 import { TEXT, TEXT_REPLY, reply } from '../lib/schema';
 
-const SETTINGS = ['weburl', 'downloadPage', 'refundPage', 'staticUrl', 'wechatAppId', 'weiboAppKey', 'weiboAppSecret', 'weiboRedirect', 'geocoderUrl'] as const;
+const SETTINGS = [
+  'weburl',
+  'downloadPage',
+  'refundPage',
+  'staticUrl',
+  'wechatAppId',
+  'weiboAppKey',
+  'weiboAppSecret',
+  'weiboRedirect',
+  'geocoderUrl',
+] as const;
 
 /** The client's deployment settings, pointing at this server as the client reaches it. */
 function settingsFor(app: FastifyInstance, weburl: string): Record<(typeof SETTINGS)[number], string> {
@@ -23,7 +33,8 @@ function settingsFor(app: FastifyInstance, weburl: string): Record<(typeof SETTI
   };
 }
 
-const MISSING_CLIENT = '<!doctype html><html lang="zh-CN"><meta charset="utf-8"><title>Quarn生活</title><p>The client is not built yet: run <code>npm run build</code>, then reload this page.</p></html>';
+const MISSING_CLIENT =
+  '<!doctype html><html lang="zh-CN"><meta charset="utf-8"><title>Quarn生活</title><p>The client is not built yet: run <code>npm run build</code>, then reload this page.</p></html>';
 
 /** A JSON text that can stand inside a <script> data block: nothing in it can close the element. */
 function inlineJson(value: unknown): string {

@@ -43,10 +43,16 @@ const FORM = 'application/x-www-form-urlencoded';
 const BOUNDARY = '----sweep-boundary';
 const MULTIPART = `multipart/form-data; boundary=${BOUNDARY}`;
 
-interface Part { name: string; filename?: string; type?: string; data: string }
+interface Part {
+  name: string;
+  filename?: string;
+  type?: string;
+  data: string;
+}
 function multipart(parts: Part[]): string {
-  const part = (p: Part) => `--${BOUNDARY}\r\nContent-Disposition: form-data; name="${p.name}"${p.filename ? `; filename="${p.filename}"` : ''}\r\n`
-    + `${p.type ? `Content-Type: ${p.type}\r\n` : ''}\r\n${p.data}\r\n`;
+  const part = (p: Part) =>
+    `--${BOUNDARY}\r\nContent-Disposition: form-data; name="${p.name}"${p.filename ? `; filename="${p.filename}"` : ''}\r\n` +
+    `${p.type ? `Content-Type: ${p.type}\r\n` : ''}\r\n${p.data}\r\n`;
   return `${parts.map(part).join('')}--${BOUNDARY}--\r\n`;
 }
 
@@ -72,8 +78,16 @@ export const BODY_VARIANTS: Array<[label: string, contentType: string | undefine
   ['XML', 'application/xml', () => '<a>1</a>'],
   ['no content type', undefined, () => 'tid=1'],
   ['a content type of nonsense', '%%%;;;', () => 'tid=1'],
-  ['multipart with a text as the picture', MULTIPART, () => multipart([{ name: 'fileName', filename: 'a.png', type: 'image/png', data: 'not a picture' }])],
-  ['multipart with a page as the picture', MULTIPART, () => multipart([{ name: 'fileName', filename: 'a.svg', type: 'image/svg+xml', data: '<svg onload="alert(1)"/>' }])],
+  [
+    'multipart with a text as the picture',
+    MULTIPART,
+    () => multipart([{ name: 'fileName', filename: 'a.png', type: 'image/png', data: 'not a picture' }]),
+  ],
+  [
+    'multipart with a page as the picture',
+    MULTIPART,
+    () => multipart([{ name: 'fileName', filename: 'a.svg', type: 'image/svg+xml', data: '<svg onload="alert(1)"/>' }]),
+  ],
   ['multipart with no file', MULTIPART, (n) => multipart(n.map((name) => ({ name, data: '1' })))],
   ['multipart with a file under another name', MULTIPART, () => multipart([{ name: 'other', filename: 'a.png', data: '\x89PNG' }])],
   ['multipart without a boundary', 'multipart/form-data', () => 'garbage'],
@@ -93,7 +107,10 @@ export const WRONG_METHODS = ['PUT', 'DELETE', 'PATCH', 'OPTIONS'] as const;
 
 /** Request headers a client does not send: forged hosts and broken cookies. */
 export const HEADER_VARIANTS: Array<[label: string, headers: Record<string, string>]> = [
-  ...HOSTILE_VALUES.filter(([, v]) => !v.includes('\u0000')).map(([label, v]): [string, Record<string, string>] => [`a session cookie of ${label}`, { cookie: `${SESSION_COOKIE}=${encodeURIComponent(v)}` }]),
+  ...HOSTILE_VALUES.filter(([, v]) => !v.includes('\u0000')).map(([label, v]): [string, Record<string, string>] => [
+    `a session cookie of ${label}`,
+    { cookie: `${SESSION_COOKIE}=${encodeURIComponent(v)}` },
+  ]),
   ['a broken cookie header', { cookie: `${SESSION_COOKIE}=%E0%A4%A; =; ;;=x` }],
   ['a forged host', { host: 'evil.example"><script>alert(1)</script>' }],
   ['a host of 300 characters', { host: `${'h'.repeat(300)}.example` }],

@@ -42,7 +42,15 @@ function collect(r: RouteOptions): void {
 }
 
 const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'quarn-hostile-'));
-const config = loadConfig({ DATA_DIR: dir, DEMO_PASSWORD: 'hostile-demo', CLIENT_DIR: path.join(dir, 'no-client'), LOG_LEVEL: 'silent', SMS_OUTBOX: '1', PASSWORD_COST: '12', LOGIN_SLOWDOWN_MS: '0' });
+const config = loadConfig({
+  DATA_DIR: dir,
+  DEMO_PASSWORD: 'hostile-demo',
+  CLIENT_DIR: path.join(dir, 'no-client'),
+  LOG_LEVEL: 'silent',
+  SMS_OUTBOX: '1',
+  PASSWORD_COST: '12',
+  LOGIN_SLOWDOWN_MS: '0',
+});
 const unlike = new Set<string>();
 const app = await buildApp(config, {}, { onRoute: collect, instrument: (a) => checkReplies(a, (d) => unlike.add(d)) });
 afterAll(async () => {
@@ -57,20 +65,44 @@ const sweeper = await app.repos.accounts.createForMobile('13900000099');
 // (id 1), so that the shop's routes, asked with ids of 1, reach their payments and checks.
 await app.db.transaction().execute((trx) => moveBalance(trx, sweeper, 100000, 'gift', null, '测试充值'));
 await app.repos.carts.addOne({ userId: sweeper }, 1);
-await app.repos.orders.placeDeal(sweeper, { mobile: '13900000099', realname: '', address: '', remark: '', dealId: 1, quantity: 1, expressId: 0, oid: 0 });
+await app.repos.orders.placeDeal(sweeper, {
+  mobile: '13900000099',
+  realname: '',
+  address: '',
+  remark: '',
+  dealId: 1,
+  quantity: 1,
+  expressId: 0,
+  oid: 0,
+});
 const IDENTITIES: Array<[string, Record<string, string>]> = [
   ['anonymous', {}],
   ['logged in', { cookie: `${SESSION_COOKIE}=${(await app.repos.sessions.create(sweeper)).token}` }],
 ];
 
-const demoIds = (await app.db.selectFrom('users').select('id').where('username', 'in', ['demo1', 'demo2', 'demo3']).execute()).map((u) => u.id);
+const demoIds = (await app.db.selectFrom('users').select('id').where('username', 'in', ['demo1', 'demo2', 'demo3']).execute()).map(
+  (u) => u.id,
+);
 const demoUsers = () => app.db.selectFrom('users').selectAll().where('id', 'in', demoIds).orderBy('id').execute();
-const tables = async () => (await sql<{ name: string }>`select name from sqlite_master where type = 'table' order by name`.execute(app.db)).rows;
-const count = async (table: 'deals' | 'uploads') => Number((await app.db.selectFrom(table).select((eb) => eb.fn.countAll().as('n')).executeTakeFirstOrThrow()).n);
+const tables = async () =>
+  (await sql<{ name: string }>`select name from sqlite_master where type = 'table' order by name`.execute(app.db)).rows;
+const count = async (table: 'deals' | 'uploads') =>
+  Number(
+    (
+      await app.db
+        .selectFrom(table)
+        .select((eb) => eb.fn.countAll().as('n'))
+        .executeTakeFirstOrThrow()
+    ).n,
+  );
 const before = { demoUsers: await demoUsers(), uploads: await count('uploads'), tables: await tables() };
 
 /** One request of the sweep; `offRoute` when no route answers it, so the unknown-page refusal is due. */
-interface Probe { label: string; opts: InjectOptions; offRoute?: boolean }
+interface Probe {
+  label: string;
+  opts: InjectOptions;
+  offRoute?: boolean;
+}
 
 /** A route's address with its path parameters set to `value`. */
 const addressOf = (route: Swept, value = '1') => route.url.replace(/\*|:\w+/g, encodeURIComponent(value));
@@ -91,30 +123,44 @@ function* probesOf(route: Swept): Generator<Probe> {
       // Each parameter alone, and beside the others set to 1, which reaches further into a handler (deal 1, page 1, ...).
       for (const beside of [false, true]) {
         for (const name of names) {
-          const rest = beside ? names.filter((n) => n !== name).map((n) => `${n}=1&`).join('') : '';
+          const rest = beside
+            ? names
+                .filter((n) => n !== name)
+                .map((n) => `${n}=1&`)
+                .join('')
+            : '';
           for (const [label, pairs] of PARAM_VARIANTS) {
-            yield { label: `${method} ${who} ${name}=${label}${beside ? ' beside 1s' : ''}`, opts: withQuery(route, method, rest + pairs(name), headers) };
+            yield {
+              label: `${method} ${who} ${name}=${label}${beside ? ' beside 1s' : ''}`,
+              opts: withQuery(route, method, rest + pairs(name), headers),
+            };
           }
         }
       }
       if (method !== 'POST') continue;
       for (const [label, type, body] of BODY_VARIANTS) {
-        yield { label: `POST ${who} ${label}`, opts: { method, url: addressOf(route), payload: body(names), headers: { ...headers, ...(type && { 'content-type': type }) } } };
+        yield {
+          label: `POST ${who} ${label}`,
+          opts: { method, url: addressOf(route), payload: body(names), headers: { ...headers, ...(type && { 'content-type': type }) } },
+        };
       }
     }
     for (const name of route.pathNames) {
-      for (const [label, value] of HOSTILE_VALUES) yield { label: `${method} path ${name}=${label}`, opts: { method, url: addressOf(route, value) } };
+      for (const [label, value] of HOSTILE_VALUES)
+        yield { label: `${method} path ${name}=${label}`, opts: { method, url: addressOf(route, value) } };
     }
     for (const [label, headers] of HEADER_VARIANTS) yield { label: `${method} ${label}`, opts: { method, url: addressOf(route), headers } };
   }
-  for (const method of WRONG_METHODS.filter((m) => !route.methods.has(m))) yield { label: method, opts: { method, url: addressOf(route) }, offRoute: true };
+  for (const method of WRONG_METHODS.filter((m) => !route.methods.has(m)))
+    yield { label: method, opts: { method, url: addressOf(route) }, offRoute: true };
   for (const [label, path] of PATH_VARIANTS) yield { label, opts: { url: path(addressOf(route)) }, offRoute: true };
 }
 
 const STACK = /\n\s+at |\bat [\w.<>]+ \(|\.ts:\d|node_modules/;
 const SQL_ERROR = /SQLITE|syntax error/i;
 const ERROR_PAGE = /Internal Server Error|<title>[^<]*(error|错误|exception)/i;
-const isHtml = (res: LightMyRequestResponse) => String(res.headers['content-type'] ?? '').includes('html') || /^\s*<(!doctype|html)/i.test(res.body);
+const isHtml = (res: LightMyRequestResponse) =>
+  String(res.headers['content-type'] ?? '').includes('html') || /^\s*<(!doctype|html)/i.test(res.body);
 
 /** Whether a route answers markup by design: it says so, or a plain request to it gets a page. */
 async function answersMarkup(route: Swept): Promise<boolean> {
@@ -140,7 +186,8 @@ function faultsOf(res: LightMyRequestResponse, route: Swept, probe: Probe, marku
       try {
         const reply: unknown = JSON.parse(res.body);
         if (probe.offRoute && (reply as { res?: unknown }).res !== 0) faults.push('not the refusal of an unknown page');
-        if (!probe.offRoute && route.listReply !== undefined && Array.isArray(reply) !== route.listReply) faults.push(route.listReply ? 'an object for a list' : 'a list for an object');
+        if (!probe.offRoute && route.listReply !== undefined && Array.isArray(reply) !== route.listReply)
+          faults.push(route.listReply ? 'an object for a list' : 'a list for an object');
       } catch {
         faults.push('JSON that does not parse');
       }
@@ -161,7 +208,8 @@ describe('every route under hostile and malformed requests', () => {
     const failures: string[] = [];
     for (const probe of probesOf(route)) {
       const res = await app.inject(probe.opts);
-      for (const fault of faultsOf(res, route, probe, markup)) failures.push(`${probe.label}: ${fault} (${res.statusCode} ${res.body.slice(0, 100)})`);
+      for (const fault of faultsOf(res, route, probe, markup))
+        failures.push(`${probe.label}: ${fault} (${res.statusCode} ${res.body.slice(0, 100)})`);
     }
     expect(failures).toEqual([]);
   });
@@ -176,12 +224,16 @@ describe('every route under hostile and malformed requests', () => {
       for (const method of methodsOf(route)) {
         const probe: Probe = { label: `${method} ${route.url} at once`, opts: withQuery(route, method, query, headers) };
         const answers = await Promise.all(Array.from({ length: 8 }, () => app.inject(probe.opts)));
-        for (const res of answers) for (const fault of faultsOf(res, route, probe, markup)) failures.push(`${probe.label}: ${fault} (${res.statusCode} ${res.body.slice(0, 100)})`);
+        for (const res of answers)
+          for (const fault of faultsOf(res, route, probe, markup))
+            failures.push(`${probe.label}: ${fault} (${res.statusCode} ${res.body.slice(0, 100)})`);
       }
     }
     expect([...new Set(failures)]).toEqual([]);
     // The day's check-in is among what the burst wrote: once, like every other credit.
-    const credits = (await app.db.selectFrom('ledger').select(['kind', 'order_id', 'note']).where('user_id', '=', user).execute()).map((r) => JSON.stringify(r));
+    const credits = (await app.db.selectFrom('ledger').select(['kind', 'order_id', 'note']).where('user_id', '=', user).execute()).map(
+      (r) => JSON.stringify(r),
+    );
     expect(credits.length).toBeGreaterThan(0);
     expect(credits).toEqual([...new Set(credits)]);
   });
@@ -200,8 +252,12 @@ describe('every route under hostile and malformed requests', () => {
   });
 
   it('leaves every balance and points total equal to the sum of its ledger', async () => {
-    const sums = await app.db.selectFrom('ledger').select(['user_id', 'currency']).select((eb) => eb.fn.sum<number>('amount').as('total'))
-      .groupBy(['user_id', 'currency']).execute();
+    const sums = await app.db
+      .selectFrom('ledger')
+      .select(['user_id', 'currency'])
+      .select((eb) => eb.fn.sum<number>('amount').as('total'))
+      .groupBy(['user_id', 'currency'])
+      .execute();
     const ledger = (id: number, currency: string) => Number(sums.find((x) => x.user_id === id && x.currency === currency)?.total ?? 0);
     const users = await app.db.selectFrom('users').select(['id', 'balance_cents', 'points']).execute();
     expect(users.filter((u) => u.balance_cents !== ledger(u.id, 'rmb') || u.points !== ledger(u.id, 'point'))).toEqual([]);

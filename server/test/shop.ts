@@ -11,9 +11,13 @@ export async function fundedUser(s: TestServer, mobile: string, cents: number): 
 
 /** The users whose balance is not the sum of their ledger's rows; none, after any movement of money. */
 export async function ledgerMismatches(s: TestServer): Promise<Array<{ id: number; balance: number; ledger: number }>> {
-  const users = await s.app.db.selectFrom('users').leftJoin('ledger', (j) => j.onRef('ledger.user_id', '=', 'users.id').on('ledger.currency', '=', 'rmb'))
-    .select(['users.id', 'users.balance_cents']).select((eb) => eb.fn.coalesce(eb.fn.sum<number>('ledger.amount'), eb.val(0)).as('sum'))
-    .groupBy('users.id').execute();
+  const users = await s.app.db
+    .selectFrom('users')
+    .leftJoin('ledger', (j) => j.onRef('ledger.user_id', '=', 'users.id').on('ledger.currency', '=', 'rmb'))
+    .select(['users.id', 'users.balance_cents'])
+    .select((eb) => eb.fn.coalesce(eb.fn.sum<number>('ledger.amount'), eb.val(0)).as('sum'))
+    .groupBy('users.id')
+    .execute();
   return users.filter((u) => Number(u.sum) !== u.balance_cents).map((u) => ({ id: u.id, balance: u.balance_cents, ledger: Number(u.sum) }));
 }
 
@@ -23,7 +27,13 @@ export async function expectLedgerMatches(s: TestServer): Promise<void> {
 
 /** A coupon deal on sale now, with no stock row, and its price. */
 export async function couponDeal(s: TestServer, minLimit = 1) {
-  return s.app.db.selectFrom('deals').select(['id', 'name', 'price_cents', 'buy_limit', 'merchant_id']).where('kind', '=', 'coupon')
-    .where('ends_at', '>', Math.floor(Date.now() / 1000)).where('buy_limit', '>=', minLimit)
-    .where('id', 'not in', (eb) => eb.selectFrom('deal_stock').select('deal_id')).orderBy('id').executeTakeFirstOrThrow();
+  return s.app.db
+    .selectFrom('deals')
+    .select(['id', 'name', 'price_cents', 'buy_limit', 'merchant_id'])
+    .where('kind', '=', 'coupon')
+    .where('ends_at', '>', Math.floor(Date.now() / 1000))
+    .where('buy_limit', '>=', minLimit)
+    .where('id', 'not in', (eb) => eb.selectFrom('deal_stock').select('deal_id'))
+    .orderBy('id')
+    .executeTakeFirstOrThrow();
 }

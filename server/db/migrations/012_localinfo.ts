@@ -8,7 +8,16 @@ import { table } from './columns';
  * by its id.
  */
 export async function up(db: Kysely<unknown>): Promise<void> {
-  await table(db, 'classified_views', { item_id: 'ref:classified_items!', viewer: 'key', created_at: 'int' }, { key: ['item_id', 'viewer'] });
-  await db.schema.createIndex('classified_categories_parent_id_sort_ix').on('classified_categories').columns(['parent_id', 'sort']).execute();
+  await table(
+    db,
+    'classified_views',
+    { item_id: 'ref:classified_items!', viewer: 'key', created_at: 'int' },
+    { key: ['item_id', 'viewer'] },
+  );
+  await db.schema
+    .createIndex('classified_categories_parent_id_sort_ix')
+    .on('classified_categories')
+    .columns(['parent_id', 'sort'])
+    .execute();
   await db.schema.createIndex('classified_items_user_id_ix').on('classified_items').columns(['user_id']).execute();
 }

@@ -21,9 +21,10 @@ export interface TableShape {
 export async function table(db: Kysely<unknown>, name: string, cols: Record<string, string>, shape: TableShape = {}): Promise<void> {
   let tb = db.schema.createTable(name);
   if (!shape.key) {
-    tb = db.getExecutor().adapter instanceof PostgresAdapter
-      ? tb.addColumn('id', 'integer', (c) => c.primaryKey().generatedByDefaultAsIdentity())
-      : tb.addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement());
+    tb =
+      db.getExecutor().adapter instanceof PostgresAdapter
+        ? tb.addColumn('id', 'integer', (c) => c.primaryKey().generatedByDefaultAsIdentity())
+        : tb.addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement());
   }
   const int = columnType(db, 'int');
   const real = columnType(db, 'real');
@@ -36,7 +37,13 @@ export async function table(db: Kysely<unknown>, name: string, cols: Record<stri
     else if (type === 'text') tb = tb.addColumn(col, 'text', (c) => c.notNull().defaultTo(''));
     else if (type === 'text?') tb = tb.addColumn(col, 'text');
     else if (type === 'real') tb = tb.addColumn(col, real, (c) => c.notNull());
-    else if (type === 'ref') tb = tb.addColumn(col, 'integer', (c) => c.notNull().references(`${parent}.id`).onDelete(cascade ? 'cascade' : 'restrict'));
+    else if (type === 'ref')
+      tb = tb.addColumn(col, 'integer', (c) =>
+        c
+          .notNull()
+          .references(`${parent}.id`)
+          .onDelete(cascade ? 'cascade' : 'restrict'),
+      );
     else if (type === 'ref?') tb = tb.addColumn(col, 'integer', (c) => c.references(`${parent}.id`).onDelete('set null'));
     else if (type === 'upload') tb = tb.addColumn(col, 'text', (c) => c.references('uploads.id').onDelete('set null'));
     else if (type === 'key') tb = tb.addColumn(col, 'text', (c) => c.notNull());
@@ -49,6 +56,10 @@ export async function table(db: Kysely<unknown>, name: string, cols: Record<stri
   });
   await tb.execute();
   for (const cols of shape.index ?? []) {
-    await db.schema.createIndex(`${name}_${cols.join('_')}_ix`).on(name).columns(cols).execute();
+    await db.schema
+      .createIndex(`${name}_${cols.join('_')}_ix`)
+      .on(name)
+      .columns(cols)
+      .execute();
   }
 }

@@ -36,7 +36,11 @@ function placeOf(rng: Random, cityId: number) {
   const district = city.districts[k]!;
   const j = rng.int(0, district.areas.length - 1);
   return {
-    city, district, area: district.areas[j]!, areaId: areaId(cityId, k + 1, j + 1), distId: districtId(cityId, k + 1),
+    city,
+    district,
+    area: district.areas[j]!,
+    areaId: areaId(cityId, k + 1, j + 1),
+    distId: districtId(cityId, k + 1),
     lat: city.lat + district.dLat + (j - 1) * 0.006 + (rng.next() - 0.5) * 0.01,
     lng: city.lng + district.dLng + (j - 1) * 0.006 + (rng.next() - 0.5) * 0.01,
   };
@@ -52,19 +56,39 @@ export function buildCatalogue(rng: Random, pics: Pictures, base: number): Catal
     const short = `${SHOP_PREFIXES[(m * 7) % SHOP_PREFIXES.length]}${rng.pick(sub.shops)}`;
     const name = `${short}（${place.area}店）`;
     out.merchants.push({
-      id: m, city_id: place.city.id, district_id: place.areaId, category_id: subCategoryId(top.id, j), name,
+      id: m,
+      city_id: place.city.id,
+      district_id: place.areaId,
+      category_id: subCategoryId(top.id, j),
+      name,
       address: `${place.city.name}${place.district.name}${place.area}路${rng.int(1, 399)}号`,
       tel: `0${rng.int(510, 599)}-${rng.int(8000, 8999)}${rng.int(1000, 9999)}`,
-      lat: place.lat, lng: place.lng, picture_id: pics.add(`seed/merchant/${m}.svg`, short, shade(top.color, -20)),
-      intro: `${short}位于${place.district.name}${place.area}，营业时间10:00-22:00。`, is_special: m % 4 === 1 ? 1 : 0, sort: 0,
-      rate_count: 0, rate_sum: 0, sales: 0, created_at: base - m * 86400,
+      lat: place.lat,
+      lng: place.lng,
+      picture_id: pics.add(`seed/merchant/${m}.svg`, short, shade(top.color, -20)),
+      intro: `${short}位于${place.district.name}${place.area}，营业时间10:00-22:00。`,
+      is_special: m % 4 === 1 ? 1 : 0,
+      sort: 0,
+      rate_count: 0,
+      rate_sum: 0,
+      sales: 0,
+      created_at: base - m * 86400,
     });
-    for (let k = 0; k < DEALS_PER_MERCHANT; k++) addDeal(out, rng, pics, base, { m, short, cityId: place.city.id, top, sub, subId: subCategoryId(top.id, j), k });
+    for (let k = 0; k < DEALS_PER_MERCHANT; k++)
+      addDeal(out, rng, pics, base, { m, short, cityId: place.city.id, top, sub, subId: subCategoryId(top.id, j), k });
   }
   return out;
 }
 
-interface DealPlace { m: number; short: string; cityId: number; top: (typeof CATEGORIES)[number]; sub: SubCategory; subId: number; k: number }
+interface DealPlace {
+  m: number;
+  short: string;
+  cityId: number;
+  top: (typeof CATEGORIES)[number];
+  sub: SubCategory;
+  subId: number;
+  k: number;
+}
 
 function addDeal(out: Catalogue, rng: Random, pics: Pictures, base: number, p: DealPlace): void {
   const id = (p.m - 1) * DEALS_PER_MERCHANT + p.k + 1;
@@ -81,16 +105,41 @@ function addDeal(out: Catalogue, rng: Random, pics: Pictures, base: number, p: D
   const note = rng.pick(DEAL_NOTES);
   const delivered = p.top.delivered === true || (p.sub.name === '甜点饮品' && p.k === 1);
   out.deals.push({
-    id, merchant_id: p.m, city_id: p.cityId, category_id: p.subId, name,
+    id,
+    merchant_id: p.m,
+    city_id: p.cityId,
+    category_id: p.subId,
+    name,
     subject: `仅售${centsToText(priceCents)}元，价值${centsToText(market)}元${product}，${note}`,
     intro: `${product}，${note}。\n${p.short}精选${p.sub.name}，品质保证。\n${delivered ? '下单后48小时内发货，同城次日达。' : '到店出示券码即可使用。'}`,
-    price_cents: priceCents, market_price_cents: market, points, cashback_cents: id % 7 === 0 ? Math.max(100, Math.round(priceCents / 2000) * 100) : 0,
-    buy_limit: rng.pick([1, 5, 10, 20]), kind: delivered ? 'delivery' : 'coupon', refundable: id % 9 === 0 ? 0 : 1,
-    needs_booking: id % 5 === 0 ? 1 : 0, is_new: id % 4 === 1 ? 1 : 0, is_activity: id % 10 === 3 ? 1 : 0, is_flash: id % 8 === 2 ? 1 : 0,
-    begins_at: base - 40 * 86400, ends_at: id % 19 === 0 ? ENDED : OPEN_UNTIL, coupon_expires_at: OPEN_UNTIL,
-    sales: rng.int(0, 3000), sort_weight: rng.int(0, 100), thumb_id: null, rate_count: 0, rate_sum: 0, created_at: base - rng.int(0, 60) * 86400 - id * 60,
+    price_cents: priceCents,
+    market_price_cents: market,
+    points,
+    cashback_cents: id % 7 === 0 ? Math.max(100, Math.round(priceCents / 2000) * 100) : 0,
+    buy_limit: rng.pick([1, 5, 10, 20]),
+    kind: delivered ? 'delivery' : 'coupon',
+    refundable: id % 9 === 0 ? 0 : 1,
+    needs_booking: id % 5 === 0 ? 1 : 0,
+    is_new: id % 4 === 1 ? 1 : 0,
+    is_activity: id % 10 === 3 ? 1 : 0,
+    is_flash: id % 8 === 2 ? 1 : 0,
+    begins_at: base - 40 * 86400,
+    ends_at: id % 19 === 0 ? ENDED : OPEN_UNTIL,
+    coupon_expires_at: OPEN_UNTIL,
+    sales: rng.int(0, 3000),
+    sort_weight: rng.int(0, 100),
+    thumb_id: null,
+    rate_count: 0,
+    rate_sum: 0,
+    created_at: base - rng.int(0, 60) * 86400 - id * 60,
   });
   const labels = [name, `${p.short}环境`, `${product}细节`];
-  labels.forEach((label, sort) => out.pictures.push({ deal_id: id, upload_id: pics.add(`seed/deal/${id}-${sort + 1}.svg`, label, shade(p.top.color, sort * 18 - 10)), sort }));
+  labels.forEach((label, sort) =>
+    out.pictures.push({
+      deal_id: id,
+      upload_id: pics.add(`seed/deal/${id}-${sort + 1}.svg`, label, shade(p.top.color, sort * 18 - 10)),
+      sort,
+    }),
+  );
   out.deals[out.deals.length - 1]!.thumb_id = `seed/deal/${id}-1.svg`;
 }

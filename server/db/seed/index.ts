@@ -54,7 +54,10 @@ export async function seed(db: Db, options: SeedOptions): Promise<string[]> {
     for (const [name, step] of pending) {
       await one.transaction().execute(async (trx) => {
         await step(trx, { ...options, demoHash, merchantHash });
-        await trx.insertInto('seed_steps').values({ name, done_at: Math.floor(Date.now() / 1000) }).execute();
+        await trx
+          .insertInto('seed_steps')
+          .values({ name, done_at: Math.floor(Date.now() / 1000) })
+          .execute();
         await afterIdsGiven(trx as unknown as Kysely<unknown>);
       });
     }
@@ -65,22 +68,55 @@ export async function seed(db: Db, options: SeedOptions): Promise<string[]> {
 async function seedCityCatalogue(db: Kysely<Database>, { demoHash }: { demoHash: string }): Promise<void> {
   const rng = new Random(20261201);
   const pics = new Pictures(SEED_BASE);
-  const categoryIcons = CATEGORIES.map((c) => pics.add(`seed/category/${c.id}.svg`, `icon:${CATEGORY_GLYPHS[c.id] ?? 'all'}`, c.color, 120, 120));
+  const categoryIcons = CATEGORIES.map((c) =>
+    pics.add(`seed/category/${c.id}.svg`, `icon:${CATEGORY_GLYPHS[c.id] ?? 'all'}`, c.color, 120, 120),
+  );
   const catalogue = buildCatalogue(rng, pics, SEED_BASE);
   const people = buildPeople(rng, pics, SEED_BASE, demoHash);
   const ratings = buildRatings(rng, pics, catalogue, residentIds(people.users.length - 3), SEED_BASE);
   const content = buildContent(pics, new Map(catalogue.deals.map((d) => [d.id, d.name])));
 
   await insertMany(db, 'uploads', pics.rows);
-  await insertMany(db, 'cities', CITIES.map((c, i) => ({ id: c.id, ename: c.ename, name: c.name, letter: c.letter, lat: c.lat, lng: c.lng, sort: i, is_default: i === 0 ? 1 : 0 })));
-  await insertMany(db, 'districts', CITIES.flatMap((c) => c.districts.flatMap((d, k) => [
-    { id: districtId(c.id, k + 1), city_id: c.id, parent_id: null, name: d.name, lat: c.lat + d.dLat, lng: c.lng + d.dLng, sort: k },
-    ...d.areas.map((a, j) => ({ id: areaId(c.id, k + 1, j + 1), city_id: c.id, parent_id: districtId(c.id, k + 1), name: a, lat: c.lat + d.dLat + (j - 1) * 0.006, lng: c.lng + d.dLng + (j - 1) * 0.006, sort: j })),
-  ])));
-  await insertMany(db, 'deal_categories', CATEGORIES.flatMap((c, i) => [
-    { id: c.id, parent_id: null, name: c.name, icon_id: categoryIcons[i]!, sort: i },
-    ...c.subs.map((s, j) => ({ id: c.id * 100 + j + 1, parent_id: c.id, name: s.name, icon_id: null, sort: j })),
-  ]));
+  await insertMany(
+    db,
+    'cities',
+    CITIES.map((c, i) => ({
+      id: c.id,
+      ename: c.ename,
+      name: c.name,
+      letter: c.letter,
+      lat: c.lat,
+      lng: c.lng,
+      sort: i,
+      is_default: i === 0 ? 1 : 0,
+    })),
+  );
+  await insertMany(
+    db,
+    'districts',
+    CITIES.flatMap((c) =>
+      c.districts.flatMap((d, k) => [
+        { id: districtId(c.id, k + 1), city_id: c.id, parent_id: null, name: d.name, lat: c.lat + d.dLat, lng: c.lng + d.dLng, sort: k },
+        ...d.areas.map((a, j) => ({
+          id: areaId(c.id, k + 1, j + 1),
+          city_id: c.id,
+          parent_id: districtId(c.id, k + 1),
+          name: a,
+          lat: c.lat + d.dLat + (j - 1) * 0.006,
+          lng: c.lng + d.dLng + (j - 1) * 0.006,
+          sort: j,
+        })),
+      ]),
+    ),
+  );
+  await insertMany(
+    db,
+    'deal_categories',
+    CATEGORIES.flatMap((c, i) => [
+      { id: c.id, parent_id: null, name: c.name, icon_id: categoryIcons[i]!, sort: i },
+      ...c.subs.map((s, j) => ({ id: c.id * 100 + j + 1, parent_id: c.id, name: s.name, icon_id: null, sort: j })),
+    ]),
+  );
   await insertMany(db, 'users', people.users);
   await insertMany(db, 'ledger', people.ledger);
   await insertMany(db, 'merchants', catalogue.merchants);

@@ -58,7 +58,19 @@ const EXTRA_TITLES = ['，价格实惠欢迎来电', '，诚信经营', '，当�
 
 export interface LocalInfoSeed {
   categories: Array<{ id: number; parent_id: number | null; name: string; icon_id: string | null; sort: number }>;
-  items: Array<{ id: number; category_id: number; city_id: number; user_id: number; title: string; content: string; contact_name: string; mobile: string; qq: string; view_count: number; created_at: number }>;
+  items: Array<{
+    id: number;
+    category_id: number;
+    city_id: number;
+    user_id: number;
+    title: string;
+    content: string;
+    contact_name: string;
+    mobile: string;
+    qq: string;
+    view_count: number;
+    created_at: number;
+  }>;
   pictures: Array<{ item_id: number; upload_id: string; sort: number }>;
 }
 
@@ -71,7 +83,13 @@ export function buildLocalInfo(rng: Random, pics: Pictures, base: number, reside
     out.categories.push({ id: top, parent_id: null, name, icon_id: null, sort: i });
     subs.forEach((sub, j) => {
       const subId = top * 100 + j + 1;
-      out.categories.push({ id: subId, parent_id: top, name: sub, icon_id: pics.add(`seed/service/${subId}.svg`, sub.slice(0, 2), shade(color, j * 18 - 20), 120, 120), sort: j });
+      out.categories.push({
+        id: subId,
+        parent_id: top,
+        name: sub,
+        icon_id: pics.add(`seed/service/${subId}.svg`, sub.slice(0, 2), shade(color, j * 18 - 20), 120, 120),
+        sort: j,
+      });
       leaves.push({ id: subId, name: sub, color });
     });
     if (subs.length === 0) leaves.push({ id: top, name, color });
@@ -85,16 +103,25 @@ export function buildLocalInfo(rng: Random, pics: Pictures, base: number, reside
       id += 1;
       const user = rng.pick(residents);
       out.items.push({
-        id, category_id: leaf.id, city_id: CITIES[n % CITIES.length]!.id, user_id: user,
-        title: n === 0 ? title : title + rng.pick(EXTRA_TITLES), content: text,
+        id,
+        category_id: leaf.id,
+        city_id: CITIES[n % CITIES.length]!.id,
+        user_id: user,
+        title: n === 0 ? title : title + rng.pick(EXTRA_TITLES),
+        content: text,
         contact_name: RESIDENT_NAMES[user - DEMO_USERS - 1] ?? '小林',
         mobile: rng.chance(0.2) ? `0571-8${rng.int(1000000, 9999999)}` : `139${String(rng.int(0, 99999999)).padStart(8, '0')}`,
         qq: rng.chance(0.4) ? '' : String(rng.int(100000, 999999999)),
-        view_count: rng.int(3, 400), created_at: base - rng.int(0, 40) * 86400 - rng.int(0, 86000),
+        view_count: rng.int(3, 400),
+        created_at: base - rng.int(0, 40) * 86400 - rng.int(0, 86000),
       });
       const pictures = rng.chance(0.15) ? 0 : rng.int(1, 3);
       for (let k = 0; k < pictures; k++) {
-        out.pictures.push({ item_id: id, upload_id: pics.add(`seed/info/${id}-${k + 1}.svg`, `${leaf.name}${k + 1}`, shade(leaf.color, k * 25 - 25), 640, 440), sort: k });
+        out.pictures.push({
+          item_id: id,
+          upload_id: pics.add(`seed/info/${id}-${k + 1}.svg`, `${leaf.name}${k + 1}`, shade(leaf.color, k * 25 - 25), 640, 440),
+          sort: k,
+        });
       }
     }
   }

@@ -8,7 +8,18 @@ export class Pictures {
   constructor(private readonly createdAt: number) {}
 
   add(id: string, label: string, color: string, width = 640, height = 440): string {
-    this.rows.push({ id, user_id: null, mime: 'image/svg+xml', bytes: 0, width, height, stored: 'drawn', label, color, created_at: this.createdAt });
+    this.rows.push({
+      id,
+      user_id: null,
+      mime: 'image/svg+xml',
+      bytes: 0,
+      width,
+      height,
+      stored: 'drawn',
+      label,
+      color,
+      created_at: this.createdAt,
+    });
     return id;
   }
 }

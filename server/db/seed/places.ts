@@ -12,7 +12,12 @@ export interface CitySeed {
 
 export const CITIES: CitySeed[] = [
   {
-    id: 1, ename: 'woyuan', name: '沃垣', letter: 'W', lat: 30.2741, lng: 120.1551,
+    id: 1,
+    ename: 'woyuan',
+    name: '沃垣',
+    letter: 'W',
+    lat: 30.2741,
+    lng: 120.1551,
     hotline: { email: 'kefu@woyuan.quarn.example', qq: '800012301', phone: '0571-86880001' },
     districts: [
       { name: '临湖区', dLat: 0.0, dLng: -0.03, areas: ['湖滨', '柳岸', '南山路'] },
@@ -24,7 +29,12 @@ export const CITIES: CitySeed[] = [
     ],
   },
   {
-    id: 2, ename: 'qingyi', name: '青漪', letter: 'Q', lat: 31.2989, lng: 120.5853,
+    id: 2,
+    ename: 'qingyi',
+    name: '青漪',
+    letter: 'Q',
+    lat: 31.2989,
+    lng: 120.5853,
     hotline: { email: 'kefu@qingyi.quarn.example', qq: '800012302', phone: '0512-66550002' },
     districts: [
       { name: '平澜区', dLat: 0.0, dLng: 0.0, areas: ['平澜街', '古桥'] },
@@ -34,7 +44,12 @@ export const CITIES: CitySeed[] = [
     ],
   },
   {
-    id: 3, ename: 'lanchuan', name: '澜川', letter: 'L', lat: 29.8683, lng: 121.544,
+    id: 3,
+    ename: 'lanchuan',
+    name: '澜川',
+    letter: 'L',
+    lat: 29.8683,
+    lng: 121.544,
     hotline: { email: 'kefu@lanchuan.quarn.example', qq: '800012303', phone: '0574-87770003' },
     districts: [
       { name: '江屿区', dLat: 0.0, dLng: 0.0, areas: ['江屿', '天封'] },

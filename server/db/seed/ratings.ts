@@ -25,14 +25,29 @@ export function buildRatings(rng: Random, pics: Pictures, cat: Catalogue, reside
       const replied = rng.chance(0.25);
       const createdAt = base - rng.int(1, 90) * 86400 - id * 37;
       out.ratings.push({
-        id, deal_id: deal.id, merchant_id: deal.merchant_id, user_id: rng.pick(residents), order_id: null, coupon_id: null,
-        score, score_goods: near(rng, score), score_service: near(rng, score), score_place: near(rng, score),
-        spend_cents: null, content: rng.pick(RATING_TEXTS), reply: replied ? rng.pick(MERCHANT_REPLIES) : '',
-        replied_at: replied ? createdAt + 86400 : null, created_at: createdAt,
+        id,
+        deal_id: deal.id,
+        merchant_id: deal.merchant_id,
+        user_id: rng.pick(residents),
+        order_id: null,
+        coupon_id: null,
+        score,
+        score_goods: near(rng, score),
+        score_service: near(rng, score),
+        score_place: near(rng, score),
+        spend_cents: null,
+        content: rng.pick(RATING_TEXTS),
+        reply: replied ? rng.pick(MERCHANT_REPLIES) : '',
+        replied_at: replied ? createdAt + 86400 : null,
+        created_at: createdAt,
       });
       if (rng.chance(0.15)) {
         for (let k = 0, all = rng.int(1, 3); k < all; k++) {
-          out.pictures.push({ rating_id: id, upload_id: pics.add(`seed/rating/${id}-${k + 1}.svg`, `晒图${k + 1}`, rng.pick(['#6d597a', '#b56576', '#355070', '#e56b6f'])), sort: k });
+          out.pictures.push({
+            rating_id: id,
+            upload_id: pics.add(`seed/rating/${id}-${k + 1}.svg`, `晒图${k + 1}`, rng.pick(['#6d597a', '#b56576', '#355070', '#e56b6f'])),
+            sort: k,
+          });
         }
       }
       deal.rate_count = (deal.rate_count ?? 0) + 1;

@@ -34,7 +34,13 @@ export function loginRoutes(app: FastifyInstance): void {
     sent === 'sent' ? { smsok: 1, error: '' } : { smsok: 0, error: sent === 'limited' ? LIMITED : NOT_SENT };
 
   defineRoute(app, {
-    url: '/mlogin.php', mutates: true, params: { mobile: str(32), ...ignored }, reply: 'json', anonymous: true, refusal: (error) => ({ smsok: 0, error }), response: CODE_REPLY,
+    url: '/mlogin.php',
+    mutates: true,
+    params: { mobile: str(32), ...ignored },
+    reply: 'json',
+    anonymous: true,
+    refusal: (error) => ({ smsok: 0, error }),
+    response: CODE_REPLY,
     async handler(p, req) {
       const mobile = p.mobile.trim();
       if (!isMobile(mobile)) return { smsok: 0, error: WRONG_NUMBER };
@@ -44,7 +50,13 @@ export function loginRoutes(app: FastifyInstance): void {
 
   // A number not registered yet becomes an account at its first code login.
   defineRoute(app, {
-    url: '/mlogg.php', mutates: true, params: { tel: str(32), vercode: str(32), ...ignored }, reply: 'json', anonymous: true, refusal: () => ({ islogin: 0 }), response: LOGIN_REPLY,
+    url: '/mlogg.php',
+    mutates: true,
+    params: { tel: str(32), vercode: str(32), ...ignored },
+    reply: 'json',
+    anonymous: true,
+    refusal: () => ({ islogin: 0 }),
+    response: LOGIN_REPLY,
     async handler(p, req, reply) {
       const tel = p.tel.trim();
       const code = p.vercode.trim();
@@ -60,32 +72,43 @@ export function loginRoutes(app: FastifyInstance): void {
   const loginConfig = routeConfig(() => ({ islogin: 0 }), { mutates: true });
   const credential = { type: 'string', maxLength: 128 };
   app.get('/login.php', { config: loginConfig, schema: { response: { 200: LOGIN_REPLY } } }, async () => ({ islogin: 0 }));
-  app.post('/login.php', {
-    config: loginConfig,
-    schema: { body: { type: 'object', properties: { pwuser: credential, pwpwd: credential } }, response: { 200: LOGIN_REPLY } },
-  }, async (req, reply) => {
-    const body = (req.body ?? {}) as { pwuser?: string; pwpwd?: string };
-    const name = (body.pwuser ?? '').trim();
-    const password = (body.pwpwd ?? '').trim();
-    if ((req.query as Record<string, unknown>)?.pwpwd !== undefined || !name || !password) return { islogin: 0 };
-    if (await byAddress.blocked(req.ip)) await new Promise((resolve) => setTimeout(resolve, app.config.loginSlowdownMs));
-    const found = await users.byLogin(name);
-    const account = found ? `user:${found.id}` : `name:${name.toLowerCase()}`;
-    // A blocked account answers as a wrong password does, after the same work.
-    const right = !(await byAccount.blocked(account)) && found ? await verifyPassword(password, found.passwordHash) : await verifyNobody(password);
-    if (!found || !right) {
-      await byAccount.fail(account);
-      await byAddress.fail(req.ip);
-      return { islogin: 0 };
-    }
-    await byAccount.clear(account);
-    // A hash made with less work than new ones get is made again while the password is at hand.
-    if (weakerThanNow(found.passwordHash)) await accounts.setPassword(found.id, await hashPassword(password));
-    return loggedIn(req, reply, found.id);
-  });
+  app.post(
+    '/login.php',
+    {
+      config: loginConfig,
+      schema: { body: { type: 'object', properties: { pwuser: credential, pwpwd: credential } }, response: { 200: LOGIN_REPLY } },
+    },
+    async (req, reply) => {
+      const body = (req.body ?? {}) as { pwuser?: string; pwpwd?: string };
+      const name = (body.pwuser ?? '').trim();
+      const password = (body.pwpwd ?? '').trim();
+      if ((req.query as Record<string, unknown>)?.pwpwd !== undefined || !name || !password) return { islogin: 0 };
+      if (await byAddress.blocked(req.ip)) await new Promise((resolve) => setTimeout(resolve, app.config.loginSlowdownMs));
+      const found = await users.byLogin(name);
+      const account = found ? `user:${found.id}` : `name:${name.toLowerCase()}`;
+      // A blocked account answers as a wrong password does, after the same work.
+      const right =
+        !(await byAccount.blocked(account)) && found ? await verifyPassword(password, found.passwordHash) : await verifyNobody(password);
+      if (!found || !right) {
+        await byAccount.fail(account);
+        await byAddress.fail(req.ip);
+        return { islogin: 0 };
+      }
+      await byAccount.clear(account);
+      // A hash made with less work than new ones get is made again while the password is at hand.
+      if (weakerThanNow(found.passwordHash)) await accounts.setPassword(found.id, await hashPassword(password));
+      return loggedIn(req, reply, found.id);
+    },
+  );
 
   defineRoute(app, {
-    url: '/sms.php', mutates: true, params: { mobile: str(32), ...ignored }, reply: 'json', anonymous: true, refusal: (error) => ({ smsok: 0, error }), response: CODE_REPLY,
+    url: '/sms.php',
+    mutates: true,
+    params: { mobile: str(32), ...ignored },
+    reply: 'json',
+    anonymous: true,
+    refusal: (error) => ({ smsok: 0, error }),
+    response: CODE_REPLY,
     async handler(p, req) {
       const mobile = p.mobile.trim();
       if (!isMobile(mobile)) return { smsok: 0, error: WRONG_NUMBER };
@@ -95,7 +118,12 @@ export function loginRoutes(app: FastifyInstance): void {
   });
 
   defineRoute(app, {
-    url: '/signmb.php', mutates: true, params: { tel: str(32), vercode: str(32), ...ignored }, reply: 'json', anonymous: true, refusal: () => ({ regok: 6 }),
+    url: '/signmb.php',
+    mutates: true,
+    params: { tel: str(32), vercode: str(32), ...ignored },
+    reply: 'json',
+    anonymous: true,
+    refusal: () => ({ regok: 6 }),
     response: reply({ regok: INT, userid: TEXT, avatar: TEXT }),
     async handler(p, req, reply) {
       const tel = p.tel.trim();
@@ -109,7 +137,13 @@ export function loginRoutes(app: FastifyInstance): void {
   });
 
   defineRoute(app, {
-    url: '/smsnew.php', mutates: true, params: { mobile: str(32), ...ignored }, reply: 'json', anonymous: true, refusal: () => ({ smsok: 5 }), response: reply({ smsok: INT }),
+    url: '/smsnew.php',
+    mutates: true,
+    params: { mobile: str(32), ...ignored },
+    reply: 'json',
+    anonymous: true,
+    refusal: () => ({ smsok: 5 }),
+    response: reply({ smsok: INT }),
     async handler(p, req) {
       const mobile = p.mobile.trim();
       if (!isMobile(mobile)) return { smsok: 2 };
@@ -122,7 +156,13 @@ export function loginRoutes(app: FastifyInstance): void {
   // Recovery logs the user in by the code, never makes it the password: the session may set a new
   // password once without the old one (`setpwd` 1 asks the client to), and other sessions end.
   defineRoute(app, {
-    url: '/loginmb.php', mutates: true, params: { tel: str(32), vercode: str(32), ...ignored }, reply: 'json', anonymous: true, refusal: () => ({ islogin: 0 }), response: LOGIN_REPLY,
+    url: '/loginmb.php',
+    mutates: true,
+    params: { tel: str(32), vercode: str(32), ...ignored },
+    reply: 'json',
+    anonymous: true,
+    refusal: () => ({ islogin: 0 }),
+    response: LOGIN_REPLY,
     async handler(p, req, reply) {
       const tel = p.tel.trim();
       const code = p.vercode.trim();
@@ -135,7 +175,13 @@ export function loginRoutes(app: FastifyInstance): void {
   });
 
   defineRoute(app, {
-    url: '/loginout.php', mutates: true, params: { action: str(16), ...ignored }, reply: 'json', anonymous: true, refusal: () => ({ res: 0 }), response: reply({ res: INT }),
+    url: '/loginout.php',
+    mutates: true,
+    params: { action: str(16), ...ignored },
+    reply: 'json',
+    anonymous: true,
+    refusal: () => ({ res: 0 }),
+    response: reply({ res: INT }),
     async handler(p, req, reply) {
       if (p.action !== 'quit') return { res: 0 };
       if (await currentSession(req)) await endSession(req, reply);

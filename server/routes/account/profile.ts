@@ -12,7 +12,10 @@ import { isEmail, userName } from '../../lib/names';
 import { isMobile } from './codes';
 
 /** What a profile field's reading needs besides the user record. */
-interface Shown { city: City | null; links: Links }
+interface Shown {
+  city: City | null;
+  links: Links;
+}
 
 type Field = { param: Param<string> | Param<number>; shown: (u: UserRow, at: Shown) => string };
 
@@ -37,8 +40,14 @@ const PROFILE = {
 const SHOWN_ONLY = { city_name: (_u: UserRow, at: Shown) => at.city?.name ?? '' };
 
 const FIELDS = {
-  ...(Object.fromEntries(Object.entries(PROFILE).map(([name, f]) => [name, f.param])) as { [K in keyof typeof PROFILE]: (typeof PROFILE)[K]['param'] }),
-  newpwd: str(128), oldpwd: str(128), vercode: str(32), action: id(), ...ignored,
+  ...(Object.fromEntries(Object.entries(PROFILE).map(([name, f]) => [name, f.param])) as {
+    [K in keyof typeof PROFILE]: (typeof PROFILE)[K]['param'];
+  }),
+  newpwd: str(128),
+  oldpwd: str(128),
+  vercode: str(32),
+  action: id(),
+  ...ignored,
 };
 
 /** New passwords are at least this long, as registration asks. */
@@ -48,7 +57,9 @@ type Values = { [K in keyof typeof FIELDS]: (typeof FIELDS)[K]['fallback'] };
 
 const profileSchema = reply({
   ...Object.fromEntries([...Object.keys(PROFILE), ...Object.keys(SHOWN_ONLY)].map((name) => [name, TEXT])),
-  res: INT, regok: INT, error: TEXT,
+  res: INT,
+  regok: INT,
+  error: TEXT,
 });
 
 /** The profile: read with GET, saved with a POST whose body holds the fields (the new password only there). */
@@ -74,8 +85,14 @@ export function profileRoutes(app: FastifyInstance): void {
     if (age && !(/^\d{1,3}$/.test(age) && Number(age) <= 150)) return null;
     if (v.city_id && !(await cities.byId(v.city_id))) return null;
     const out: Partial<Omit<UserRow, 'id'>> = {
-      username, mobile, email, realname: v.realname.trim(), address: v.address.trim(), signtext: v.signtext.trim(),
-      age: age ? Number(age) : null, city_id: v.city_id || null,
+      username,
+      mobile,
+      email,
+      realname: v.realname.trim(),
+      address: v.address.trim(),
+      signtext: v.signtext.trim(),
+      age: age ? Number(age) : null,
+      city_id: v.city_id || null,
       gender: v.gender === 'M' || v.gender === 'F' ? v.gender : user.gender,
     };
     // There is no entry for it on the screen, so an empty one keeps what the user had.
@@ -101,12 +118,18 @@ export function profileRoutes(app: FastifyInstance): void {
       const withoutOld = !user.password_hash || session.maySetPassword;
       if (!withoutOld && !(await verifyPassword(v.oldpwd, user.password_hash))) return '当前密码不正确';
     }
-    if (mobile !== undefined && mobile !== user.mobile && !(await codes.take(mobile, 'register', v.vercode.trim()))) return '请输入新手机号收到的验证码';
+    if (mobile !== undefined && mobile !== user.mobile && !(await codes.take(mobile, 'register', v.vercode.trim())))
+      return '请输入新手机号收到的验证码';
     return null;
   }
 
   defineRoute(app, {
-    url: '/settings.php', mutates: true, params: FIELDS, reply: 'json', response: profileSchema, refusal: (error) => ({ res: 0, regok: 2, error }),
+    url: '/settings.php',
+    mutates: true,
+    params: FIELDS,
+    reply: 'json',
+    response: profileSchema,
+    refusal: (error) => ({ res: 0, regok: 2, error }),
     async handler(v, req, _reply, userId) {
       const user = await accounts.byId(userId);
       if (!user) return { res: 0, regok: 2, error: '请先登录' };
@@ -129,7 +152,11 @@ export function profileRoutes(app: FastifyInstance): void {
   });
 
   defineRoute(app, {
-    url: '/regcity.php', params: { ...ignored }, reply: 'json', anonymous: true, refusal: () => ({ tuanno: 0, tuandata: [] }),
+    url: '/regcity.php',
+    params: { ...ignored },
+    reply: 'json',
+    anonymous: true,
+    refusal: () => ({ tuanno: 0, tuandata: [] }),
     response: reply({ tuanno: INT, tuandata: listOf(reply({ id: TEXT, name: TEXT })) }),
     async handler() {
       const list = await cities.list();

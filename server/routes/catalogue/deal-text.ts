@@ -4,10 +4,17 @@ import { dateText } from '../../lib/time';
 
 /** The ready markup of a deal's page, built from its fields; every value is escaped. */
 export interface DealFacts {
-  intro: string; kind: string; refundable: number; needs_booking: number; buy_limit: number;
-  begins_at: number; coupon_expires_at: number; ends_at: number;
+  intro: string;
+  kind: string;
+  refundable: number;
+  needs_booking: number;
+  buy_limit: number;
+  begins_at: number;
+  coupon_expires_at: number;
+  ends_at: number;
   /** "随时退款" and "过期退款", as the refunds after the sale keep them. */
-  refund_anytime: number; refund_on_expiry: number;
+  refund_anytime: number;
+  refund_on_expiry: number;
 }
 
 /** What the deal's refund rules are, as the refunds after the sale apply them. */
@@ -38,8 +45,9 @@ export function pictureTextMarkup(pictureIds: string[], intro: string, links: Li
 /** A rating's pictures, in a block named after the rating, each opening the picture browser at its place. */
 export function ratingPicturesMarkup(ratingId: number, pictureIds: string[], links: Links): string {
   if (pictureIds.length === 0) return '';
-  return html`<div class="rate-pics" id="ratepic_${ratingId}">${pictureIds.map((p, i) =>
-    html`<img class="rate-pic" src="${links.upload(p)}" alt="" ${onclick('seeimg', ratingId, i)}>`)}</div>`.text;
+  return html`<div class="rate-pics" id="ratepic_${ratingId}">${pictureIds.map(
+    (p, i) => html`<img class="rate-pic" src="${links.upload(p)}" alt="" ${onclick('seeimg', ratingId, i)}>`,
+  )}</div>`.text;
 }
 
 export function replyMarkup(reply: string): string {

@@ -13,16 +13,33 @@ const HOME = { lat: '30.2741', lng: '120.1551' };
 type Row = { tid: string; distance: string; price: string; sale: number };
 const list = async (url: string, params: Record<string, string | number> = {}) => (await s.get(url, params)).json().tuandata as Row[];
 const ids = (rows: Row[]) => rows.map((r) => Number(r.tid));
-const dealsWhere = async (tids: number[]) => s.app.db.selectFrom('deals as d').innerJoin('merchants as m', 'm.id', 'd.merchant_id')
-  .innerJoin('deal_categories as c', 'c.id', 'd.category_id').innerJoin('districts as a', 'a.id', 'm.district_id')
-  .select(['d.id', 'd.is_flash', 'd.is_new', 'd.is_activity', 'd.category_id', 'c.parent_id', 'm.district_id', 'a.parent_id as area_parent', 'm.lat', 'm.lng', 'd.ends_at'])
-  .where('d.id', 'in', tids.length ? tids : [0]).execute();
+const dealsWhere = async (tids: number[]) =>
+  s.app.db
+    .selectFrom('deals as d')
+    .innerJoin('merchants as m', 'm.id', 'd.merchant_id')
+    .innerJoin('deal_categories as c', 'c.id', 'd.category_id')
+    .innerJoin('districts as a', 'a.id', 'm.district_id')
+    .select([
+      'd.id',
+      'd.is_flash',
+      'd.is_new',
+      'd.is_activity',
+      'd.category_id',
+      'c.parent_id',
+      'm.district_id',
+      'a.parent_id as area_parent',
+      'm.lat',
+      'm.lng',
+      'd.ends_at',
+    ])
+    .where('d.id', 'in', tids.length ? tids : [0])
+    .execute();
 
 describe('deal list', () => {
   it('pages by tuanmoreoffset, 20 rows a page, without repeats, then empty', async () => {
     const seen = new Set<number>();
     let pageNo = 1;
-    for (;; pageNo++) {
+    for (; ; pageNo++) {
       const rows = await list('/index.php', { tuanmoreoffset: pageNo });
       if (rows.length === 0) break;
       expect(rows.length).toBeLessThanOrEqual(20);
@@ -32,14 +49,22 @@ describe('deal list', () => {
       }
     }
     expect(pageNo).toBeGreaterThan(5);
-    const live = await s.app.db.selectFrom('deals').select('id').where('city_id', '=', 1).where('ends_at', '>', Math.floor(Date.now() / 1000)).execute();
+    const live = await s.app.db
+      .selectFrom('deals')
+      .select('id')
+      .where('city_id', '=', 1)
+      .where('ends_at', '>', Math.floor(Date.now() / 1000))
+      .execute();
     expect(seen.size).toBe(live.length);
   });
 
   it('lists nearest first from the sent position, with the distance as ready text', async () => {
     const rows = await list('/index.php', { orderid: 1, ...HOME });
     const rowsAgain = await dealsWhere(ids(rows));
-    const metres = ids(rows).map((id) => { const d = rowsAgain.find((r) => r.id === id)!; return metresBetween({ lat: 30.2741, lng: 120.1551 }, d); });
+    const metres = ids(rows).map((id) => {
+      const d = rowsAgain.find((r) => r.id === id)!;
+      return metresBetween({ lat: 30.2741, lng: 120.1551 }, d);
+    });
     expect(metres).toEqual([...metres].sort((a, b) => a - b));
     expect(rows.every((r) => /^(\d{1,3}m|\d+\.\dkm)$/.test(r.distance))).toBe(true);
   });
@@ -64,14 +89,21 @@ describe('deal list', () => {
   });
 
   it('never lists a deal that has ended', async () => {
-    const ended = await s.app.db.selectFrom('deals').select('id').where('ends_at', '<', Math.floor(Date.now() / 1000)).execute();
+    const ended = await s.app.db
+      .selectFrom('deals')
+      .select('id')
+      .where('ends_at', '<', Math.floor(Date.now() / 1000))
+      .execute();
     expect(ended.length).toBeGreaterThan(0);
     const listed = new Set<number>();
     for (let p = 1; p <= 15; p++) ids(await list('/index.php', { tuanmoreoffset: p })).forEach((id) => listed.add(id));
     expect(ended.some((e) => listed.has(e.id))).toBe(false);
   });
 
-  it.each([[2, 1], [3, -1]])('orders by price (order %i)', async (orderid, sign) => {
+  it.each([
+    [2, 1],
+    [3, -1],
+  ])('orders by price (order %i)', async (orderid, sign) => {
     const prices = (await list('/index.php', { orderid })).map((r) => Number(r.price) * sign);
     expect(prices).toEqual([...prices].sort((a, b) => a - b));
   });
@@ -85,8 +117,14 @@ describe('deal list', () => {
   });
 
   it.each([
-    ['fid', 'abc'], ['fid', '-1'], ['tuanmoreoffset', '99999999999'], ['orderid', '1 OR 1=1'], ['areaid', "1'; drop table deals;--"],
-    ['lat', 'x'.repeat(100)], ['newtuan', '7'], ['tuanmoreoffset', '1.5'],
+    ['fid', 'abc'],
+    ['fid', '-1'],
+    ['tuanmoreoffset', '99999999999'],
+    ['orderid', '1 OR 1=1'],
+    ['areaid', "1'; drop table deals;--"],
+    ['lat', 'x'.repeat(100)],
+    ['newtuan', '7'],
+    ['tuanmoreoffset', '1.5'],
   ])('answers %s=%s with an empty list, not a failure', async (name, value) => {
     const res = await s.get('/index.php', { [name]: value });
     expect(res.statusCode).toBe(400);
@@ -94,7 +132,11 @@ describe('deal list', () => {
   });
 
   it.each([
-    ['lat', 'null'], ['fid', ''], ['fid', 'undefined'], ['orderid', '42'], ['tuanmoreoffset', '0'],
+    ['lat', 'null'],
+    ['fid', ''],
+    ['fid', 'undefined'],
+    ['orderid', '42'],
+    ['tuanmoreoffset', '0'],
   ])('reads %s=%s as unset', async (name, value) => {
     const res = await s.get('/index.php', { [name]: value });
     expect(res.statusCode).toBe(200);
@@ -157,12 +199,15 @@ describe('search', () => {
     expect(res.json().tuanno).toBe(0);
   });
 
-  it.each([['a NUL', '火\u0000锅'], ['a control character', '火\u0007锅'], ['a zero-width space', '火\u200b锅']])(
-    'searches a keyword with %s inside as the keyword without it', async (_label, typed) => {
-      const res = await s.get('/gettuanlist.php', { keyword: typed });
-      expect(res.statusCode).toBe(200);
-      expect(res.json()).toEqual(await search('火锅'));
-    });
+  it.each([
+    ['a NUL', '火\u0000锅'],
+    ['a control character', '火\u0007锅'],
+    ['a zero-width space', '火\u200b锅'],
+  ])('searches a keyword with %s inside as the keyword without it', async (_label, typed) => {
+    const res = await s.get('/gettuanlist.php', { keyword: typed });
+    expect(res.statusCode).toBe(200);
+    expect(res.json()).toEqual(await search('火锅'));
+  });
 
   it('refuses an over-long keyword with an empty list', async () => {
     const res = await s.post('/gettuanlist.php', { keyword: '火'.repeat(65) });

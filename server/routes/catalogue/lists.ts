@@ -13,21 +13,45 @@ const GUESS_PAGE_SIZE = 10;
 const SEARCH_LIMIT = 50;
 
 const filters = {
-  fid: id(), sid: id(), newtuan: int(0, 2, 0), tuanmoreoffset: page(), areaid: id(), orderid: int(0, 99, 0),
-  lat: coord(), lng: coord(), ...ignored,
+  fid: id(),
+  sid: id(),
+  newtuan: int(0, 2, 0),
+  tuanmoreoffset: page(),
+  areaid: id(),
+  orderid: int(0, 99, 0),
+  lat: coord(),
+  lng: coord(),
+  ...ignored,
 };
 
 /** The deal list, the flash-sale list and the home page's lists. */
 export function dealListRoutes(app: FastifyInstance): void {
-  for (const [url, flashOnly] of [['/index.php', false], ['/miaosha.php', true]] as const) {
+  for (const [url, flashOnly] of [
+    ['/index.php', false],
+    ['/miaosha.php', true],
+  ] as const) {
     defineRoute(app, {
-      url, params: filters, reply: 'json', anonymous: true, refusal: emptyDealList, response: dealListSchema,
+      url,
+      params: filters,
+      reply: 'json',
+      anonymous: true,
+      refusal: emptyDealList,
+      response: dealListSchema,
       async handler(p, req, reply) {
         const position = parsePosition(p.lat, p.lng);
         const city = await currentCity(req);
         const rows = await app.repos.deals.list({
-          cityId: city.id, now: nowSeconds(), fid: p.fid, sid: p.sid, family: p.newtuan, areaId: p.areaid, flashOnly,
-          order: p.orderid, position, page: p.tuanmoreoffset, pageSize: DEAL_PAGE_SIZE,
+          cityId: city.id,
+          now: nowSeconds(),
+          fid: p.fid,
+          sid: p.sid,
+          family: p.newtuan,
+          areaId: p.areaid,
+          flashOnly,
+          order: p.orderid,
+          position,
+          page: p.tuanmoreoffset,
+          pageSize: DEAL_PAGE_SIZE,
         });
         reply.type(CONTENT_TYPES.json);
         return dealListBytes(rows, position, linksFor(req));
@@ -36,7 +60,12 @@ export function dealListRoutes(app: FastifyInstance): void {
   }
 
   defineRoute(app, {
-    url: '/like.php', params: { page: page(), lat: coord(), lng: coord(), ...ignored }, reply: 'json', anonymous: true, refusal: emptyDealList, response: dealListSchema,
+    url: '/like.php',
+    params: { page: page(), lat: coord(), lng: coord(), ...ignored },
+    reply: 'json',
+    anonymous: true,
+    refusal: emptyDealList,
+    response: dealListSchema,
     async handler(p, req, reply) {
       const city = await currentCity(req);
       const rows = await app.repos.deals.guess(city.id, nowSeconds(), p.page, GUESS_PAGE_SIZE);
@@ -46,7 +75,12 @@ export function dealListRoutes(app: FastifyInstance): void {
   });
 
   defineRoute(app, {
-    url: '/gettuanlist.php', params: { keyword: keyword(64), lat: coord(), lng: coord(), ...ignored }, reply: 'json', anonymous: true, refusal: emptyDealList, response: dealListSchema,
+    url: '/gettuanlist.php',
+    params: { keyword: keyword(64), lat: coord(), lng: coord(), ...ignored },
+    reply: 'json',
+    anonymous: true,
+    refusal: emptyDealList,
+    response: dealListSchema,
     async handler(p, req) {
       const terms = p.keyword.trim().split(/\s+/u).filter(Boolean).slice(0, 5);
       if ([...terms.join('')].length < 2) return emptyDealList();

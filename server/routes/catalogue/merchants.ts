@@ -16,9 +16,16 @@ const listParams = { fid: id(), sid: id(), orderid: int(0, 99, 0), areaid: id(),
 export function merchantRoutes(app: FastifyInstance): void {
   const { merchants, deals } = app.repos;
 
-  for (const [url, specialOnly] of [['/getsubjectlist.php', false], ['/shangjia_temai.php', true]] as const) {
+  for (const [url, specialOnly] of [
+    ['/getsubjectlist.php', false],
+    ['/shangjia_temai.php', true],
+  ] as const) {
     defineRoute(app, {
-      url, params: listParams, reply: 'json', anonymous: true, refusal: () => ({ list: [] }),
+      url,
+      params: listParams,
+      reply: 'json',
+      anonymous: true,
+      refusal: () => ({ list: [] }),
       response: reply({
         list: listOf(reply({ sid: TEXT, thumb: TEXT, name: TEXT, perbest: TEXT, rateno: INT, fdes: TEXT, areades: TEXT, juli: TEXT })),
       }),
@@ -28,13 +35,25 @@ export function merchantRoutes(app: FastifyInstance): void {
         const links = linksFor(req);
         // `fid` is a category of either level (the filter popup sends a sub-category's own id); `sid` narrows further.
         const rows = await merchants.list({
-          cityId: city.id, category: p.sid || p.fid, areaId: p.areaid, order: p.orderid, position, specialOnly,
-          page: p.page, pageSize: MERCHANT_PAGE_SIZE,
+          cityId: city.id,
+          category: p.sid || p.fid,
+          areaId: p.areaid,
+          order: p.orderid,
+          position,
+          specialOnly,
+          page: p.page,
+          pageSize: MERCHANT_PAGE_SIZE,
         });
         return {
           list: rows.map((m: MerchantRowData) => ({
-            sid: String(m.id), thumb: links.upload(m.picture_id), name: m.name, perbest: perbest(m.rate_sum, m.rate_count),
-            rateno: m.rate_count, fdes: m.category, areades: m.district, juli: distanceFrom(position, m),
+            sid: String(m.id),
+            thumb: links.upload(m.picture_id),
+            name: m.name,
+            perbest: perbest(m.rate_sum, m.rate_count),
+            rateno: m.rate_count,
+            fdes: m.category,
+            areades: m.district,
+            juli: distanceFrom(position, m),
           })),
         };
       },
@@ -42,25 +61,54 @@ export function merchantRoutes(app: FastifyInstance): void {
   }
 
   defineRoute(app, {
-    url: '/getsubject.php', params: { sid: id(), ...ignored }, reply: 'json', anonymous: true, refusal: refuse,
+    url: '/getsubject.php',
+    params: { sid: id(), ...ignored },
+    reply: 'json',
+    anonymous: true,
+    refusal: refuse,
     response: withRefusal({
-      sid: TEXT, subjectimg: TEXT, name: TEXT, perbest: TEXT, pingfen: INT, rateno: INT, c_address: TEXT, c_tel: TEXT, fdes: TEXT,
-      areades: TEXT, lat: TEXT, lng: TEXT,
+      sid: TEXT,
+      subjectimg: TEXT,
+      name: TEXT,
+      perbest: TEXT,
+      pingfen: INT,
+      rateno: INT,
+      c_address: TEXT,
+      c_tel: TEXT,
+      fdes: TEXT,
+      areades: TEXT,
+      lat: TEXT,
+      lng: TEXT,
     }),
     async handler(p, req) {
       const m = await merchants.byId(p.sid);
       if (!m) return refuse('商家不存在');
       return {
-        res: 1, sid: String(m.id), subjectimg: linksFor(req).upload(m.picture_id), name: m.name, perbest: perbest(m.rate_sum, m.rate_count),
+        res: 1,
+        sid: String(m.id),
+        subjectimg: linksFor(req).upload(m.picture_id),
+        name: m.name,
+        perbest: perbest(m.rate_sum, m.rate_count),
         // Shown as "<n>人买过": the number of deals this merchant has sold.
-        pingfen: m.sales, rateno: m.rate_count, c_address: m.address, c_tel: m.tel, fdes: m.category, areades: m.district,
-        lat: String(m.lat), lng: String(m.lng),
+        pingfen: m.sales,
+        rateno: m.rate_count,
+        c_address: m.address,
+        c_tel: m.tel,
+        fdes: m.category,
+        areades: m.district,
+        lat: String(m.lat),
+        lng: String(m.lng),
       };
     },
   });
 
   defineRoute(app, {
-    url: '/getsubjecttuan.php', params: { sid: id(), ...ignored }, reply: 'json', anonymous: true, refusal: () => [], response: shortDealListSchema,
+    url: '/getsubjecttuan.php',
+    params: { sid: id(), ...ignored },
+    reply: 'json',
+    anonymous: true,
+    refusal: () => [],
+    response: shortDealListSchema,
     async handler(p, req) {
       const links = linksFor(req);
       return (await deals.ofMerchant(p.sid, nowSeconds(), 0, 50)).map((r) => shortDeal(r, null, links));
@@ -68,7 +116,11 @@ export function merchantRoutes(app: FastifyInstance): void {
   });
 
   defineRoute(app, {
-    url: '/getsneartuan.php', params: { sid: id(), lat: coord(), lng: coord(), ...ignored }, reply: 'json', anonymous: true, refusal: () => [],
+    url: '/getsneartuan.php',
+    params: { sid: id(), lat: coord(), lng: coord(), ...ignored },
+    reply: 'json',
+    anonymous: true,
+    refusal: () => [],
     response: shortDealListSchema,
     async handler(p, req) {
       const m = await merchants.byId(p.sid);

@@ -13,7 +13,11 @@ const THUMB = '\u0000T';
 const DISTANCE = '\u0000D';
 
 /** A row's bytes before and after its distance; the part before holds the server's address it was made for. */
-interface Encoded { weburl: string; before: Buffer; after: Buffer }
+interface Encoded {
+  weburl: string;
+  before: Buffer;
+  after: Buffer;
+}
 const encoded = new WeakMap<DealRowData, Encoded>();
 
 /** How JSON writes a marker inside a text. */

@@ -32,8 +32,20 @@ const NUM = { type: 'integer' };
 export const dealRowSchema = {
   type: 'object',
   properties: {
-    tid: TEXT, thumb: TEXT, name: TEXT, partner: TEXT, distance: TEXT, subject: TEXT, price: TEXT, market_price: TEXT,
-    sale: NUM, fanmoney: TEXT, extratext: TEXT, yuyue: NUM, isnew: NUM, cate_name: TEXT,
+    tid: TEXT,
+    thumb: TEXT,
+    name: TEXT,
+    partner: TEXT,
+    distance: TEXT,
+    subject: TEXT,
+    price: TEXT,
+    market_price: TEXT,
+    sale: NUM,
+    fanmoney: TEXT,
+    extratext: TEXT,
+    yuyue: NUM,
+    isnew: NUM,
+    cate_name: TEXT,
   },
 };
 
@@ -56,12 +68,32 @@ export function perbest(sum: number, count: number): string {
 
 export const shortDealSchema = {
   type: 'object',
-  properties: { tid: TEXT, thumb: TEXT, partner: TEXT, distance: TEXT, subject: TEXT, price: TEXT, market_price: TEXT, sale: NUM, fanmoney: TEXT },
+  properties: {
+    tid: TEXT,
+    thumb: TEXT,
+    partner: TEXT,
+    distance: TEXT,
+    subject: TEXT,
+    price: TEXT,
+    market_price: TEXT,
+    sale: NUM,
+    fanmoney: TEXT,
+  },
 };
 export const shortDealListSchema = { type: 'array', items: shortDealSchema };
 
 /** Short rows of the detail page's and the merchant page's lists. */
 export function shortDeal(r: DealRowData, at: LatLng | null, links: Links) {
   const row = dealRow(r, distanceFrom(at, r), links);
-  return { tid: row.tid, thumb: row.thumb, partner: row.partner, distance: row.distance, subject: row.subject, price: row.price, market_price: row.market_price, sale: row.sale, fanmoney: centsToText(r.cashback_cents) };
+  return {
+    tid: row.tid,
+    thumb: row.thumb,
+    partner: row.partner,
+    distance: row.distance,
+    subject: row.subject,
+    price: row.price,
+    market_price: row.market_price,
+    sale: row.sale,
+    fanmoney: centsToText(r.cashback_cents),
+  };
 }

@@ -15,7 +15,11 @@ export function detailRoutes(app: FastifyInstance): void {
 
   // With a user, whether that user likes the post (JSON); without, the post itself (a fragment).
   defineRoute(app, {
-    url: '/getAffairById.php', anonymous: true, response: FRAGMENT, params: { affair_id: id(), user_id: id(), ...ignored }, reply: 'markup',
+    url: '/getAffairById.php',
+    anonymous: true,
+    response: FRAGMENT,
+    params: { affair_id: id(), user_id: id(), ...ignored },
+    reply: 'markup',
     refusal: () => '',
     async handler(p, req, reply) {
       if (p.user_id > 0) {
@@ -30,7 +34,11 @@ export function detailRoutes(app: FastifyInstance): void {
   });
 
   defineRoute(app, {
-    url: '/getAffcomById.php', anonymous: true, response: COMMENTS, params: { user_id: id(), affair_id: id(), page: page(), ...ignored }, reply: 'json',
+    url: '/getAffcomById.php',
+    anonymous: true,
+    response: COMMENTS,
+    params: { user_id: id(), affair_id: id(), page: page(), ...ignored },
+    reply: 'json',
     refusal: () => ({ currentNum: 0, comNum: 0, coms: [] }),
     async handler(p, req) {
       const viewer = (await currentUser(req)) ?? 0;
@@ -38,17 +46,28 @@ export function detailRoutes(app: FastifyInstance): void {
       if (!post) return { currentNum: 0, comNum: 0, coms: [] };
       const links = linksFor(req);
       const coms = (await circlePosts.comments(post.id, viewer, p.page, COMMENT_SIZE)).map((c) => ({
-        id: String(c.id), user_id: String(c.user_id), avatar: links.upload(c.avatar_id), username: c.username,
-        back_txt: c.reply_to_name === null ? '' : '回复', back_uname: c.reply_to_name ?? '',
-        create_time: dateTimeText(c.created_at), focus_img: Number(c.liked) > 0 ? 'uc_favor_on' : 'uc_favor_off',
-        focusNum: c.like_count > 0 ? String(c.like_count) : '', content: c.content,
+        id: String(c.id),
+        user_id: String(c.user_id),
+        avatar: links.upload(c.avatar_id),
+        username: c.username,
+        back_txt: c.reply_to_name === null ? '' : '回复',
+        back_uname: c.reply_to_name ?? '',
+        create_time: dateTimeText(c.created_at),
+        focus_img: Number(c.liked) > 0 ? 'uc_favor_on' : 'uc_favor_off',
+        focusNum: c.like_count > 0 ? String(c.like_count) : '',
+        content: c.content,
       }));
       return { currentNum: coms.length, comNum: post.comment_count, coms };
     },
   });
 
   defineRoute(app, {
-    url: '/addcomfocus.php', mutates: true, response: SWITCHED, params: { com_id: id(), user_id: id(), ...ignored }, reply: 'json', refusal: refuse,
+    url: '/addcomfocus.php',
+    mutates: true,
+    response: SWITCHED,
+    params: { com_id: id(), user_id: id(), ...ignored },
+    reply: 'json',
+    refusal: refuse,
     async handler(p, req, _reply, user) {
       const done = p.com_id ? await circlePosts.toggleCommentLike(user, p.com_id) : null;
       if (!done) return refuse('评论不存在');
@@ -58,9 +77,12 @@ export function detailRoutes(app: FastifyInstance): void {
 
   // The answered user is the author of the comment answered, whatever `back_userid` says.
   defineRoute(app, {
-    url: '/postAfcom.php', mutates: true, response: STORED,
+    url: '/postAfcom.php',
+    mutates: true,
+    response: STORED,
     params: { content: str(4000), user_id: id(), back_userid: id(), parent_id: id(), affair_id: id(), ...ignored },
-    reply: 'json', refusal: refuse,
+    reply: 'json',
+    refusal: refuse,
     async handler(p, req, _reply, user) {
       const content = p.content.trim();
       if (!content) return refuse('回复内容不能为空');

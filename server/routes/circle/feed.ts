@@ -16,7 +16,12 @@ export function feedRoutes(app: FastifyInstance): void {
   const viewerOf = async (req: Parameters<typeof currentUser>[0]) => (await currentUser(req)) ?? 0;
 
   defineRoute(app, {
-    url: '/getAffairs.php', anonymous: true, response: FEED, params: { page: page(), user_id: id(), ...ignored }, reply: 'json', refusal: () => ({ ps: 0, affairs: [] }),
+    url: '/getAffairs.php',
+    anonymous: true,
+    response: FEED,
+    params: { page: page(), user_id: id(), ...ignored },
+    reply: 'json',
+    refusal: () => ({ ps: 0, affairs: [] }),
     async handler(p, req) {
       const [viewer, city] = await Promise.all([viewerOf(req), currentCity(req)]);
       const links = linksFor(req);
@@ -26,7 +31,12 @@ export function feedRoutes(app: FastifyInstance): void {
   });
 
   defineRoute(app, {
-    url: '/getAffairdyn.php', anonymous: true, response: POST_STATE, params: { affair_id: id(), user_id: id(), ...ignored }, reply: 'json', refusal: () => ({ isfavor: 0, favorNum: 0, comNum: 0 }),
+    url: '/getAffairdyn.php',
+    anonymous: true,
+    response: POST_STATE,
+    params: { affair_id: id(), user_id: id(), ...ignored },
+    reply: 'json',
+    refusal: () => ({ isfavor: 0, favorNum: 0, comNum: 0 }),
     async handler(p, req) {
       const post = p.affair_id ? await circlePosts.byId(p.affair_id, await viewerOf(req)) : null;
       if (!post) return { isfavor: 0, favorNum: 0, comNum: 0 };
@@ -35,7 +45,12 @@ export function feedRoutes(app: FastifyInstance): void {
   });
 
   defineRoute(app, {
-    url: '/addfavor.php', mutates: true, response: SWITCHED, params: { affair_id: id(), user_id: id(), ...ignored }, reply: 'json', refusal: refuse,
+    url: '/addfavor.php',
+    mutates: true,
+    response: SWITCHED,
+    params: { affair_id: id(), user_id: id(), ...ignored },
+    reply: 'json',
+    refusal: refuse,
     async handler(p, req, _reply, user) {
       const done = p.affair_id ? await circlePosts.toggleLike(user, p.affair_id) : null;
       if (!done) return refuse('帖子不存在');
@@ -44,9 +59,12 @@ export function feedRoutes(app: FastifyInstance): void {
   });
 
   defineRoute(app, {
-    url: '/postAffair.php', mutates: true, response: STORED,
+    url: '/postAffair.php',
+    mutates: true,
+    response: STORED,
     params: { content: str(8000), user_id: id(), img1: str(200), img2: str(200), img3: str(200), ...ignored },
-    reply: 'json', refusal: refuse,
+    reply: 'json',
+    refusal: refuse,
     async handler(p, req, _reply, user) {
       const content = p.content.trim();
       if (!content) return refuse('输入内容不能为空');

@@ -16,7 +16,12 @@ export function peopleRoutes(app: FastifyInstance, discard: (uploads: string[]) 
   const { circlePeople, circlePosts, accounts } = app.repos;
 
   defineRoute(app, {
-    url: '/getuhinfo.php', anonymous: true, response: HOME, params: { uhome_id: id(), user_id: id(), ...ignored }, reply: 'json', refusal: refuse,
+    url: '/getuhinfo.php',
+    anonymous: true,
+    response: HOME,
+    params: { uhome_id: id(), user_id: id(), ...ignored },
+    reply: 'json',
+    refusal: refuse,
     async handler(p, req) {
       const viewer = (await currentUser(req)) ?? 0;
       const home = p.uhome_id ? await circlePeople.home(p.uhome_id, viewer) : null;
@@ -24,16 +29,30 @@ export function peopleRoutes(app: FastifyInstance, discard: (uploads: string[]) 
       const links = linksFor(req);
       const me = viewer > 0 ? await accounts.byId(viewer) : null;
       return {
-        res: 1, uname: home.username, photo: links.upload(home.photo_id), avatar: links.upload(home.avatar_id),
-        login_avatar: links.upload(me?.avatar_id), signtext: home.signtext, focus_num: String(home.follows), fd_num: String(home.fans),
-        aff_num: String(home.posts), city: home.city ?? '', age: home.age === null ? '' : String(home.age),
-        is_focus: home.following, is_black: home.blocking,
+        res: 1,
+        uname: home.username,
+        photo: links.upload(home.photo_id),
+        avatar: links.upload(home.avatar_id),
+        login_avatar: links.upload(me?.avatar_id),
+        signtext: home.signtext,
+        focus_num: String(home.follows),
+        fd_num: String(home.fans),
+        aff_num: String(home.posts),
+        city: home.city ?? '',
+        age: home.age === null ? '' : String(home.age),
+        is_focus: home.following,
+        is_black: home.blocking,
       };
     },
   });
 
   defineRoute(app, {
-    url: '/getuhaffairs.php', anonymous: true, response: FRAGMENT, params: { page: page(), uhome_id: id(), ...ignored }, reply: 'markup', refusal: () => '',
+    url: '/getuhaffairs.php',
+    anonymous: true,
+    response: FRAGMENT,
+    params: { page: page(), uhome_id: id(), ...ignored },
+    reply: 'markup',
+    refusal: () => '',
     async handler(p, req) {
       if (!p.uhome_id) return '';
       const viewer = await currentUser(req);
@@ -43,7 +62,12 @@ export function peopleRoutes(app: FastifyInstance, discard: (uploads: string[]) 
   });
 
   defineRoute(app, {
-    url: '/addfocus.php', mutates: true, response: SWITCHED, params: { other_userid: id(), user_id: id(), ...ignored }, reply: 'json', refusal: refuse,
+    url: '/addfocus.php',
+    mutates: true,
+    response: SWITCHED,
+    params: { other_userid: id(), user_id: id(), ...ignored },
+    reply: 'json',
+    refusal: refuse,
     async handler(p, req, _reply, user) {
       const done = await circlePeople.toggleFollow(user, p.other_userid);
       if (done === 'followed') return { res: 1, error: '关注成功' };
@@ -53,7 +77,12 @@ export function peopleRoutes(app: FastifyInstance, discard: (uploads: string[]) 
   });
 
   defineRoute(app, {
-    url: '/addblacklist.php', mutates: true, response: SWITCHED, params: { other_userid: id(), user_id: id(), ...ignored }, reply: 'json', refusal: refuse,
+    url: '/addblacklist.php',
+    mutates: true,
+    response: SWITCHED,
+    params: { other_userid: id(), user_id: id(), ...ignored },
+    reply: 'json',
+    refusal: refuse,
     async handler(p, req, _reply, user) {
       const done = await circlePeople.toggleBlock(user, p.other_userid);
       if (done === 'blocked') return { res: 1, error: '已加入黑名单' };
@@ -64,7 +93,12 @@ export function peopleRoutes(app: FastifyInstance, discard: (uploads: string[]) 
 
   // Only the author deletes a post; the request names the post alone.
   defineRoute(app, {
-    url: '/delaffairbyid.php', mutates: true, response: SWITCHED, params: { affair_id: id(), ...ignored }, reply: 'json', refusal: refuse,
+    url: '/delaffairbyid.php',
+    mutates: true,
+    response: SWITCHED,
+    params: { affair_id: id(), ...ignored },
+    reply: 'json',
+    refusal: refuse,
     async handler(p, req, _reply, user) {
       const gone = p.affair_id ? await circlePosts.remove(user, p.affair_id) : null;
       if (gone === null) return refuse('只能删除自己的帖子');
@@ -74,16 +108,29 @@ export function peopleRoutes(app: FastifyInstance, discard: (uploads: string[]) 
   });
 
   const EMPTY = { count: 0, current_num: 0, fans: [] };
-  const lists = [['/getfanslist.php', 'fan'], ['/getfocuslist.php', 'focus'], ['/getblacklist.php', 'black']] as const;
+  const lists = [
+    ['/getfanslist.php', 'fan'],
+    ['/getfocuslist.php', 'focus'],
+    ['/getblacklist.php', 'black'],
+  ] as const;
   for (const [url, which] of lists) {
     defineRoute(app, {
-      url, response: PEOPLE, params: { user_id: id(), page: page(), ...ignored }, reply: 'json', refusal: () => EMPTY, loggedOut: () => EMPTY,
+      url,
+      response: PEOPLE,
+      params: { user_id: id(), page: page(), ...ignored },
+      reply: 'json',
+      refusal: () => EMPTY,
+      loggedOut: () => EMPTY,
       async handler(p, req, _reply, user) {
         const links = linksFor(req);
         const { total, people } = await circlePeople.list(user, which, p.page, LIST_SIZE);
         const fans = people.map((u) => {
-          const button = which === 'black' ? { opt: '已拉黑', plus: 'opted', func: 'addblack' }
-            : Number(u.followed) > 0 ? { opt: '已关注', plus: 'opted', func: 'addfocus' } : { opt: '关注', plus: '', func: 'addfocus' };
+          const button =
+            which === 'black'
+              ? { opt: '已拉黑', plus: 'opted', func: 'addblack' }
+              : Number(u.followed) > 0
+                ? { opt: '已关注', plus: 'opted', func: 'addfocus' }
+                : { opt: '关注', plus: '', func: 'addfocus' };
           return { uid: String(u.id), avatar: links.upload(u.avatar_id), username: u.username, signtext: u.signtext, ...button };
         });
         return { count: total, current_num: fans.length, fans };

@@ -21,9 +21,18 @@ export const picturesOf = (p: Pick<PostRow, 'image1_id' | 'image2_id' | 'image3_
 export function postRecord(links: Links, p: PostRow) {
   const [image = '', image1 = '', image2 = ''] = picturesOf(p).map((id) => links.upload(id));
   return {
-    id: String(p.id), user_id: String(p.user_id), avatar: links.upload(p.avatar_id), username: p.username, content: p.content,
-    image, image1, image2, create_time: dateTimeText(p.created_at), is_favor: Number(p.liked) > 0 ? 1 : 0,
-    favorNum: p.like_count, comNum: p.comment_count,
+    id: String(p.id),
+    user_id: String(p.user_id),
+    avatar: links.upload(p.avatar_id),
+    username: p.username,
+    content: p.content,
+    image,
+    image1,
+    image2,
+    create_time: dateTimeText(p.created_at),
+    is_favor: Number(p.liked) > 0 ? 1 : 0,
+    favorNum: p.like_count,
+    comNum: p.comment_count,
   };
 }
 

@@ -24,15 +24,22 @@ ${pictures.length ? html`<div class="aff-pics">${pictures.map((id, i) => html`<i
 
 /** One page of a user's posts; the owner's own page carries the delete action of each. */
 export function userPostsFragment(links: Links, posts: PostRow[], own: boolean): Safe {
-  return html`${posts.map((p) => html`<div class="uhaffair" id="affair_${p.id}">
+  return html`${posts.map(
+    (p) => html`<div class="uhaffair" id="affair_${p.id}">
 <div class="uh-text" ${onclick('goAffdetail', String(p.id))}>${paragraphs(p.content)}</div>
 ${picturesOf(p).length ? html`<div class="uh-pics" ${onclick('goAffdetail', String(p.id))}>${picturesOf(p).map((id, i) => html`<img class="uhafimg" src="${links.upload(id)}" alt="图片${i + 1}">`)}</div>` : ''}
 <div class="uh-foot"><span class="uh-time">${dateTimeText(p.created_at)}</span><span class="uh-counts">赞 ${p.like_count} · 评论 ${p.comment_count}</span>${own ? html`<button type="button" class="uh-del" ${onclick('del', String(p.id))}>删除</button>` : ''}</div>
-</div>`)}`;
+</div>`,
+  )}`;
 }
 
 /** One page of a conversation, as one block in the order it was written; the user's own messages on the right. */
-export function conversationFragment(links: Links, rows: MessageRow[], me: { id: number; avatar: string | null }, other: { avatar: string | null; name: string }): Safe {
+export function conversationFragment(
+  links: Links,
+  rows: MessageRow[],
+  me: { id: number; avatar: string | null },
+  other: { avatar: string | null; name: string },
+): Safe {
   if (rows.length === 0) return html``;
   return html`<div class="mes-page">${rows.map((m) => {
     const mine = m.from_id === me.id;

@@ -14,10 +14,12 @@ afterAll(() => s.close());
 
 /** The seed's first board: more threads than a page; its first thread has 26 replies. */
 const BOARD = 2;
-const list = (fid: number, page = 1, extra: Record<string, number> = {}) => s.get('/bbslist_tiezi.php', { fid, page, ...extra }).then((r) => r.json());
+const list = (fid: number, page = 1, extra: Record<string, number> = {}) =>
+  s.get('/bbslist_tiezi.php', { fid, page, ...extra }).then((r) => r.json());
 const show = (tid: number, page = 1) => s.get('/bbs_show.php', { tid, page }).then((r) => r.json());
 const post = (form: Record<string, string | number>, cookie?: string) => s.post('/post.php', form, cookie).then((r) => r.json());
-const upload = async (fid: number, tid: number, cookie: string) => (await s.upload(`/bbsupfile.php?fid=${fid}&tid=${tid}`, PNG, cookie)).json();
+const upload = async (fid: number, tid: number, cookie: string) =>
+  (await s.upload(`/bbsupfile.php?fid=${fid}&tid=${tid}`, PNG, cookie)).json();
 const newThread = { fid: BOARD, tid: 0, p_type: 1, platform: '1' };
 
 describe('reading the forum', () => {
@@ -25,7 +27,15 @@ describe('reading the forum', () => {
     const first = await list(BOARD);
     expect(first).toMatchObject({ ps: 20, boardname: '沃垣吃货' });
     expect(first.list).toHaveLength(20);
-    expect(first.list[0]).toEqual({ tid: expect.any(String), subject: expect.any(String), ifupload: expect.stringMatching(/^(hasimg)?$/), author: expect.any(String), postdate: expect.stringMatching(/^\d\d-\d\d \d\d:\d\d$/), replies: expect.any(String), hits: expect.any(String) });
+    expect(first.list[0]).toEqual({
+      tid: expect.any(String),
+      subject: expect.any(String),
+      ifupload: expect.stringMatching(/^(hasimg)?$/),
+      author: expect.any(String),
+      postdate: expect.stringMatching(/^\d\d-\d\d \d\d:\d\d$/),
+      replies: expect.any(String),
+      hits: expect.any(String),
+    });
     expect((await list(BOARD, 2)).list).toHaveLength(2);
     expect((await list(BOARD, 3)).list).toEqual([]);
     expect(await list(1)).toEqual({ ps: 20, list: [], boardname: '' });
@@ -61,7 +71,13 @@ describe('reading the forum', () => {
 
 describe('posting', () => {
   it('refuses a client without a login, and stores nothing', async () => {
-    const count = async () => (await s.app.db.selectFrom('forum_replies').select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow()).n;
+    const count = async () =>
+      (
+        await s.app.db
+          .selectFrom('forum_replies')
+          .select((eb) => eb.fn.countAll<number>().as('n'))
+          .executeTakeFirstOrThrow()
+      ).n;
     const before = await count();
     expect(await post({ subject: 'Re:', content: '路过', fid: 0, tid: 1 })).toEqual({ result: 0, resulttext: '请先登录' });
     expect((await s.upload('/bbsupfile.php?fid=0&tid=1', PNG)).json()).toEqual({ res: 0, error: '请先登录' });
@@ -82,15 +98,31 @@ describe('posting', () => {
     expect(await post({ ...newThread, ...fields }, me)).toEqual({ result: 0, resulttext: text });
   });
 
-  it('puts a new thread with two pictures at the head of its board, written by the session\'s user', async () => {
+  it("puts a new thread with two pictures at the head of its board, written by the session's user", async () => {
     const a = await upload(BOARD, 0, me);
     const b = await upload(BOARD, 0, me);
     expect(a).toMatchObject({ res: 1, aid: expect.stringMatching(/^u\//), attachurl: expect.stringContaining(`/upload/${a.aid}`) });
-    const reply = await post({ ...newThread, subject: '新店开业 <b>速来</b>', content: `大家好[1.gif]\n[${a.aid}]\r[${b.aid}]\r`, [`flashatt[${a.aid}][desc]`]: '', [`flashatt[${b.aid}][desc]`]: '', userid: 1 }, me);
+    const reply = await post(
+      {
+        ...newThread,
+        subject: '新店开业 <b>速来</b>',
+        content: `大家好[1.gif]\n[${a.aid}]\r[${b.aid}]\r`,
+        [`flashatt[${a.aid}][desc]`]: '',
+        [`flashatt[${b.aid}][desc]`]: '',
+        userid: 1,
+      },
+      me,
+    );
     expect(reply).toEqual({ result: expect.any(Number), resulttext: '发表成功' });
     expect(reply.result).toBeGreaterThan(10000000);
     const top = (await list(BOARD)).list[0];
-    expect(top).toMatchObject({ tid: String(reply.result - 10000000), subject: '新店开业 <b>速来</b>', ifupload: 'hasimg', author: 'demo1', replies: '0' });
+    expect(top).toMatchObject({
+      tid: String(reply.result - 10000000),
+      subject: '新店开业 <b>速来</b>',
+      ifupload: 'hasimg',
+      author: 'demo1',
+      replies: '0',
+    });
     const thread = await show(Number(top.tid));
     expect(thread.content.match(/class="clubimgpic"/g)).toHaveLength(2);
     expect(thread.content).toContain('src="faces/em01.svg"');
@@ -113,13 +145,17 @@ describe('posting', () => {
   it('takes a rating\'s picture for its merchant under the field "picture", and refuses a form that does not exist', async () => {
     const rated = (await s.upload('/bbsupfile.php?sid=7&action=up', PNG, me, 'picture')).json();
     expect(rated).toMatchObject({ res: 1, aid: expect.stringMatching(/^u\//) });
-    const row = await s.app.db.selectFrom('forum_attachments').select(['merchant_id', 'board_id', 'thread_id']).where('upload_id', '=', rated.aid).executeTakeFirstOrThrow();
+    const row = await s.app.db
+      .selectFrom('forum_attachments')
+      .select(['merchant_id', 'board_id', 'thread_id'])
+      .where('upload_id', '=', rated.aid)
+      .executeTakeFirstOrThrow();
     expect(row).toEqual({ merchant_id: 7, board_id: 0, thread_id: 0 });
     expect((await s.upload('/bbsupfile.php?fid=1&tid=0', PNG, me)).json()).toEqual({ res: 0, error: '版块或帖子不存在' });
     expect((await s.upload('/bbsupfile.php?fid=0&tid=999999', PNG, me)).json()).toEqual({ res: 0, error: '版块或帖子不存在' });
   });
 
-  it('takes a picture into one post only, and only the uploader\'s own of this form', async () => {
+  it("takes a picture into one post only, and only the uploader's own of this form", async () => {
     const mine = await upload(BOARD, 0, me);
     const forOtherForm = await upload(0, 1, me);
     const theirs = await upload(BOARD, 0, other);
@@ -154,13 +190,21 @@ describe('what a post shows is harmless', () => {
 
   it('renders faces 1 to 88 as faces and only attached pictures as pictures', () => {
     const out = renderPost('[1.gif][88.gif][89.gif][a/b.png]\r[c.png]\rend', new Map([['a/b.png', 'http://x/upload/a/b.png']])).text;
-    expect(out).toBe('<div class="post-text"><img class="face" src="faces/em01.svg" alt="" width="24" height="24" /><img class="face" src="faces/em88.svg" alt="" width="24" height="24" />[89.gif]'
-      + '<img class="clubimgpic" src="http://x/upload/a/b.png" bigsrc="http://x/upload/a/b.png" alt="" />[c.png]<br />end</div>');
+    expect(out).toBe(
+      '<div class="post-text"><img class="face" src="faces/em01.svg" alt="" width="24" height="24" /><img class="face" src="faces/em88.svg" alt="" width="24" height="24" />[89.gif]' +
+        '<img class="clubimgpic" src="http://x/upload/a/b.png" bigsrc="http://x/upload/a/b.png" alt="" />[c.png]<br />end</div>',
+    );
   });
 
-  it('escapes a board\'s name and description in the directory and a topic type in its row', async () => {
-    await s.app.db.insertInto('forum_boards').values({ id: 900, parent_id: 1, name: '<img src=x onerror=alert(1)>', description: `"${script}`, icon_id: null, sort: 99 }).execute();
-    await s.app.db.insertInto('forum_topic_types').values({ board_id: 900, name: `</option>${script}`, sort: 0, code: 77 }).execute();
+  it("escapes a board's name and description in the directory and a topic type in its row", async () => {
+    await s.app.db
+      .insertInto('forum_boards')
+      .values({ id: 900, parent_id: 1, name: '<img src=x onerror=alert(1)>', description: `"${script}`, icon_id: null, sort: 99 })
+      .execute();
+    await s.app.db
+      .insertInto('forum_topic_types')
+      .values({ board_id: 900, name: `</option>${script}`, sort: 0, code: 77 })
+      .execute();
     const dir = (await s.get('/bbslist.php')).body;
     expect(dir).toContain('&lt;img src=x onerror=alert(1)&gt;');
     expect(dir).toContain('&quot;&lt;script&gt;');

@@ -12,7 +12,11 @@ export const TEXT_MIN_CODE = 20;
 export const PICTURES_MAX = 9;
 
 /** The partial scores of a rating, by the keys the coupon rating screen sends them under. */
-const PARTS = [['goods', '商品'], ['service', '服务'], ['place', '环境']] as const;
+const PARTS = [
+  ['goods', '商品'],
+  ['service', '服务'],
+  ['place', '环境'],
+] as const;
 
 const REFUSED: Record<Extract<RateResult, { ok: false }>['reason'], string> = {
   unknown: '订单不存在',
@@ -36,9 +40,26 @@ function bracketKeys(req: FastifyRequest, pattern: RegExp): Map<string, unknown>
 const keyed = (value: Record<string, unknown>) => ({ type: 'object', additionalProperties: value });
 
 const RATE_INFO = reply({
-  reslut: INT, msg: TEXT, res: INT, error: TEXT, sid: TEXT, rid: TEXT, best: INT, name: TEXT, content: TEXT,
-  pingjialist: keyed(reply({ name: TEXT })), sortarr: keyed(INT), useprice: INT, useprice_required: INT, useprice_title: TEXT, useprice_unit: TEXT,
-  price: TEXT, reply: TEXT, replydate: TEXT, havepic: INT, pictures: keyed(reply({ thumb: TEXT })),
+  reslut: INT,
+  msg: TEXT,
+  res: INT,
+  error: TEXT,
+  sid: TEXT,
+  rid: TEXT,
+  best: INT,
+  name: TEXT,
+  content: TEXT,
+  pingjialist: keyed(reply({ name: TEXT })),
+  sortarr: keyed(INT),
+  useprice: INT,
+  useprice_required: INT,
+  useprice_title: TEXT,
+  useprice_unit: TEXT,
+  price: TEXT,
+  reply: TEXT,
+  replydate: TEXT,
+  havepic: INT,
+  pictures: keyed(reply({ thumb: TEXT })),
 });
 
 const score = (v: unknown) => (typeof v === 'string' && /^[1-5]$/.test(v.trim()) ? Number(v.trim()) : 0);
@@ -49,24 +70,46 @@ export function ratingRoutes(app: FastifyInstance): void {
   const { orderLists, orderRatings } = app.repos;
 
   defineRoute(app, {
-    url: '/rate_sub.php', mutates: true,
-    params: { oid: id(), overall: int(0, 5, 0), comm: int(0, 5, 3), service: int(0, 5, 3), log: int(0, 5, 3), content: str(20000), ...ignored },
-    reply: 'json', response: withRefusal({}), refusal: (error) => ({ res: 0, error }),
+    url: '/rate_sub.php',
+    mutates: true,
+    params: {
+      oid: id(),
+      overall: int(0, 5, 0),
+      comm: int(0, 5, 3),
+      service: int(0, 5, 3),
+      log: int(0, 5, 3),
+      content: str(20000),
+      ...ignored,
+    },
+    reply: 'json',
+    response: withRefusal({}),
+    refusal: (error) => ({ res: 0, error }),
     async handler(p, req, _reply, user) {
       if (p.overall < 1) return { res: 0, error: '请先评分' };
       if (p.comm < 1 || p.service < 1 || p.log < 1) return { res: 0, error: '请对每项进行打分' };
       const content = p.content.trim();
       if (!content) return { res: 0, error: '评价内容不能为空！' };
       if (content.length > TEXT_MAX) return { res: 0, error: `评价内容不能超过${TEXT_MAX}字` };
-      const done = await orderRatings.rate(user, p.oid, { score: p.overall, goods: p.comm, service: p.service, place: p.log, content, pictures: [] });
+      const done = await orderRatings.rate(user, p.oid, {
+        score: p.overall,
+        goods: p.comm,
+        service: p.service,
+        place: p.log,
+        content,
+        pictures: [],
+      });
       return done.ok ? { res: 1, error: '' } : { res: 0, error: REFUSED[done.reason] };
     },
   });
 
   // A used code's rating: GET gives the form's record, POST stores it (for the code's order).
   defineRoute(app, {
-    url: '/rateinfo.php', mutates: true, params: { id: id(), rid: id(), best: int(0, 5, 0), price: str(16), content: str(20000), ...ignored },
-    reply: 'json', response: RATE_INFO, refusal: (msg) => ({ reslut: 0, msg, res: 0, error: msg }),
+    url: '/rateinfo.php',
+    mutates: true,
+    params: { id: id(), rid: id(), best: int(0, 5, 0), price: str(16), content: str(20000), ...ignored },
+    reply: 'json',
+    response: RATE_INFO,
+    refusal: (msg) => ({ reslut: 0, msg, res: 0, error: msg }),
     async handler(p, req, _reply, user) {
       const code = await orderLists.code(user, p.id);
       if (!code || code.state !== 'used') return { reslut: 0, msg: '该券还不能评价', res: 0, error: '该券还不能评价' };
@@ -74,13 +117,25 @@ export function ratingRoutes(app: FastifyInstance): void {
       if (req.method === 'GET') {
         const earlier = await orderRatings.ofOrder(order.id);
         const parts = PARTS.map(([key, name]) => [key, order.delivered && key === 'place' ? '物流' : name] as const);
-        const stars = earlier ? { goods: earlier.score_goods, service: earlier.score_service, place: earlier.score_place } : { goods: 0, service: 0, place: 0 };
+        const stars = earlier
+          ? { goods: earlier.score_goods, service: earlier.score_service, place: earlier.score_place }
+          : { goods: 0, service: 0, place: 0 };
         return {
-          res: 1, sid: String(order.merchant_id), rid: String(earlier?.id ?? 0), best: earlier?.score ?? 0, name: order.deal_name, content: earlier?.content ?? '',
-          pingjialist: Object.fromEntries(parts.map(([key, name]) => [key, { name }])), sortarr: stars,
-          useprice: 1, useprice_required: 1, useprice_title: '人均消费', useprice_unit: '元',
+          res: 1,
+          sid: String(order.merchant_id),
+          rid: String(earlier?.id ?? 0),
+          best: earlier?.score ?? 0,
+          name: order.deal_name,
+          content: earlier?.content ?? '',
+          pingjialist: Object.fromEntries(parts.map(([key, name]) => [key, { name }])),
+          sortarr: stars,
+          useprice: 1,
+          useprice_required: 1,
+          useprice_title: '人均消费',
+          useprice_unit: '元',
           price: earlier?.spend_cents ? centsToText(earlier.spend_cents) : '',
-          reply: earlier?.reply ?? '', replydate: earlier?.replied_at ? dateTimeText(earlier.replied_at) : '',
+          reply: earlier?.reply ?? '',
+          replydate: earlier?.replied_at ? dateTimeText(earlier.replied_at) : '',
           havepic: earlier?.pictures.length ? 1 : 0,
           pictures: Object.fromEntries((earlier?.pictures ?? []).map((aid) => [aid, { thumb: `upload/${aid}` }])),
         };
@@ -98,16 +153,33 @@ export function ratingRoutes(app: FastifyInstance): void {
       if (p.content.length > TEXT_MAX) return refuse(`评价内容不能超过${TEXT_MAX}字`);
       if (pictures.length > PICTURES_MAX) return refuse(`最多上传${PICTURES_MAX}张图片`);
       const [goods = 0, service = 0, place = 0] = scores;
-      const done = await orderRatings.rate(user, order.id, { score: p.best, goods, service, place, content: p.content, spendCents: spend, pictures }, { couponId: code.id, change: true });
+      const done = await orderRatings.rate(
+        user,
+        order.id,
+        { score: p.best, goods, service, place, content: p.content, spendCents: spend, pictures },
+        { couponId: code.id, change: true },
+      );
       return done.ok ? { reslut: 1, msg: '评价成功' } : refuse(REFUSED[done.reason]);
     },
   });
 
   // The posting-style rating of an order (from the older order page): a satisfaction choice, a text with picture codes.
   defineRoute(app, {
-    url: '/post_pingjia.php', mutates: true,
-    params: { subject: str(8), commnet_wantmore: str(8), content: str(20000), fid: id(), tid: id(), platform: str(8), p_type: int(-1, 99, 0), ...ignored },
-    reply: 'json', response: reply({ result: INT, resulttext: TEXT }), refusal: (resulttext) => ({ result: 0, resulttext }),
+    url: '/post_pingjia.php',
+    mutates: true,
+    params: {
+      subject: str(8),
+      commnet_wantmore: str(8),
+      content: str(20000),
+      fid: id(),
+      tid: id(),
+      platform: str(8),
+      p_type: int(-1, 99, 0),
+      ...ignored,
+    },
+    reply: 'json',
+    response: reply({ result: INT, resulttext: TEXT }),
+    refusal: (resulttext) => ({ result: 0, resulttext }),
     async handler(p, req, _reply, user) {
       const satisfaction = score(p.subject);
       if (satisfaction === 0) return { result: 0, resulttext: '请选择满意度' };
@@ -118,7 +190,15 @@ export function ratingRoutes(app: FastifyInstance): void {
       if (text.length > TEXT_MAX) return { result: 0, resulttext: `评价内容不能超过${TEXT_MAX}字` };
       if (pictures.length > PICTURES_MAX) return { result: 0, resulttext: `最多上传${PICTURES_MAX}张图片` };
       const wantmore = p.commnet_wantmore === '1' ? 1 : p.commnet_wantmore === '0' ? 0 : null;
-      const done = await orderRatings.rate(user, p.tid, { score: satisfaction, goods: satisfaction, service: satisfaction, place: satisfaction, content: text, wantmore, pictures });
+      const done = await orderRatings.rate(user, p.tid, {
+        score: satisfaction,
+        goods: satisfaction,
+        service: satisfaction,
+        place: satisfaction,
+        content: text,
+        wantmore,
+        pictures,
+      });
       return done.ok ? { result: 10000000 + done.id, resulttext: '评价成功' } : { result: 0, resulttext: REFUSED[done.reason] };
     },
   });

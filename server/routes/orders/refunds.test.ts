@@ -17,15 +17,20 @@ beforeAll(async () => {
 });
 afterAll(() => t.close());
 
-const codeStates = async (orderId: number) => (await t.app.db.selectFrom('coupons').select('state').where('order_id', '=', orderId).orderBy('id').execute()).map((c) => c.state);
-const orderState = async (orderId: number) => (await t.app.db.selectFrom('orders').select('state').where('id', '=', orderId).executeTakeFirstOrThrow()).state;
-const ledgerRows = async (orderId: number, kind: string) => t.app.db.selectFrom('ledger').select('amount').where('order_id', '=', orderId).where('kind', '=', kind).execute();
+const codeStates = async (orderId: number) =>
+  (await t.app.db.selectFrom('coupons').select('state').where('order_id', '=', orderId).orderBy('id').execute()).map((c) => c.state);
+const orderState = async (orderId: number) =>
+  (await t.app.db.selectFrom('orders').select('state').where('id', '=', orderId).executeTakeFirstOrThrow()).state;
+const ledgerRows = async (orderId: number, kind: string) =>
+  t.app.db.selectFrom('ledger').select('amount').where('order_id', '=', orderId).where('kind', '=', kind).execute();
 
 describe('refunds', () => {
   it('an anytime-refund order asked 20 times at once is refunded once, to the balance, its codes voided', async () => {
     const m = await makeOrder(t.app, { user, stage: 'paid', quantity: 2 });
     const before = await balanceOf(t.app, user);
-    const replies = await Promise.all(Array.from({ length: 20 }, () => t.post('/refund.php', { oid: m.orderId, remark: '计划有变' }, cookie)));
+    const replies = await Promise.all(
+      Array.from({ length: 20 }, () => t.post('/refund.php', { oid: m.orderId, remark: '计划有变' }, cookie)),
+    );
     expect(replies.filter((r) => r.json().res === 1)).toHaveLength(1);
     expect(replies.every((r) => r.statusCode === 200)).toBe(true);
     expect(await balanceOf(t.app, user)).toBe(before + m.cents);
@@ -43,7 +48,11 @@ describe('refunds', () => {
       const m = await makeOrder(t.app, { user, stage: 'paid', deal: 'merchant' });
       const before = await balanceOf(t.app, user);
       expect((await t.post('/refund.php', { oid: m.orderId, remark: '买错了' }, cookie)).json().res).toBe(1);
-      expect([await orderState(m.orderId), await codeStates(m.orderId), await balanceOf(t.app, user)]).toEqual(['askrefund', ['refunding'], before]);
+      expect([await orderState(m.orderId), await codeStates(m.orderId), await balanceOf(t.app, user)]).toEqual([
+        'askrefund',
+        ['refunding'],
+        before,
+      ]);
       const rid = (await t.app.db.selectFrom('refunds').select('id').where('order_id', '=', m.orderId).executeTakeFirstOrThrow()).id;
       const page = await deskPost(t, '/merchant/refund', { rid, decision: accept ? 'accept' : 'refuse' }, desk);
       expect(page).toContain(accept ? '已同意退款' : '已拒绝退款');
@@ -70,10 +79,14 @@ describe('refunds', () => {
     await expectLedgerMatches(t.app);
   });
 
-  it('a refund of another user\'s order is refused as an unknown order, and nothing moves', async () => {
+  it("a refund of another user's order is refused as an unknown order, and nothing moves", async () => {
     const other = await richUser('13900000022');
     const m = await makeOrder(t.app, { user: other, stage: 'paid' });
-    for (const [url, field] of [['/refund.php', 'error'], ['/getrtitle.php', 'error'], ['/cancelorder.php', 'error']] as const) {
+    for (const [url, field] of [
+      ['/refund.php', 'error'],
+      ['/getrtitle.php', 'error'],
+      ['/cancelorder.php', 'error'],
+    ] as const) {
       expect((await t.post(url, { oid: m.orderId, remark: 'x' }, cookie)).json()[field]).toBe('订单不存在');
     }
     expect(await orderState(m.orderId)).toBe('unuse');
@@ -89,11 +102,13 @@ describe('the merchant desk', () => {
     expect(pages.filter((p) => p.includes('验券成功'))).toHaveLength(1);
     expect(pages.filter((p) => p.includes('该券已使用'))).toHaveLength(1);
     expect(await orderState(m.orderId)).toBe('unrate');
-    const row = (await t.get('/nopaylist.php', { s: 'unrate', page: 1 }, cookie)).json().tuandata.find((r: { oid: string }) => r.oid === String(m.orderId));
+    const row = (await t.get('/nopaylist.php', { s: 'unrate', page: 1 }, cookie))
+      .json()
+      .tuandata.find((r: { oid: string }) => r.oid === String(m.orderId));
     expect(row).toMatchObject({ state: '待评价', plabel: '去评价', pclick: `ratorder(${m.orderId})` });
   });
 
-  it('another shop\'s code counts as a wrong try, and wrong tries lock the desk', async () => {
+  it("another shop's code counts as a wrong try, and wrong tries lock the desk", async () => {
     const m = await makeOrder(t.app, { user, stage: 'paid' });
     const other = await deskLogin(t, 'shop2');
     const code = m.codes[0]!;
@@ -103,11 +118,14 @@ describe('the merchant desk', () => {
     expect(await redeem(t, other, code.code, code.password)).toContain('验券已锁定');
     expect(await codeStates(m.orderId)).toEqual(['unused']);
     expect(await t.app.inject({ url: '/merchant/', headers: { cookie: other } }).then((r) => r.body)).not.toContain(`订单 ${m.orderId}`);
-    expect(await t.app.inject({ url: '/merchant/', headers: { cookie: await deskLogin(t, 'shop1') } }).then((r) => r.body)).toContain(`订单 ${m.orderId}`);
+    expect(await t.app.inject({ url: '/merchant/', headers: { cookie: await deskLogin(t, 'shop1') } }).then((r) => r.body)).toContain(
+      `订单 ${m.orderId}`,
+    );
   });
 
   it('a wrong login password is refused and counted, a locked login stays locked', async () => {
-    for (let i = 1; i < MAX_FAILURES; i++) expect(await deskPost(t, '/merchant/login', { login: 'shop3', password: 'nope' })).toContain('账号或密码错误');
+    for (let i = 1; i < MAX_FAILURES; i++)
+      expect(await deskPost(t, '/merchant/login', { login: 'shop3', password: 'nope' })).toContain('账号或密码错误');
     expect(await deskPost(t, '/merchant/login', { login: 'shop3', password: 'nope' })).toContain('密码错误次数过多');
     await expect(deskLogin(t, 'shop3')).rejects.toThrow();
   });

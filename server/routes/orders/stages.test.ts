@@ -51,7 +51,9 @@ const ALLOWED: Array<[Stage, Record<Op, boolean>]> = [
 const RUN: Record<Op, (made: Awaited<ReturnType<typeof makeOrder>>) => Promise<boolean>> = {
   delete: async (m) => (await t.get('/cancelorder.php', { oid: m.orderId, type: 0 }, cookie)).json().ok === 1,
   refund: async (m) => (await t.post('/refund.php', { oid: m.orderId, remark: '不想要了' }, cookie)).json().res === 1,
-  rate: async (m) => (await t.post('/rate_sub.php', { oid: m.orderId, overall: 4, comm: 3, service: 3, log: 3, content: '还不错' }, cookie)).json().res === 1,
+  rate: async (m) =>
+    (await t.post('/rate_sub.php', { oid: m.orderId, overall: 4, comm: 3, service: 3, log: 3, content: '还不错' }, cookie)).json().res ===
+    1,
   redeem: async (m) => {
     const code = m.codes.at(-1);
     return code ? (await redeem(t, desk, code.code, code.password)).includes('验券成功') : false;
@@ -63,9 +65,17 @@ describe('the stage table', () => {
     for (const [op, allowed] of Object.entries(ops) as Array<[Op, boolean]>) {
       it(`${stage}: ${op} is ${allowed ? 'allowed' : 'refused'}`, async () => {
         const made = await makeOrder(t.app, { user, ...FIXTURES[stage] });
-        const before = await t.app.db.selectFrom('orders').select(['stage', 'state', 'hidden_at']).where('id', '=', made.orderId).executeTakeFirst();
+        const before = await t.app.db
+          .selectFrom('orders')
+          .select(['stage', 'state', 'hidden_at'])
+          .where('id', '=', made.orderId)
+          .executeTakeFirst();
         expect(await RUN[op](made)).toBe(allowed);
-        const after = await t.app.db.selectFrom('orders').select(['stage', 'state', 'hidden_at']).where('id', '=', made.orderId).executeTakeFirst();
+        const after = await t.app.db
+          .selectFrom('orders')
+          .select(['stage', 'state', 'hidden_at'])
+          .where('id', '=', made.orderId)
+          .executeTakeFirst();
         if (!allowed) expect(after).toEqual(before);
         await expectLedgerMatches(t.app);
       });
@@ -77,8 +87,12 @@ describe('the stage table', () => {
     const rated = await makeOrder(t.app, { user, stage: 'rated', codes: ['used'] });
     for (const m of [unpaid, rated]) expect((await t.get('/cancelorder.php', { oid: m.orderId }, cookie)).json().ok).toBe(1);
     expect(await t.app.db.selectFrom('order_items').select('id').where('order_id', '=', unpaid.orderId).execute()).toEqual([]);
-    expect(await t.app.db.selectFrom('orders').select('stage').where('id', '=', rated.orderId).executeTakeFirst()).toEqual({ stage: 'rated' });
-    const listed = (await t.get('/nopaylist.php', { s: 'index', page: 1 }, cookie)).json().tuandata.map((r: { oid: string }) => Number(r.oid));
+    expect(await t.app.db.selectFrom('orders').select('stage').where('id', '=', rated.orderId).executeTakeFirst()).toEqual({
+      stage: 'rated',
+    });
+    const listed = (await t.get('/nopaylist.php', { s: 'index', page: 1 }, cookie))
+      .json()
+      .tuandata.map((r: { oid: string }) => Number(r.oid));
     expect(listed).not.toContain(rated.orderId);
     expect((await t.get('/cancelorder.php', { oid: rated.orderId }, cookie)).json()).toEqual({ ok: 0, error: '订单不存在' });
   });

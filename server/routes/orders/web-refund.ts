@@ -15,8 +15,12 @@ export function webRefundRoutes(app: FastifyInstance): void {
   const { orderLists, refunds } = app.repos;
   const shown = (body: ReturnType<typeof html>) => page('申请退款', body);
   defineRoute(app, {
-    url: '/mobile/tuikuan.php', params: { oid: id(), ...ignored }, reply: 'markup', response: TEXT_REPLY,
-    refusal: () => shown(html`<p>页面不存在</p>`), loggedOut: () => shown(html`<p>请先登录客户端后再查看退款。</p>`),
+    url: '/mobile/tuikuan.php',
+    params: { oid: id(), ...ignored },
+    reply: 'markup',
+    response: TEXT_REPLY,
+    refusal: () => shown(html`<p>页面不存在</p>`),
+    loggedOut: () => shown(html`<p>请先登录客户端后再查看退款。</p>`),
     async handler(p, _req, reply, user) {
       reply.header('content-security-policy', PAGE_POLICY);
       const order = await orderLists.one(user, p.oid);

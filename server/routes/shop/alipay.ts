@@ -18,13 +18,25 @@ export const PAY_RESULT = {
 
 function resultPage(result: { status: number; description: string }, note = ''): string {
   // The host's payment plug-in reads the result from the page's own attributes: no script runs.
-  return page(result.description, html`<p>${note || result.description}</p>`,
-    html` data-pay-status="${result.status}" data-pay-description="${result.description}"`);
+  return page(
+    result.description,
+    html`<p>${note || result.description}</p>`,
+    html` data-pay-status="${result.status}" data-pay-description="${result.description}"`,
+  );
 }
 
 const NOTIFY_FIELDS = {
-  notify_id: str(64), notify_time: str(32), partner: str(64), seller_id: str(128), out_trade_no: str(64), trade_no: str(64),
-  total_fee: str(16), trade_status: str(32), subject: str(256), sign_type: str(16), sign: str(1024),
+  notify_id: str(64),
+  notify_time: str(32),
+  partner: str(64),
+  seller_id: str(128),
+  out_trade_no: str(64),
+  trade_no: str(64),
+  total_fee: str(16),
+  trade_status: str(32),
+  subject: str(256),
+  sign_type: str(16),
+  sign: str(1024),
 };
 
 /**
@@ -39,36 +51,62 @@ export function alipayRoutes(app: FastifyInstance): void {
   const gatewayOf = (weburl: string) => config.payGateway || `${weburl}sandbox/gateway.php`;
 
   defineRoute(app, {
-    url: '/get_alipayconfig.php', params: { ...ignored }, reply: 'json', anonymous: true, refusal: () => ({}),
+    url: '/get_alipayconfig.php',
+    params: { ...ignored },
+    reply: 'json',
+    anonymous: true,
+    refusal: () => ({}),
     response: reply({ partner: TEXT, seller: TEXT, rsaPrivate: TEXT, rsaPublic: TEXT, notifyUrl: TEXT }),
     async handler(_p, req) {
       return {
-        partner: config.payPartner, seller: config.paySeller, rsaPrivate: '',
-        rsaPublic: pemBody(app.payKeys().gatewayPublic), notifyUrl: `${linksFor(req).weburl}alipay/notify.php`,
+        partner: config.payPartner,
+        seller: config.paySeller,
+        rsaPrivate: '',
+        rsaPublic: pemBody(app.payKeys().gatewayPublic),
+        notifyUrl: `${linksFor(req).weburl}alipay/notify.php`,
       };
     },
   });
 
   defineRoute(app, {
-    url: '/alipay/start.php', params: { trade_no: str(64), ...ignored }, reply: 'markup', response: TEXT_REPLY,
-    refusal: (m) => resultPage(PAY_RESULT.failed, m), loggedOut: () => resultPage(PAY_RESULT.failed, '请先登录'),
+    url: '/alipay/start.php',
+    params: { trade_no: str(64), ...ignored },
+    reply: 'markup',
+    response: TEXT_REPLY,
+    refusal: (m) => resultPage(PAY_RESULT.failed, m),
+    loggedOut: () => resultPage(PAY_RESULT.failed, '请先登录'),
     async handler(p, req, reply, userId) {
       reply.header('content-security-policy', PAGE_POLICY);
       const found = await repos.payments.pendingGateway(userId, p.trade_no);
-      if (!found || found.payment.state !== 'pending' || found.order.stage !== 'unpaid') return resultPage(PAY_RESULT.failed, '该支付已失效，请重新支付');
+      if (!found || found.payment.state !== 'pending' || found.order.stage !== 'unpaid')
+        return resultPage(PAY_RESULT.failed, '该支付已失效，请重新支付');
       const { subject } = await repos.payments.owed(userId, found.order.id);
       const weburl = linksFor(req).weburl;
-      const request = signFields({
-        partner: config.payPartner, seller_id: config.paySeller, out_trade_no: found.payment.trade_no, subject,
-        total_fee: centsToText(found.payment.amount_cents), notify_url: `${weburl}alipay/notify.php`, return_url: `${weburl}alipay/return.php`,
-        _input_charset: 'utf-8',
-      }, app.payKeys().merchantPrivate);
+      const request = signFields(
+        {
+          partner: config.payPartner,
+          seller_id: config.paySeller,
+          out_trade_no: found.payment.trade_no,
+          subject,
+          total_fee: centsToText(found.payment.amount_cents),
+          notify_url: `${weburl}alipay/notify.php`,
+          return_url: `${weburl}alipay/return.php`,
+          _input_charset: 'utf-8',
+        },
+        app.payKeys().merchantPrivate,
+      );
       return reply.redirect(`${gatewayOf(weburl)}?${new URLSearchParams(request)}`, 302);
     },
   });
 
   defineRoute(app, {
-    url: '/alipay/notify.php', mutates: true, anonymous: true, params: NOTIFY_FIELDS, reply: 'text', response: TEXT_REPLY, refusal: () => 'fail',
+    url: '/alipay/notify.php',
+    mutates: true,
+    anonymous: true,
+    params: NOTIFY_FIELDS,
+    reply: 'text',
+    response: TEXT_REPLY,
+    refusal: () => 'fail',
     async handler(_p, req) {
       const fields: Fields | null = textFields(req.body);
       if (!fields || !verifyFields(fields, app.payKeys().gatewayPublic)) return 'fail';
@@ -84,8 +122,12 @@ export function alipayRoutes(app: FastifyInstance): void {
   });
 
   defineRoute(app, {
-    url: '/alipay/return.php', params: { out_trade_no: str(64), result: str(16), ...ignored }, reply: 'markup', response: TEXT_REPLY,
-    refusal: (m) => resultPage(PAY_RESULT.failed, m), loggedOut: () => resultPage(PAY_RESULT.failed, '请先登录'),
+    url: '/alipay/return.php',
+    params: { out_trade_no: str(64), result: str(16), ...ignored },
+    reply: 'markup',
+    response: TEXT_REPLY,
+    refusal: (m) => resultPage(PAY_RESULT.failed, m),
+    loggedOut: () => resultPage(PAY_RESULT.failed, '请先登录'),
     async handler(p, _req, reply, userId) {
       reply.header('content-security-policy', PAGE_POLICY);
       const found = await repos.payments.pendingGateway(userId, p.out_trade_no);

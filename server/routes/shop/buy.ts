@@ -25,28 +25,62 @@ export function buyRoutes(app: FastifyInstance): void {
     if (left < 1) throw new Refusal(why === 'stock' ? '该团购已售罄' : `每人限购${deal.buy_limit}份，您已购满`, 200);
     const services = isDelivered(deal) ? await orders.servicesOf(deal.merchant_id) : [];
     return {
-      canbuy: 1, dizhi: isDelivered(deal) ? 1 : 0, express_no: services.length,
+      canbuy: 1,
+      dizhi: isDelivered(deal) ? 1 : 0,
+      express_no: services.length,
       expressinfo: services.map((s) => ({ exp_id: String(s.id), exp_name: s.name, exp_price: centsToText(s.fare_cents) })),
-      subject: deal.name, price: centsToText(deal.price_cents), people_buylimit: left, tid: String(deal.id),
+      subject: deal.name,
+      price: centsToText(deal.price_cents),
+      people_buylimit: left,
+      tid: String(deal.id),
     };
   };
 
   defineRoute(app, {
-    url: '/buy.php', mutates: true, reply: 'json', refusal: refused,
+    url: '/buy.php',
+    mutates: true,
+    reply: 'json',
+    refusal: refused,
     params: {
-      tid: id(), oid: id(), id: id(), mobile: str(32), express_id: id(), addresslist: str(16), realname: str(60), address: str(300),
-      quantity: str(16), remark: str(300), ...ignored,
+      tid: id(),
+      oid: id(),
+      id: id(),
+      mobile: str(32),
+      express_id: id(),
+      addresslist: str(16),
+      realname: str(60),
+      address: str(300),
+      quantity: str(16),
+      remark: str(300),
+      ...ignored,
     },
     response: reply({
-      canbuy: INT, error: TEXT, oid: TEXT, dizhi: INT, express_no: INT, subject: TEXT, price: TEXT, people_buylimit: INT, num: INT, tid: TEXT,
-      expressid: TEXT, mobile: TEXT, expressinfo: listOf(reply({ exp_id: TEXT, exp_name: TEXT, exp_price: TEXT })),
+      canbuy: INT,
+      error: TEXT,
+      oid: TEXT,
+      dizhi: INT,
+      express_no: INT,
+      subject: TEXT,
+      price: TEXT,
+      people_buylimit: INT,
+      num: INT,
+      tid: TEXT,
+      expressid: TEXT,
+      mobile: TEXT,
+      expressinfo: listOf(reply({ exp_id: TEXT, exp_name: TEXT, exp_price: TEXT })),
     }),
     async handler(p, req, _reply, userId) {
       if (req.method === 'POST') {
         const quantity = /^\d{1,6}$/.test(p.quantity.trim()) ? Number(p.quantity.trim()) : NaN;
         const oid = await orders.placeDeal(userId, {
-          dealId: p.id, oid: p.oid, quantity, expressId: p.express_id,
-          mobile: trimmed(p.mobile), realname: trimmed(p.realname), address: trimmed(p.address), remark: trimmed(p.remark),
+          dealId: p.id,
+          oid: p.oid,
+          quantity,
+          expressId: p.express_id,
+          mobile: trimmed(p.mobile),
+          realname: trimmed(p.realname),
+          address: trimmed(p.address),
+          remark: trimmed(p.remark),
         });
         return { canbuy: 1, oid: String(oid) };
       }
@@ -65,4 +99,3 @@ export function buyRoutes(app: FastifyInstance): void {
     },
   });
 }
-

@@ -22,7 +22,8 @@ export function flowRoutes(app: FastifyInstance): void {
   /** Each merchant of the cart whose goods are delivered, with its services. */
   const servicesOfCart = async (lines: Awaited<ReturnType<typeof carts.lines>>) => {
     const map = new Map<number, DeliveryService[]>();
-    for (const l of lines) if (l.kind === 'delivery' && !map.has(l.merchant_id)) map.set(l.merchant_id, await orders.servicesOf(l.merchant_id));
+    for (const l of lines)
+      if (l.kind === 'delivery' && !map.has(l.merchant_id)) map.set(l.merchant_id, await orders.servicesOf(l.merchant_id));
     return map;
   };
 
@@ -38,8 +39,20 @@ export function flowRoutes(app: FastifyInstance): void {
   };
 
   defineRoute(app, {
-    url: '/flow.php', mutates: true, reply: 'json',
-    params: { a: str(16), sid: id(), express_id: id(), mobile: str(32), user_id: id(), remark: str(300), realname: str(60), address: str(300), ...ignored },
+    url: '/flow.php',
+    mutates: true,
+    reply: 'json',
+    params: {
+      a: str(16),
+      sid: id(),
+      express_id: id(),
+      mobile: str(32),
+      user_id: id(),
+      remark: str(300),
+      realname: str(60),
+      address: str(300),
+      ...ignored,
+    },
     refusal: (message, req) => (actionOf(req) === 'checkout' ? html`` : { isok: 0, error: message }),
     response: reply({ isok: INT, order_id: TEXT, error: TEXT, fare: TEXT, amount: TEXT }),
     async handler(p, req, _reply, userId) {
@@ -58,11 +71,17 @@ export function flowRoutes(app: FastifyInstance): void {
           // A choice that is not one of the merchant's services in this cart changes nothing.
           const lines = await carts.lines({ userId });
           const offered = (await servicesOfCart(lines)).get(p.sid);
-          if (offered?.some((s) => s.id === p.express_id)) await carts.chooseDelivery(userId, { merchantId: p.sid, serviceId: p.express_id });
+          if (offered?.some((s) => s.id === p.express_id))
+            await carts.chooseDelivery(userId, { merchantId: p.sid, serviceId: p.express_id });
           return amountOf(userId);
         }
         case 'submitcart': {
-          const oid = await orders.placeCart(userId, { mobile: trimmed(p.mobile), realname: trimmed(p.realname), address: trimmed(p.address), remark: trimmed(p.remark) });
+          const oid = await orders.placeCart(userId, {
+            mobile: trimmed(p.mobile),
+            realname: trimmed(p.realname),
+            address: trimmed(p.address),
+            remark: trimmed(p.remark),
+          });
           return { isok: 1, order_id: String(oid) };
         }
         default:

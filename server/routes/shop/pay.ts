@@ -19,7 +19,10 @@ export function payRoutes(app: FastifyInstance): void {
   const { payments } = app.repos;
 
   defineRoute(app, {
-    url: '/pay.php', mutates: true, reply: 'json', refusal: refused,
+    url: '/pay.php',
+    mutates: true,
+    reply: 'json',
+    refusal: refused,
     params: { oid: id(), daijinquan: str(64), paytype: str(16), action: str(16), yuepay: str(8), service: str(16), ...ignored },
     response: reply({ canbuy: INT, error: TEXT, subject: TEXT, price: TEXT, fare: TEXT, rmb: TEXT, daijinquan: {}, trade_no: TEXT }),
     async handler(p, req, _reply, userId) {
@@ -27,8 +30,12 @@ export function payRoutes(app: FastifyInstance): void {
       if (!mayDo(owed.order.stage, 'pay')) return refused('该订单已支付');
       if (req.method !== 'POST') {
         return {
-          canbuy: 1, subject: owed.subject, price: centsToText(owed.order.total_cents), fare: centsToText(owed.order.fare_cents),
-          rmb: centsToText(owed.balanceCents), daijinquan: owed.cashOnDelivery ? CASH_ON_DELIVERY : 0,
+          canbuy: 1,
+          subject: owed.subject,
+          price: centsToText(owed.order.total_cents),
+          fare: centsToText(owed.order.fare_cents),
+          rmb: centsToText(owed.balanceCents),
+          daijinquan: owed.cashOnDelivery ? CASH_ON_DELIVERY : 0,
         };
       }
       const useBalance = p.yuepay === 'yes';
