@@ -9,9 +9,9 @@ export async function insertMany<T extends keyof Database & string>(
   chunk = 150,
 ): Promise<void> {
   for (let i = 0; i < rows.length; i += chunk) {
-    // eslint-disable-next-line @typescript-eslint/no-explicit-any
     await db
       .insertInto(table)
+      // eslint-disable-next-line @typescript-eslint/no-explicit-any
       .values(rows.slice(i, i + chunk) as any)
       .execute();
   }
