@@ -8,12 +8,16 @@ import { checkAll, named as entry, onSubmit, once } from '../core/form';
 import { withSpinner } from '../core/request';
 import { confirmThen } from '../core/confirm';
 import { profileForm } from './profile-form';
+import { codeCountdown } from '../core/phone-code';
+import { requestCode, toldSent } from './session';
 import './styles.css';
 
 const LOGOUT_ASK = '确定退出吗?退出后可更换登录账号，如果不退出，下次开启app将免登录哦。';
 
 /** The profile form of `myac_shell`: the user's data, the avatar, saving and logging out. */
 export default definePage('myacount', (page) => {
+  // A new number is proved by a code sent to it, as at registration.
+  const countdown = codeCountdown(page);
   let profile: Rec | null = null;
   let cities: Rec[] = [];
   let preview = '';
@@ -89,6 +93,7 @@ export default definePage('myacount', (page) => {
       city_id: city?.value ?? '',
       signtext: entry(root, 'signtext'),
       mobile: entry(root, 'mobile'),
+      vercode: entry(root, 'vercode'),
       realname: entry(root, 'realname'),
       address: entry(root, 'address'),
     };
@@ -97,7 +102,7 @@ export default definePage('myacount', (page) => {
   async function save(): Promise<void> {
     if (!profile) return;
     const values = entries();
-    if (!checkAll(page, profileChecks(values))) return;
+    if (!checkAll(page, profileChecks(values, field(profile, 'mobile').trim()))) return;
     // The new password travels only in the body of the POST.
     const reply = await withSpinner(page, { spinner: '正在提交', onFail: 'silent' }, () =>
       page.api.postJson('settings.php', profileFields(values)),
@@ -112,6 +117,10 @@ export default definePage('myacount', (page) => {
       // The server says why when it knows (a wrong current password, a new number without its code).
       page.host.ui.toast({ text: field(reply.data, 'error') || '用户信息更新失败', duration: 3000 });
     }
+  }
+
+  async function sendCode(): Promise<void> {
+    toldSent(page, await requestCode(page, 'sms.php', countdown.start));
   }
 
   function loginout(): Promise<void> {
@@ -135,6 +144,6 @@ export default definePage('myacount', (page) => {
   function draw(): void {
     if (!profile) return;
     const choices: CityChoice[] = cityChoices(profile, cities);
-    render(profileForm({ profile, preview, level, choices, submit, ops: { ...avatar.ops, loginout } }), page.root);
+    render(profileForm({ profile, preview, level, choices, submit, ops: { ...avatar.ops, loginout, sendCode } }), page.root);
   }
 });

@@ -12,6 +12,8 @@ export interface ProfileFormModel {
   ops: {
     selectimg(which: 1 | 2): unknown;
     loginout(): unknown;
+    /** Sends a code to the number now in the form (a new number takes effect only with it). */
+    sendCode(): unknown;
   };
 }
 
@@ -53,7 +55,11 @@ export function profileForm(m: ProfileFormModel): TemplateResult {
       ${row('签名', html`<textarea name="signtext" rows="2" placeholder="个性签名" .value=${field(p, 'signtext')}></textarea>`)}
     </div>
     <div class="acc-card">
-      ${row('手机', html`<input name="mobile" type="tel" inputmode="numeric" autocomplete="tel" .value=${field(p, 'mobile')} />`)}
+      <div class="acc-row">
+        <label><span>手机</span><input name="mobile" type="tel" inputmode="numeric" autocomplete="tel" .value=${field(p, 'mobile')} /></label>
+        <button type="button" class="acc-code" @click=${() => m.ops.sendCode()}>获取验证码</button>
+      </div>
+      ${row('验证码', html`<input name="vercode" inputmode="numeric" autocomplete="one-time-code" placeholder="更换手机号时填写" />`)}
       ${row('真实姓名', html`<input name="realname" autocomplete="name" placeholder="请与有效证件保持一致" .value=${field(p, 'realname')} />`)}
       ${row('收货地址', html`<input name="address" autocomplete="street-address" placeholder="请输入详细地址信息" .value=${field(p, 'address')} />`)}
     </div>

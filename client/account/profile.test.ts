@@ -70,6 +70,7 @@ describe('profile', () => {
       ['newpwd', ''],
       ['oldpwd', ''],
       ['mobile', '13800000001'],
+      ['vercode', ''],
       ['email', 'd@example.com'],
       ['qq', ''],
       ['realname', '张三'],
@@ -84,6 +85,27 @@ describe('profile', () => {
     expect(mem.dialogs).toEqual([{ kind: 'alert', details: { msg: '用户信息更新成功' } }]);
     expect(mem.stored().zpktuanlogin).toBe('1');
     expect(mem.calls('windows', 'call').map((c) => c.args[0])).toEqual([{ window: 'myac_shell', frame: null, fn: 'reloadmy', args: [] }]);
+  });
+
+  it('a new number needs the code sent to it: the code is asked for, then travels with the number', async () => {
+    const { mem, root, set, save } = await profile({
+      'settings.php': (r: { method: string }) => (r.method === 'POST' ? { regok: 1 } : PROFILE),
+      'sms.php': { smsok: 1 },
+    });
+    set('mobile', '13900000009');
+    await save();
+    expect(mem.toast?.text).toBe('请输入新手机号收到的验证码');
+    expect(mem.server.requests.some((r) => r.method === 'POST')).toBe(false);
+    await click(byText(root, '获取验证码'));
+    expect(mem.server.last('sms.php')?.query[0]).toEqual(['mobile', '13900000009']);
+    expect(mem.toast?.text).toBe('成功发送');
+    set('vercode', ' 123456 ');
+    await save();
+    const sent = mem.server.requests.find((r) => r.method === 'POST')!.form;
+    expect(sent.filter(([k]) => k === 'mobile' || k === 'vercode')).toEqual([
+      ['mobile', '13900000009'],
+      ['vercode', '123456'],
+    ]);
   });
 
   it.each(['1', '0'])('a picked city (%s) is the one sent', async (picked) => {

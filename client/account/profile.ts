@@ -16,17 +16,20 @@ export interface ProfileEntries {
   city_id: string;
   signtext: string;
   mobile: string;
+  /** The code sent to a new number; the number stays as it was without it. */
+  vercode: string;
   realname: string;
   address: string;
 }
 
 /** The profile's checks in order, for `checkAll`: the first failing one is told (2000 ms). */
-export function profileChecks(e: ProfileEntries): Check[] {
+export function profileChecks(e: ProfileEntries, currentMobile: string): Check[] {
   const length = [...e.username].length;
   return [
     { fails: !e.username || !e.mobile, text: '用户名,密码,手机号一个都不能少喔！' },
     { fails: length < 2 || length > 12, text: '用户名格式不正确' },
     { fails: !/^\d{11}$/.test(e.mobile), text: '手机格式不正确' },
+    { fails: e.mobile !== currentMobile && !e.vercode, text: '请输入新手机号收到的验证码' },
     { fails: e.newpwd !== e.confirm, text: '新密码两次输入不一致' },
   ];
 }
@@ -38,6 +41,7 @@ export function profileFields(e: ProfileEntries): Params {
     ['newpwd', e.newpwd],
     ['oldpwd', e.oldpwd],
     ['mobile', e.mobile],
+    ['vercode', e.vercode],
     ['email', e.email],
     ['qq', ''],
     ['realname', e.realname],
