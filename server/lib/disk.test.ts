@@ -49,19 +49,23 @@ describe('a full disk', () => {
     expect(storedFiles()).toHaveLength(before);
   });
 
-  it('reports the cause of a transaction the engine ended itself, not the rollback that found none', async () => {
-    await sql`create temp trigger full_disk before insert on favourites begin select raise(rollback, 'database or disk is full'); end`.execute(
-      s.app.db,
-    );
-    try {
-      const write = s.app.db
-        .transaction()
-        .execute((trx) => trx.insertInto('favourites').values({ user_id: 1, deal_id: 3, created_at: 0 }).execute());
-      await expect(write).rejects.toThrow('database or disk is full');
-    } finally {
-      await sql`drop trigger full_disk`.execute(s.app.db);
-    }
-  });
+  // SQLite ends a transaction itself when its disk is full; PostgreSQL aborts the statement and keeps the transaction.
+  it.skipIf(Boolean(process.env.DATABASE_URL))(
+    'reports the cause of a transaction the engine ended itself, not the rollback that found none',
+    async () => {
+      await sql`create temp trigger full_disk before insert on favourites begin select raise(rollback, 'database or disk is full'); end`.execute(
+        s.app.db,
+      );
+      try {
+        const write = s.app.db
+          .transaction()
+          .execute((trx) => trx.insertInto('favourites').values({ user_id: 1, deal_id: 3, created_at: 0 }).execute());
+        await expect(write).rejects.toThrow('database or disk is full');
+      } finally {
+        await sql`drop trigger full_disk`.execute(s.app.db);
+      }
+    },
+  );
 });
 
 describe('a data folder the server cannot use', () => {

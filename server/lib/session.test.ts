@@ -10,14 +10,14 @@ afterAll(() => s.close());
 
 describe('sessions', () => {
   it('are a random id in an HttpOnly, SameSite cookie, kept in the database only as a hash', async () => {
-    const res = await s.get('/city.php', { ename: 'woyuan' });
+    const res = await s.get('/city.php', { ename: 'qingyi' });
     const cookie = res.cookies.find((c) => c.name === 'QSID')!;
     expect(cookie).toMatchObject({ httpOnly: true, sameSite: 'Lax', path: '/' });
     expect(cookie.value).toMatch(/^[0-9a-f]{64}$/);
     const stored = await s.app.db.selectFrom('sessions').select('id_hash').execute();
     expect(stored.map((r) => r.id_hash)).toContain(hashToken(cookie.value));
     expect(stored.map((r) => r.id_hash)).not.toContain(cookie.value);
-    const again = await s.get('/city.php', { ename: 'qingyi' }, cookieFrom(res));
+    const again = await s.get('/city.php', { ename: 'woyuan' }, cookieFrom(res));
     expect(again.cookies).toHaveLength(0);
   });
 

@@ -67,15 +67,32 @@ describe('cities', () => {
   it('says whether the city differs from the one this client was shown until now', async () => {
     const first = await s.post('/getnowloccity.php', { city: '别处', district: '' });
     expect(first.json()).toMatchObject({ name: '沃垣', changed: 0 });
-    const cookie = cookieFrom(first);
-    expect((await s.post('/getnowloccity.php', { city: '青漪市', district: '' }, cookie)).json()).toMatchObject({
-      name: '青漪',
-      changed: 1,
-    });
-    expect((await s.post('/getnowloccity.php', { city: '青漪市', district: '' }, cookie)).json()).toMatchObject({
+    const second = await s.post('/getnowloccity.php', { city: '青漪市', district: '' });
+    expect(second.json()).toMatchObject({ name: '青漪', changed: 1 });
+    expect((await s.post('/getnowloccity.php', { city: '青漪市', district: '' }, cookieFrom(second))).json()).toMatchObject({
       name: '青漪',
       changed: 0,
     });
+  });
+
+  it('makes no session for a client told the default city, which it is shown already', async () => {
+    const count = async () =>
+      Number(
+        (
+          await s.app.db
+            .selectFrom('sessions')
+            .select((e) => e.fn.countAll().as('n'))
+            .executeTakeFirstOrThrow()
+        ).n,
+      );
+    const before = await count();
+    const told = await s.post('/getnowloccity.php', { city: '别处', district: '' });
+    const chosen = await s.get('/city.php', { ename: (await s.app.repos.cities.defaultCity()).ename });
+    for (const res of [told, chosen]) expect(res.headers['set-cookie']).toBeUndefined();
+    expect(await count()).toBe(before);
+    const other = await s.get('/city.php', { ename: 'lanchuan' });
+    expect(other.headers['set-cookie']).toBeDefined();
+    expect(await count()).toBe(before + 1);
   });
 
   it.each([

@@ -1,8 +1,8 @@
-import type { FastifyInstance, FastifyPluginAsync } from 'fastify';
+import type { FastifyInstance, FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
 import { linksFor } from '../lib/links';
 import { ignored, str } from '../lib/params';
 import { defineRoute, refuse } from '../lib/route';
-import { currentCity, ensureSession } from '../lib/session';
+import { SESSION_COOKIE, currentCity, currentSession, ensureSession } from '../lib/session';
 import { geoRoutes } from './geo';
 import { menuMarkup } from './menu';
 import { INT, TEXT, TEXT_REPLY, listOf, reply, withRefusal } from '../lib/schema';
@@ -46,6 +46,18 @@ function startupRoutes(app: FastifyInstance): void {
     },
   });
 
+  /**
+   * The client's city, kept with its session. A client without a session is shown the default
+   * city already: telling it that city stores nothing, so no session is made for it. (A request
+   * still carrying a retired id goes the usual way, which refuses it.)
+   */
+  async function keepCity(req: FastifyRequest, reply: FastifyReply, cityId: number): Promise<void> {
+    const held = await currentSession(req);
+    if (!held && !req.cookies?.[SESSION_COOKIE] && cityId === (await cities.defaultCity()).id) return;
+    const session = held ?? (await ensureSession(req, reply));
+    await app.repos.sessions.setCity(session.idHash, cityId);
+  }
+
   defineRoute(app, {
     url: '/getnowloccity.php',
     mutates: true,
@@ -60,8 +72,7 @@ function startupRoutes(app: FastifyInstance): void {
       // No place at all (the phone could not locate) names the city in use.
       const unplaced = !p.city.trim() && !p.district.trim();
       const city = unplaced ? before : ((await cities.forPlace(p.city, p.district)) ?? (await cities.defaultCity()));
-      const session = await ensureSession(req, reply);
-      await app.repos.sessions.setCity(session.idHash, city.id);
+      await keepCity(req, reply, city.id);
       return { res: 1, name: city.name, id: String(city.id), ename: city.ename, changed: before.id === city.id ? 0 : 1 };
     },
   });
@@ -87,8 +98,7 @@ function startupRoutes(app: FastifyInstance): void {
       }
       const city = await cities.byEname(ename);
       if (!city) return refuse('没有这个城市');
-      const session = await ensureSession(req, reply);
-      await app.repos.sessions.setCity(session.idHash, city.id);
+      await keepCity(req, reply, city.id);
       return { res: 1, name: city.name, ename: city.ename };
     },
   });
