@@ -1,7 +1,7 @@
 import { changesOf } from '../db/changes';
 import type { Db } from '../db/database';
 import { type LatLng, lngWeight } from '../lib/distance';
-import type { DealRowData } from './deal-query';
+import { DEAL_ROW_COLUMNS, type DealRowData } from './deal-query';
 
 /**
  * The deal lists read a copy of the catalogue kept in memory: a city has a few hundred deals, and
@@ -34,21 +34,7 @@ export function createDealIndex(db: Db) {
       .innerJoin('deal_categories as c', 'c.id', 'd.category_id')
       .innerJoin('districts as a', 'a.id', 'm.district_id')
       .select([
-        'd.id',
-        'd.name',
-        'd.subject',
-        'd.price_cents',
-        'd.market_price_cents',
-        'd.sales',
-        'd.thumb_id',
-        'd.cashback_cents',
-        'd.needs_booking',
-        'd.is_new',
-        'm.lat',
-        'm.lng',
-        'm.name as partner',
-        'c.name as cate_name',
-        'd.merchant_id',
+        ...DEAL_ROW_COLUMNS,
         'd.city_id',
         'd.category_id',
         'c.parent_id as top',

@@ -21,29 +21,32 @@ export interface DealRowData {
   merchant_id: number;
 }
 
+/** The columns of a `DealRowData`, over deals `d`, their merchant `m` and their category `c`. */
+export const DEAL_ROW_COLUMNS = [
+  'd.id',
+  'd.name',
+  'd.subject',
+  'd.price_cents',
+  'd.market_price_cents',
+  'd.sales',
+  'd.thumb_id',
+  'd.cashback_cents',
+  'd.needs_booking',
+  'd.is_new',
+  'm.lat',
+  'm.lng',
+  'm.name as partner',
+  'c.name as cate_name',
+  'd.merchant_id',
+] as const;
+
 /** Deals that can be bought now, with their merchant and category joined. */
 export function liveDeals(db: Db, now: number) {
   return db
     .selectFrom('deals as d')
     .innerJoin('merchants as m', 'm.id', 'd.merchant_id')
     .innerJoin('deal_categories as c', 'c.id', 'd.category_id')
-    .select([
-      'd.id',
-      'd.name',
-      'd.subject',
-      'd.price_cents',
-      'd.market_price_cents',
-      'd.sales',
-      'd.thumb_id',
-      'd.cashback_cents',
-      'd.needs_booking',
-      'd.is_new',
-      'm.lat',
-      'm.lng',
-      'm.name as partner',
-      'c.name as cate_name',
-      'd.merchant_id',
-    ])
+    .select(DEAL_ROW_COLUMNS)
     .where('d.begins_at', '<=', now)
     .where('d.ends_at', '>', now);
 }

@@ -1,5 +1,5 @@
 import type { Db } from '../db/database';
-import type { DealRowData } from './deal-query';
+import { DEAL_ROW_COLUMNS, type DealRowData } from './deal-query';
 
 export function createFavouritesRepo(db: Db) {
   return {
@@ -33,23 +33,7 @@ export function createFavouritesRepo(db: Db) {
         .innerJoin('deals as d', 'd.id', 'f.deal_id')
         .innerJoin('merchants as m', 'm.id', 'd.merchant_id')
         .innerJoin('deal_categories as c', 'c.id', 'd.category_id')
-        .select([
-          'd.id',
-          'd.name',
-          'd.subject',
-          'd.price_cents',
-          'd.market_price_cents',
-          'd.sales',
-          'd.thumb_id',
-          'd.cashback_cents',
-          'd.needs_booking',
-          'd.is_new',
-          'm.lat',
-          'm.lng',
-          'm.name as partner',
-          'c.name as cate_name',
-          'd.merchant_id',
-        ])
+        .select(DEAL_ROW_COLUMNS)
         .where('f.user_id', '=', userId)
         .orderBy('f.created_at', 'desc')
         .orderBy('d.id', 'desc')
