@@ -51,7 +51,7 @@ export function openCommentForm(page: PageContext, answer?: Answered): void {
   openWin(page, 'callback', 'callback');
 }
 
-export interface SwitchSpec {
+export interface SwitchOptions {
   /** Checked first; false leaves the tap undone. */
   before?: () => boolean;
   request: () => Promise<ApiReply<unknown>>;
@@ -66,15 +66,15 @@ export interface SwitchSpec {
  * One of the circle's switch endpoints (like, comment like, follow, blacklist): the same request
  * starts and ends the relation, `res` 1 says it was switched, and `error` is shown in every case.
  */
-export function circleSwitch(page: PageContext, spec: SwitchSpec): () => Promise<void> {
+export function circleSwitch(page: PageContext, options: SwitchOptions): () => Promise<void> {
   return toggle<unknown>(page, {
     spinner: '操作中...',
-    before: spec.before,
-    request: spec.request,
-    outcome: (data) => ({ on: isDone(data) ? !spec.shown() : undefined, text: field(data, 'error') }),
-    changed: spec.changed,
+    before: options.before,
+    request: options.request,
+    outcome: (data) => ({ on: isDone(data) ? !options.shown() : undefined, text: field(data, 'error') }),
+    changed: options.changed,
     onFail: { text: NETWORK_ERROR },
-    duration: spec.duration,
+    duration: options.duration,
   });
 }
 

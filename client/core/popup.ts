@@ -21,7 +21,7 @@ export interface PopupParts<V> {
  * A popup as data. `place` says where its panel sits: hanging from the top over a list (filters),
  * a box in the middle (a notice with buttons), or a sheet at the bottom (share, menus).
  */
-export interface PopupSpec<V> {
+export interface PopupOptions<V> {
   /** The dialog's accessible name; shown as its heading when `heading` is set. */
   label: string;
   heading?: boolean;
@@ -46,9 +46,9 @@ export interface PopupSpec<V> {
  * The overlay of a popup: its panel, a dimmed rest whose tap closes it, Escape (the back key)
  * closing it too. Pure template: `popupPage` and `askPopup` say what closing means.
  */
-export function popupView<V>(page: PageContext, spec: PopupSpec<V>, parts: PopupParts<V>): TemplateResult {
-  const place = spec.place ?? 'middle';
-  const c = spec.classes ?? {};
+export function popupView<V>(page: PageContext, options: PopupOptions<V>, parts: PopupParts<V>): TemplateResult {
+  const place = options.place ?? 'middle';
+  const c = options.classes ?? {};
   const outside = (event: Event) => {
     const panel = (event.currentTarget as HTMLElement).querySelector('.pop-panel');
     if (!panel?.contains(event.target as Node)) parts.close();
@@ -59,11 +59,11 @@ export function popupView<V>(page: PageContext, spec: PopupSpec<V>, parts: Popup
       parts.close();
     }
   };
-  const items = spec.items?.(page);
+  const items = options.items?.(page);
   return html`<div class="pop-layer pop-${place} ${c.layer ?? ''}" tabindex="-1" @click=${outside} @keydown=${onKey}>
-    <div class="pop-panel ${c.panel ?? ''}" role="dialog" aria-modal="true" aria-label=${spec.label}
-      style=${spec.panelStyle?.(page) ?? ''}>
-      ${spec.heading ? html`<h2 class="pop-title ${c.title ?? ''}">${spec.label}</h2>` : nothing}
+    <div class="pop-panel ${c.panel ?? ''}" role="dialog" aria-modal="true" aria-label=${options.label}
+      style=${options.panelStyle?.(page) ?? ''}>
+      ${options.heading ? html`<h2 class="pop-title ${c.title ?? ''}">${options.label}</h2>` : nothing}
       ${
         items
           ? html`<ul class="pop-items">${items.map(
@@ -72,8 +72,8 @@ export function popupView<V>(page: PageContext, spec: PopupSpec<V>, parts: Popup
             )}</ul>`
           : nothing
       }
-      ${spec.content ? spec.content(page, parts) : nothing}
-      ${spec.cancel ? html`<button type="button" class="pop-cancel ${c.cancel ?? ''}" @click=${() => parts.close()}>${spec.cancel}</button>` : nothing}
+      ${options.content ? options.content(page, parts) : nothing}
+      ${options.cancel ? html`<button type="button" class="pop-cancel ${c.cancel ?? ''}" @click=${() => parts.close()}>${options.cancel}</button>` : nothing}
     </div>
     ${place === 'top' ? html`<div class="pop-rest ${c.rest ?? ''}"></div>` : nothing}
   </div>`;
@@ -87,16 +87,16 @@ function focusLayer(root: HTMLElement): void {
  * A popup page in a frame over its window (`pop`, `sort`, `addcartPop`, `share`): a choice runs
  * `choose` and the frame closes; the rest, the cancel control and Escape close it without one.
  */
-export function popupPage<V>(name: string, spec: PopupSpec<V>): PageModule {
+export function popupPage<V>(name: string, options: PopupOptions<V>): PageModule {
   return definePage(name, (page) => {
     const parts: PopupParts<V> = {
       close: () => closeFrame(page),
       choose(value) {
-        if (spec.choose?.(page, value) !== false) closeFrame(page);
+        if (options.choose?.(page, value) !== false) closeFrame(page);
       },
     };
-    const own = spec.setup?.(page, parts) ?? {};
-    render(popupView(page, spec, parts), page.root);
+    const own = options.setup?.(page, parts) ?? {};
+    render(popupView(page, options, parts), page.root);
     focusLayer(page.root);
     return own;
   });
@@ -104,11 +104,11 @@ export function popupPage<V>(name: string, spec: PopupSpec<V>): PageModule {
 
 /**
  * A popup inside a page (a reply menu, a payment choice): resolves to the value chosen, or
- * null when it was closed without one. `choose` and `setup` of the spec are not used here.
+ * null when it was closed without one. `choose` and `setup` of the options are not used here.
  */
 export function askPopup<V>(
   page: PageContext,
-  spec: Omit<PopupSpec<V>, 'choose' | 'setup'>,
+  options: Omit<PopupOptions<V>, 'choose' | 'setup'>,
   within: HTMLElement = page.root,
 ): Promise<V | null> {
   const holder = within.ownerDocument.createElement('div');
@@ -120,7 +120,7 @@ export function askPopup<V>(
       holder.remove();
       resolve(value);
     };
-    render(popupView(page, spec, { choose: (v) => end(v), close: () => end(null) }), holder);
+    render(popupView(page, options, { choose: (v) => end(v), close: () => end(null) }), holder);
     focusLayer(holder);
   });
 }

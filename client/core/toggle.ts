@@ -11,7 +11,7 @@ export interface Switched {
   text?: string;
 }
 
-export interface ToggleSpec<T> {
+export interface ToggleOptions<T> {
   /** The spinner over the request ("操作中..."). */
   spinner: string;
   request: () => Promise<ApiReply<T>>;
@@ -30,14 +30,14 @@ export interface ToggleSpec<T> {
  * A server-side switch (a favourite, a like, a follow): one tap at a time, under a spinner;
  * the reply says the new state and the text to show. A failed request changes nothing.
  */
-export function toggle<T>(page: PageContext, spec: ToggleSpec<T>): () => Promise<void> {
+export function toggle<T>(page: PageContext, options: ToggleOptions<T>): () => Promise<void> {
   return once(async () => {
-    if (spec.before && !(await spec.before())) return;
-    const reply = await withSpinner(page, { spinner: spec.spinner, onFail: spec.onFail ?? 'silent' }, spec.request);
+    if (options.before && !(await options.before())) return;
+    const reply = await withSpinner(page, { spinner: options.spinner, onFail: options.onFail ?? 'silent' }, options.request);
     if (!reply.ok) return;
-    const result = spec.outcome(reply.data);
-    if (result.on !== undefined) await spec.changed?.(result.on);
-    if (result.text) page.host.ui.toast({ text: result.text, duration: spec.duration ?? 3000 });
+    const result = options.outcome(reply.data);
+    if (result.on !== undefined) await options.changed?.(result.on);
+    if (result.text) page.host.ui.toast({ text: result.text, duration: options.duration ?? 3000 });
   });
 }
 
