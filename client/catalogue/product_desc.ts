@@ -21,7 +21,7 @@ export default definePage('product_desc', (page) => {
   let pictures: string[] = [];
   let pager: Pager | undefined;
 
-  const { sec, fill, drop } = sections(page.root);
+  const { sec, fill, settle, drop } = sections(page.root);
   /** The position travels only when the store holds one. */
   const position = (both: boolean): Array<[string, string]> =>
     page.store.isSet(KEYS.lat) && (!both || page.store.isSet(KEYS.lng))
@@ -38,7 +38,7 @@ export default definePage('product_desc', (page) => {
     void gettuandetail(deal);
     void getbrowsetuan(deal);
     const reply = await pics;
-    if (!reply.ok) return;
+    if (!reply.ok) return settle('focus');
     pictures = listField(reply.data, 'list').map((r) => field(r, 'img'));
     setFoucsImg(pictures.length);
   }
@@ -49,10 +49,11 @@ export default definePage('product_desc', (page) => {
     const n = Math.min(Number(count) || 0, pictures.length);
     if (n <= 0) {
       render(html`<p class="pd-nopic">暂时没有图片信息</p>`, el);
-      return;
+    } else {
+      pager ??= createPager(el, { ratio: 11 / 16, numbered: true, onTap: seeimg, label: '商品图片' });
+      pager.set(pictures.slice(0, n));
     }
-    pager ??= createPager(el, { ratio: 11 / 16, numbered: true, onTap: seeimg, label: '商品图片' });
-    pager.set(pictures.slice(0, n));
+    settle('focus');
   }
 
   /** A focus picture by its place; a rating's pictures call it with the rating's id first. */
@@ -68,12 +69,14 @@ export default definePage('product_desc', (page) => {
     const reply = await withSpinner(page, { spinner: '加载中', onFail: 'silent' }, () =>
       page.api.json('gettuandetail.php', [['tid', deal], ...position(false)]),
     );
-    if (!reply.ok) return;
+    // Without the detail there are no ratings, introduction or notes to wait for.
+    const settleDetail = () => ['head', 'rate', 'intro', 'notes'].forEach(settle);
+    if (!reply.ok) return settleDetail();
     const d = asRec(reply.data);
     if (!field(d, 'name') && !field(d, 'price')) {
       // The deal is gone: the page says so and the bar keeps its placeholders.
       fill('head', emptyView());
-      return;
+      return settleDetail();
     }
     sid = field(d, 'sid');
     canbuy = numField(d, 'canbuy', 1);
@@ -90,7 +93,9 @@ export default definePage('product_desc', (page) => {
     );
     fill('head', headView(d, { goseller, dial: () => zpk_calltel(page, field(d, 'c_tel'), platform), pictureText }));
     if (field(d, 'bendanxiangqing')) fill('intro', markupSection('详细介绍', markup(field(d, 'bendanxiangqing'))));
+    else settle('intro');
     if (field(d, 'xuzhi')) fill('notes', markupSection('购买须知', markup(field(d, 'xuzhi'))));
+    else settle('notes');
     const rateno = numField(d, 'rateno');
     if (rateno > 0) {
       seeAllShown = rateno > 5;
@@ -108,7 +113,7 @@ export default definePage('product_desc', (page) => {
       ],
       { rnd: true },
     );
-    if (!reply.ok) return;
+    if (!reply.ok) return settle('rate');
     const count = numField(reply.data, 'rateno');
     if (count <= 0) return drop('rate');
     const rows = listField(reply.data, 'ratedata').map((r) => rateRow(r, markup));
@@ -117,16 +122,16 @@ export default definePage('product_desc', (page) => {
 
   async function getsellertuan(id: unknown = tid) {
     const reply = await page.api.json('getsellertuan.php', [['tid', String(id)]]);
-    if (reply.ok) others('seller', '相关商品推荐', recList(reply.data), shortRow, 'short-list');
+    others('seller', '相关商品推荐', reply.ok ? recList(reply.data) : [], shortRow, 'short-list');
   }
 
   async function getbrowsetuan(id: unknown = tid) {
     const reply = await page.api.json('getbrowsetuan.php', [['tid', String(id)], ...position(true)]);
-    if (reply.ok) others('browse', '看了本商品的用户还看了', recList(reply.data), nearRow);
+    others('browse', '看了本商品的用户还看了', reply.ok ? recList(reply.data) : [], nearRow);
   }
 
   function others(name: string, title: string, list: Rec[], row: typeof nearRow, cls?: string) {
-    if (list.length === 0) return;
+    if (list.length === 0) return settle(name);
     fill(
       name,
       listSection(

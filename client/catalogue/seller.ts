@@ -14,11 +14,11 @@ import './styles.css';
 /** The merchant page: the merchant, its deals, its ratings and the deals near it. */
 export default definePage('seller', (page) => {
   const sid = page.params.sid ?? '';
-  const { sec, fill } = sections(page.root);
+  const { fill, settle, drop } = sections(page.root);
 
   async function getsubject() {
     const reply = await page.api.json('getsubject.php', [['sid', sid]]);
-    if (!reply.ok) return;
+    if (!reply.ok) return settle('head');
     const m = asRec(reply.data);
     if (!field(m, 'name')) return fill('head', emptyView());
     fill('head', merchantHead(m, { seeallrate, dial: () => zpk_calltel(page, field(m, 'c_tel')) }));
@@ -27,20 +27,20 @@ export default definePage('seller', (page) => {
   async function getsubjecttuan() {
     const reply = await page.api.json('getsubjecttuan.php', [['sid', sid]]);
     const list = reply.ok ? recList(reply.data) : [];
-    if (list.length)
-      fill(
-        'deals',
-        listSection(
-          '本店商品',
-          list.map((r) => shopDealRow(r, gonow)),
-        ),
-      );
+    if (!list.length) return settle('deals');
+    fill(
+      'deals',
+      listSection(
+        '本店商品',
+        list.map((r) => shopDealRow(r, gonow)),
+      ),
+    );
   }
 
   async function getsubjectrate() {
     const reply = await page.api.json('ratelist.php', [['sid', sid]]);
-    if (!reply.ok) return;
-    if (numField(reply.data, 'rateno') <= 0) return sec('rate')?.remove();
+    if (!reply.ok) return settle('rate');
+    if (numField(reply.data, 'rateno') <= 0) return drop('rate');
     const rows = listField(reply.data, 'ratedata').map((r: Rec) => rateRow(r, markup));
     fill(
       'rate',
@@ -59,14 +59,14 @@ export default definePage('seller', (page) => {
       : [];
     const reply = await page.api.json('getsneartuan.php', [['sid', sid], ...at]);
     const list = reply.ok ? recList(reply.data) : [];
-    if (list.length)
-      fill(
-        'near',
-        listSection(
-          '附近商品',
-          list.map((r) => nearRow(r, gonow)),
-        ),
-      );
+    if (!list.length) return settle('near');
+    fill(
+      'near',
+      listSection(
+        '附近商品',
+        list.map((r) => nearRow(r, gonow)),
+      ),
+    );
   }
 
   function gonow(tid: unknown) {

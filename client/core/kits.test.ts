@@ -4,7 +4,8 @@ import { definePage } from './page';
 import type { Registry } from './loader';
 import { scrollText, type Marquee } from './marquee';
 import { takePosition } from './position';
-import { picture, PLACEHOLDER_PICTURE, starBar, starWidth, scoreWidth } from './render';
+import { picture, PLACEHOLDER_PICTURE, sections, starBar, starWidth, scoreWidth } from './render';
+import { html } from 'lit';
 import { openPage } from '../../testing/harness';
 import { bindMarkup } from './markup';
 import { holdPictures } from './pictures';
@@ -111,6 +112,40 @@ describe('render helpers', () => {
     expect(real!.getAttribute('src')).toBe(PLACEHOLDER_PICTURE);
     real!.dispatchEvent(new Event('error'));
     expect(real!.dataset.failed).toBe('1');
+  });
+});
+
+describe('sections', () => {
+  it('show in the order they stand: a late reply above never pushes down what is shown', () => {
+    const root = document.createElement('div');
+    render(
+      html`<section data-sec="head"></section><section data-sec="rate" hidden></section>
+        <section data-sec="intro" hidden></section><section data-sec="more" hidden></section>`,
+      root,
+    );
+    const { sec, fill, settle, drop } = sections(root);
+    const shown = () => ['rate', 'intro', 'more'].filter((n) => sec(n) && !sec(n)!.hidden);
+    fill('intro', html`<p>介绍</p>`);
+    fill('more', html`<p>更多</p>`);
+    expect(shown()).toEqual([]);
+    fill('head', html`<h2>名称</h2>`);
+    expect(shown()).toEqual([]);
+    // The ratings failed: what stands below them shows, the ratings stay hidden.
+    settle('rate');
+    expect(shown()).toEqual(['intro', 'more']);
+    drop('rate');
+    expect(sec('rate')).toBeNull();
+    expect(shown()).toEqual(['intro', 'more']);
+  });
+
+  it('a dropped section releases the ones below it', () => {
+    const root = document.createElement('div');
+    render(html`<section data-sec="a" hidden></section><section data-sec="b" hidden></section>`, root);
+    const { sec, fill, drop } = sections(root);
+    fill('b', html`<p>b</p>`);
+    expect(sec('b')!.hidden).toBe(true);
+    drop('a');
+    expect(sec('b')!.hidden).toBe(false);
   });
 });
 

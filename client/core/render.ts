@@ -72,19 +72,41 @@ export function picture(src: unknown, options: PictureOptions = {}): TemplateRes
 }
 
 /**
- * A screen made of sections (`data-sec="name"`), each filled by its own reply: `fill` renders into
- * a section and shows it, `drop` removes a section that will stay empty.
+ * A screen made of sections (`data-sec="name"`), each filled by its own reply. Sections show in
+ * the order they stand: a filled section stays hidden until every section above it is settled,
+ * so a late reply never pushes down what is already on screen. `fill` renders into a section and
+ * settles it, `settle` marks one that stays as it is (its reply failed or had nothing), `drop`
+ * removes one that will stay empty. A section that starts visible (the head) holds back the ones
+ * below it until it is settled too.
  */
 export function sections(root: HTMLElement) {
   const sec = (name: string) => root.querySelector<HTMLElement>(`[data-sec="${name}"]`);
+  const settled = new Set<string>();
+  const filled = new Set<string>();
+  function reveal() {
+    for (const el of root.querySelectorAll<HTMLElement>('[data-sec]')) {
+      const name = el.dataset.sec ?? '';
+      if (filled.has(name)) el.hidden = false;
+      if (!settled.has(name)) break;
+    }
+  }
   return {
     sec,
     fill(name: string, template: TemplateResult) {
       const el = sec(name);
       if (!el) return;
       render(template, el);
-      el.hidden = false;
+      filled.add(name);
+      settled.add(name);
+      reveal();
     },
-    drop: (name: string) => sec(name)?.remove(),
+    settle(name: string) {
+      settled.add(name);
+      reveal();
+    },
+    drop(name: string) {
+      sec(name)?.remove();
+      reveal();
+    },
   };
 }
