@@ -33,15 +33,16 @@ const OBSERVE = `(() => {
   }).observe({ type: 'layout-shift', buffered: true });
 })();`;
 
-async function cls(browser: Browser, url: string, width: number, settled: string): Promise<number> {
+async function cls(browser: Browser, url: string, width: number, settled: string, located: boolean): Promise<number> {
   const context = await browser.newContext({
     viewport: { width, height: 800 },
     deviceScaleFactor: 2,
-    isMobile: true,
+    // A phone's screen and touch, as Lighthouse emulates one. Not Playwright's `isMobile`: under it
+    // this Chromium reports none of the shifts Lighthouse and a plain page of this size see.
+    isMobile: false,
     hasTouch: true,
     locale: 'zh-CN',
-    permissions: ['geolocation'],
-    geolocation: PHONE,
+    ...(located ? { permissions: ['geolocation'], geolocation: PHONE } : {}),
     serviceWorkers: 'block',
   });
   if (process.env.BENCH_VERBOSE) await context.addInitScript('window.__clsVerbose = true');
@@ -49,7 +50,12 @@ async function cls(browser: Browser, url: string, width: number, settled: string
   const page = await context.newPage();
   if (process.env.BENCH_VERBOSE) page.on('console', (m) => m.text().startsWith('shift') && console.log(`  ${width}px ${m.text()}`));
   const cdp = await context.newCDPSession(page);
-  await cdp.send('Network.emulateNetworkConditions', { offline: false, latency: 150, downloadThroughput: -1, uploadThroughput: -1 });
+  await cdp.send('Network.emulateNetworkConditions', {
+    offline: false,
+    latency: Number(process.env.CLS_LATENCY ?? 150),
+    downloadThroughput: -1,
+    uploadThroughput: -1,
+  });
   await page.goto(url);
   await page.waitForSelector(settled, { timeout: 30_000 });
   await page.waitForLoadState('networkidle');
@@ -70,15 +76,19 @@ async function main() {
       ['home', base, '[data-section="guess"] li'],
       ['deal detail', `${base}#pdesc_shell?tid=12`, '[data-window="p_desc12"] [data-frame="content"] img'],
     ];
+    // With a position granted, and without one (the phone refused it, or the question is open).
     for (const [name, url, settled] of screens) {
-      const values: string[] = [];
-      let worst = 0;
-      for (const width of WIDTHS) {
-        const v = await cls(browser, url, width, settled);
-        worst = Math.max(worst, v);
-        values.push(`${width}px ${v.toFixed(3)}`);
+      for (const located of [true, false]) {
+        const values: string[] = [];
+        let worst = 0;
+        for (const width of WIDTHS) {
+          const v = await cls(browser, url, width, settled, located);
+          worst = Math.max(worst, v);
+          values.push(`${width}px ${v.toFixed(3)}`);
+        }
+        const label = `${name}${located ? '' : ', no position'}`;
+        console.log(`CLS ${label}: ${values.join(', ')} (goal < ${GOAL}: ${worst < GOAL ? 'met' : 'MISSED'})`);
       }
-      console.log(`CLS ${name}: ${values.join(', ')} (goal < ${GOAL}: ${worst < GOAL ? 'met' : 'MISSED'})`);
     }
   } finally {
     await browser.close();

@@ -41,6 +41,11 @@ async function main() {
         return `${c} ${score}${score < GOALS[c] ? ` (goal ${GOALS[c]})` : ''}`;
       });
       console.log(`lighthouse ${name}: ${scores.join(', ')}`);
+      const audits = result?.lhr.audits ?? {};
+      const metric = (id: string) => audits[id]?.displayValue ?? '-';
+      console.log(
+        `  FCP ${metric('first-contentful-paint')}, LCP ${metric('largest-contentful-paint')}, TBT ${metric('total-blocking-time')}, CLS ${metric('cumulative-layout-shift')}, SI ${metric('speed-index')}`,
+      );
       if (process.env.BENCH_VERBOSE) {
         for (const audit of Object.values(result?.lhr.audits ?? {})) {
           if (audit.score !== null && audit.score < 0.9 && audit.scoreDisplayMode !== 'informative')

@@ -87,3 +87,22 @@ test("a category's deal-list link opens the list with that category applied and 
   await expect(rows.first()).toBeVisible();
   expect(await page.evaluate(() => [localStorage.getItem('q:fid'), localStorage.getItem('q:orderid')])).toEqual(['1', '1']);
 });
+
+test('the home sections hold their place while the menu is on its way', async ({ page }) => {
+  let release!: () => void;
+  const held = new Promise<void>((resolve) => (release = resolve));
+  await page.route('**/menu.php*', async (route) => {
+    await held;
+    await route.continue();
+  });
+  await openClient(page);
+  const content = await waitForFrame(page, 'root', 'content', 'newindex');
+  const menu = content.locator('.home-menu');
+  await expect(menu).toBeEmpty();
+  const before = await menu.boundingBox();
+  release();
+  await expect(content.locator('.menu-item').first()).toBeVisible();
+  const after = await menu.boundingBox();
+  // The box the menu fills is the one held for it: nothing below it moves.
+  expect(Math.abs(after!.height - before!.height)).toBeLessThan(2);
+});
