@@ -13,7 +13,12 @@ export interface BuiltFile {
   cache: string;
   mtime: number;
   checked: number;
+  /** An HTML file's own policy (its meta tag), to go out as a header. */
+  policy?: string;
 }
+
+/** The policy an HTML page states in its meta tag. */
+export const META_POLICY = /<meta\s+http-equiv="Content-Security-Policy"\s+content="([^"]*)"/i;
 
 const TYPES: Record<string, string> = {
   '.js': 'text/javascript; charset=utf-8',
@@ -64,6 +69,7 @@ function load(root: string, rel: string): BuiltFile | undefined {
     cache: HASHED.test(rel) ? 'public, max-age=31536000, immutable' : 'no-cache',
     mtime: stat.mtimeMs,
     checked: Date.now(),
+    policy: type.startsWith('text/html') ? META_POLICY.exec(body.toString('utf8'))?.[1] : undefined,
   };
 }
 

@@ -201,6 +201,11 @@ describe('serving the built client', () => {
     );
     fs.writeFileSync(path.join(clientDir, 'assets', 'a-Bc12De34.js'), script);
     fs.writeFileSync(path.join(clientDir, 'favicon.svg'), '<svg xmlns="http://www.w3.org/2000/svg"/>');
+    fs.writeFileSync(
+      path.join(clientDir, 'other.html'),
+      `<!doctype html><head><meta http-equiv="Content-Security-Policy" content="default-src 'self'"></head>`,
+    );
+    fs.writeFileSync(path.join(clientDir, 'plain.html'), `<!doctype html><p>页</p>`);
     withClient = await testServer({ clientDir });
   });
   afterAll(() => withClient.close());
@@ -227,6 +232,11 @@ describe('serving the built client', () => {
     const plain = encoding === 'br' ? zlib.brotliDecompressSync(body) : encoding === 'gzip' ? zlib.gunzipSync(body) : body;
     expect(plain.toString()).toBe(script);
     if (encoding) expect(body.length).toBeLessThan(plain.length / 5);
+  });
+
+  it("sends another page's own policy as a header, and a page without one runs no script", async () => {
+    expect((await withClient.get('/other.html')).headers['content-security-policy']).toBe("default-src 'self'; frame-ancestors 'self'");
+    expect((await withClient.get('/plain.html')).headers['content-security-policy']).toMatch(/^default-src 'none'/);
   });
 
   it('answers a revalidation of an unchanged file with 304', async () => {

@@ -1,7 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import type { FastifyInstance, FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
-import { BuiltFiles, chooseEncoding } from '../lib/built-files';
+import { BuiltFiles, META_POLICY, chooseEncoding } from '../lib/built-files';
 import { linksFor } from '../lib/links';
 import { TEXT, TEXT_REPLY, reply } from '../lib/schema';
 
@@ -41,7 +41,6 @@ function inlineJson(value: unknown): string {
   return JSON.stringify(value).replace(/</g, '\\u003c');
 }
 
-const META_POLICY = /<meta\s+http-equiv="Content-Security-Policy"\s+content="([^"]*)"/i;
 const SETTINGS_PRELOAD = /<link\b[^>]*\bhref="\.\/settings\.json"[^>]*>\s*/;
 
 /**
@@ -100,6 +99,8 @@ export const client: FastifyPluginAsync = async (app) => {
     const file = files.get(req.params['*']);
     if (!file) return reply.callNotFound();
     reply.header('cache-control', file.cache).header('etag', file.etag).type(file.type);
+    // Another page of the build keeps the policy it states; without one it runs no script.
+    if (file.policy) reply.header('content-security-policy', file.policy);
     if (file.br || file.gzip) reply.header('vary', 'accept-encoding');
     if (req.headers['if-none-match'] === file.etag) return reply.code(304).send();
     const encoding = chooseEncoding(req.headers['accept-encoding'], file);
