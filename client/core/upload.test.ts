@@ -89,7 +89,11 @@ describe('the shared picture chooser', () => {
 
   it.each([
     ['the named close control', (root: HTMLElement) => click(root.querySelector('[role="button"][aria-label="关闭"]'))],
-    ['Escape', (root: HTMLElement) => void root.querySelector('button')!.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', bubbles: true }))],
+    [
+      'Escape',
+      (root: HTMLElement) =>
+        void root.querySelector('button')!.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', bubbles: true })),
+    ],
   ])('closes without a choice by %s, the first choice having the focus', async (_how, leave) => {
     const { mem, root } = await chooser('postuphoto', '99');
     expect(root.ownerDocument.activeElement?.textContent).toBe('到相册选择照片');

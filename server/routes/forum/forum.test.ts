@@ -98,7 +98,7 @@ describe('posting', () => {
     expect(await post({ ...newThread, ...fields }, me)).toEqual({ result: 0, resulttext: text });
   });
 
-  it("takes a kind the form offers that this board lacks yet, and lists the thread under it", async () => {
+  it('takes a kind the form offers that this board lacks yet, and lists the thread under it', async () => {
     // The form's list is every board's kinds together; "转让" (5) belongs to another board only.
     expect((await s.get('/topictype.php', { fid: 64564 })).body).toContain('value="5"');
     expect((await s.get('/topictype.php', { fid: BOARD })).body).not.toContain('value="5"');
