@@ -140,5 +140,15 @@ test.describe('accessibility', () => {
     expect(await serious(page)).toEqual([]);
     // The windows below a conversation keep the checker from telling the bubbles' backgrounds; measure one.
     expect(await contrastOf(mine)).toBeGreaterThanOrEqual(4.5);
+
+    // A greyed relation button ("已关注") still reads.
+    for (const name of ['mes_shell', 'myfan', 'mymes']) await page.locator(`[data-window="${name}"] .bar-back`).tap();
+    await centre.getByRole('button', { name: /我的圈子/ }).tap();
+    await (await waitForFrame(page, 'mycircle', 'content', 'mycircle_content')).getByRole('button', { name: '我的粉丝' }).tap();
+    const fans = await waitForFrame(page, 'myfan', 'content', 'myfan_content');
+    const opted = fans.locator('.fan-btn.opted').first();
+    await expect(opted).toHaveText('已关注');
+    expect(await serious(page)).toEqual([]);
+    expect(await contrastOf(opted)).toBeGreaterThanOrEqual(4.5);
   });
 });
