@@ -32,7 +32,7 @@ describe('bindMarkup', () => {
       `<ul><li id="first_1" onclick="x(1)">美食</li><a onclick="y(2)">更多</a><div role="link" onclick="x(3)">看</div><li>无</li></ul><button onclick="y(4)">b</button>`,
     );
     const [li, a, div, plain] = [...target.querySelectorAll('li, a, div')] as HTMLElement[];
-    expect([li, a, div].map((el) => [el.getAttribute('role'), el.getAttribute('tabindex')])).toEqual([
+    expect([li, a, div].map((el) => [el!.getAttribute('role'), el!.getAttribute('tabindex')])).toEqual([
       ['button', '0'],
       ['button', '0'],
       ['link', '0'],
