@@ -98,7 +98,8 @@ export function merchantRoutes(app: FastifyInstance): void {
     const got = await desk.login(v.login.trim(), v.password);
     const kept = { login: v.login.trim() };
     if (!got) return show(req, reply, null, { ok: false, text: '账号或密码错误' }, kept);
-    if ('locked' in got) return show(req, reply, null, { ok: false, text: `密码错误次数过多，请于${dateTimeText(got.locked)}后再试` }, kept);
+    if ('locked' in got)
+      return show(req, reply, null, { ok: false, text: `密码错误次数过多，请于${dateTimeText(got.locked)}后再试` }, kept);
     reply.setCookie(DESK_COOKIE, got.token, { httpOnly: true, sameSite: 'strict', path: '/merchant', secure: req.protocol === 'https' });
     return show(req, reply, await desk.session(got.token));
   });

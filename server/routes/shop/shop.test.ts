@@ -114,7 +114,13 @@ describe('the single-deal order', () => {
     const u = await buyer();
     const express = Number((await s.get('/buy.php', { tid: 37 }, u.cookie)).json().expressinfo[1].exp_id);
     // The number is checked as a number; the other texts may fill their entries.
-    const longest = { ...Object.fromEntries(Object.entries(FIELD_MAX).map(([k, n]) => [k, '长'.repeat(n)])), mobile: ` ${FORM.mobile}`.padEnd(FIELD_MAX.mobile) };
+    const full = (n: number) => '长'.repeat(n);
+    const longest = {
+      mobile: ` ${FORM.mobile}`.padEnd(FIELD_MAX.mobile),
+      remark: full(FIELD_MAX.remark),
+      realname: full(FIELD_MAX.realname),
+      address: full(FIELD_MAX.address),
+    };
     const made = (await s.post('/buy.php', { ...FORM, ...longest, id: 37, express_id: express }, u.cookie)).json();
     expect(made).toEqual({ canbuy: 1, oid: expect.any(String) });
     expect(await order(made.oid)).toMatchObject({ address: longest.address, remark: longest.remark });
