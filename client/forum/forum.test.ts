@@ -112,6 +112,11 @@ describe('reading a thread', () => {
     expect(root.querySelector('.forum-more')).toBeNull();
     await click(root.querySelectorAll('img.clubimgpic')[2]!);
     expect(mem.browsed).toEqual([{ urls: ['http://x/a.png', 'http://x/r3.png', 'http://x/r11.png'], index: 2 }]);
+    // Each picture is a named control the keys reach, too.
+    const second = root.querySelectorAll<HTMLElement>('img.clubimgpic')[1]!;
+    expect([second.getAttribute('role'), second.tabIndex, second.getAttribute('aria-label')]).toEqual(['button', 0, '图片2']);
+    second.dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter', bubbles: true }));
+    expect(mem.browsed.at(-1)?.index).toBe(1);
 
     total = 13;
     await call('newreply');
