@@ -164,7 +164,7 @@ export default definePage('mine', (page) => {
           <button type="button" class="acc-line" @click=${entry(() => open('mymes'))}><span>我的消息${hasnew ? html`<i class="dot" aria-label="有新消息"></i>` : nothing}</span></button>
           <button type="button" class="acc-line" @click=${entry(() => open('mycircle'))}><span>我的圈子</span></button>
           <button type="button" class="acc-line" @click=${entry(() => open('myfavor_shell'))}><span>我的收藏</span><em>${v?.collectno ?? ''}</em></button>
-          <button type="button" class="acc-line" @click=${entry(() => open('votes_shell'))}><span>我的评论</span></button>
+          <button type="button" class="acc-line" @click=${entry(() => open('votes_shell'))}><span>我的评论</span><em>${v?.rateno ?? ''}</em></button>
           <button type="button" class="acc-line" @click=${entry(() => open('nouse_shell'))}><span>我的商品券</span><em>${v?.quanno ?? ''}</em></button>
           <button type="button" class="acc-line" @click=${entry(() => open('tok_shell'))}><span>优惠券</span></button>
           <button type="button" class="acc-line" @click=${entry(() => open('nouse_shell_yishiyong'))}><span>已使用券号</span></button>
