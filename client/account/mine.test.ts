@@ -142,6 +142,21 @@ describe('personal centre', () => {
     expect(openedWindows(mem)).toEqual(['allorder_shell?s=unpay']);
   });
 
+  it('when the record does not come, check-in waits and an entry tapped asks for the record again', async () => {
+    let answered = 0;
+    const { mem, root } = await centre(IN, {
+      'getuserinfo1.php': () => (++answered === 1 ? statusReply(503, '') : RECORD),
+    });
+    expect(text(root)).toContain('登录/注册');
+    expect(root.querySelector<HTMLButtonElement>('.daka')?.disabled).toBe(true);
+    await click(byText(root, '待付款')?.closest('button'));
+    expect(openedWindows(mem)).toEqual([]);
+    expect(text(root)).toContain('小红');
+    expect(root.querySelector<HTMLButtonElement>('.daka')?.disabled).toBe(false);
+    await click(byText(root, '待付款')?.closest('button'));
+    expect(openedWindows(mem)).toEqual(['allorder_shell?s=unpay']);
+  });
+
   it('shows the new-message dot, and updates it when the messages window asks', async () => {
     let hasnew = 2;
     const { root, call, mem } = await centre(IN, { 'gethasnew.php': () => ({ hasnew }) });
