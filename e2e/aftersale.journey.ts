@@ -4,6 +4,7 @@ import {
   expect,
   answerDialog,
   balanceOf,
+  boxOf,
   expectDialog,
   expectToast,
   frameOf,
@@ -69,7 +70,12 @@ test('a paid code redeemed by the merchant waits for its rating; rated with a pi
   expect(code).toMatch(/^\d{12}$/);
 
   const desk = await merchantDesk(browser, 'shop2');
+  // A wrong password is refused and the code stays typed for the next try.
   await desk.getByLabel('券号').fill(code!);
+  await desk.getByLabel('密码', { exact: true }).fill(password === '000000' ? '111111' : '000000');
+  await desk.getByRole('button', { name: '验证并使用' }).tap();
+  await expect(desk.getByRole('status')).toContainText('券号或密码错误');
+  await expect(desk.getByLabel('券号')).toHaveValue(code!);
   await desk.getByLabel('密码', { exact: true }).fill(password!);
   await desk.getByRole('button', { name: '验证并使用' }).tap();
   await expect(desk.getByRole('status')).toContainText('验券成功');
@@ -77,6 +83,13 @@ test('a paid code redeemed by the merchant waits for its rating; rated with a pi
 
   list = await orderList(page, '待评价');
   await expect(list.locator('.order-row').first().getByRole('button', { name: '去评价' })).toBeVisible();
+  // The detail's rating row is a card like the others: its text inside the padding, its stars on the screen.
+  await list.locator('.order-row').first().locator('.order-body').tap();
+  const rate = (await waitForFrame(page, 'quan_shell', 'content', 'quan')).getByRole('button', { name: /去评价/ });
+  await rate.scrollIntoViewIfNeeded();
+  const [label, stars] = [await boxOf(rate.getByText('去评价')), await boxOf(rate.locator('.star-bar'))];
+  expect(label.x).toBeGreaterThanOrEqual(10);
+  expect(stars.x + stars.width).toBeLessThanOrEqual((page.viewportSize()?.width ?? 0) - 10);
 
   // The used code is rated from the used codes, with a picture.
   await page.goto('./');

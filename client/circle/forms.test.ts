@@ -102,6 +102,8 @@ describe('posting an affair', () => {
     await click(byText(root, '发布'));
     expect(mem.dialogs.at(-1)?.details).toEqual({ msg: '发布失败' });
     expect(mem.calls('windows', 'closeWin')).toHaveLength(0);
+    // A text the server would refuse for its length cannot be typed, as that refusal would not say why.
+    expect(root.querySelector<HTMLTextAreaElement>('.pa-text')?.maxLength).toBe(1000);
   });
 
   it('"取消" forgets the slots and closes the window', async () => {

@@ -10,6 +10,8 @@ import { circleIcon } from './icons';
 import './styles.css';
 
 const SLOTS = [1, 2, 3] as const;
+/** The longest text the server stores for a post; its refusal of a longer one reads only "发布失败" here. */
+const POST_MAX = 1000;
 
 /** The stored upload id of slot n, '' when the slot holds none. */
 function slotPicture(page: PageContext, n: number): string {
@@ -48,7 +50,7 @@ export default definePage('postAffair_content', (page) => {
           </button>`,
           )}
         </div>
-        <textarea class="pa-text" name="content" placeholder="书写您的帖子内容..." aria-label="帖子内容"></textarea>
+        <textarea class="pa-text" name="content" maxlength=${POST_MAX} placeholder="书写您的帖子内容..." aria-label="帖子内容"></textarea>
         <button type="submit" class="cir-submit" @click=${onSubmit(post)}>${circleIcon('write')}发布</button>
       </form>`,
       page.root,

@@ -49,13 +49,13 @@ describe('cart checkout', () => {
     expect(shown('到店')).toBe(false);
   });
 
-  it('a service with freight shows the freight and the receiver, which stay and are required after a free choice', async () => {
+  it('a service with freight shows the freight and the receiver, which stay (showing a later free choice as 0) and are required after a free choice', async () => {
     const { mem, root } = await checkout();
     expect($(root, '.co-receiver').hidden).toBe(true);
     await click(byText(root, '顺丰 ¥8'));
     expect(text($(root, '.co-amount'))).toBe('订单金额 快递费用¥8 总金额¥166');
     await click(byText(root, '自提'));
-    expect(text($(root, '.co-amount'))).toBe('订单金额 快递费用¥8 总金额¥158');
+    expect(text($(root, '.co-amount'))).toBe('订单金额 快递费用¥0 总金额¥158');
     expect($(root, '.co-receiver').hidden).toBe(false);
     fill($(root, '[name="mobile"]'), ' 13900000000 ');
     await click(byText(root, '提交订单'));

@@ -10,6 +10,7 @@ import { yuanText } from '../core/price';
 import { checkAll, entry, onSubmit } from '../core/form';
 import { load, send } from './ask';
 import { fragmentPart as named, idOf } from './ids';
+import { FIELD_MAX } from './fields';
 import './styles.css';
 
 /**
@@ -46,12 +47,12 @@ export default definePage('checkout_content', (page) => {
     <section class="buy-card"><h2 class="buy-title">商品信息</h2><div class="co-goods"></div></section>
     <section class="buy-card co-amount"></section>
     <section class="buy-card">
-      <label class="buy-field"><span>手机号</span><input name="mobile" type="tel" autocomplete="tel" placeholder="填写你的手机号码" /></label>
-      <label class="buy-field"><span>订单备注</span><input name="remark" placeholder="请填写订单备注" /></label>
+      <label class="buy-field"><span>手机号</span><input name="mobile" maxlength=${FIELD_MAX.mobile} type="tel" autocomplete="tel" placeholder="填写你的手机号码" /></label>
+      <label class="buy-field"><span>订单备注</span><input name="remark" maxlength=${FIELD_MAX.remark} placeholder="请填写订单备注" /></label>
     </section>
     <section class="buy-card co-receiver" hidden>
-      <label class="buy-field"><span>收件人</span><input name="realname" autocomplete="name" placeholder="请填写收件人姓名" /></label>
-      <label class="buy-field"><span>收货地址</span><input name="address" autocomplete="street-address" placeholder="请填写详细地址" /></label>
+      <label class="buy-field"><span>收件人</span><input name="realname" maxlength=${FIELD_MAX.realname} autocomplete="name" placeholder="请填写收件人姓名" /></label>
+      <label class="buy-field"><span>收货地址</span><input name="address" maxlength=${FIELD_MAX.address} autocomplete="street-address" placeholder="请填写详细地址" /></label>
     </section>
     <button type="submit" class="buy-submit" @click=${onSubmit(submitOrder)}>提交订单</button>
   </form>`,
@@ -83,10 +84,10 @@ export default definePage('checkout_content', (page) => {
     const record = amountRecord(reply.data);
     if (!record) return;
     const freight = parseYuan(field(record, 'fare'));
-    if (freight !== null && freight > 0) {
-      delivered = true;
-      fare = field(record, 'fare');
-    }
+    if (freight !== null && freight > 0) delivered = true;
+    // The row stays once shown, but it tells the freight of the latest choice: a free one
+    // shows 0, never the earlier freight beside an amount that no longer holds it.
+    if (freight !== null) fare = field(record, 'fare');
     amount = field(record, 'amount');
     paintAmount();
   }

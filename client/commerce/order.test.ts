@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { byText, click, fill, openPage, text } from '../../testing/harness';
 import { reply, type FakeRequest, type MemoryHost } from '../../host/memory';
 import { clampQuantity, orderTotal } from './order-model';
+import { FIELD_MAX } from './fields';
 
 const PLAIN = {
   canbuy: 1,
@@ -121,6 +122,9 @@ describe('order screen', () => {
     expect($(root, '.ord-services').hidden).toBe(true);
     await click(byText(root, '请选择配送方式'));
     expect(text($(root, '.ord-services'))).toBe('顺丰[¥5] 自提[¥0]');
+    // The entries stop where the server would refuse the whole form as a bad request.
+    const limits = ['mobile', 'remark', 'realname', 'address'].map((n) => $(root, `[name="${n}"]`).maxLength);
+    expect(limits).toEqual([FIELD_MAX.mobile, FIELD_MAX.remark, FIELD_MAX.realname, FIELD_MAX.address]);
     fill($(root, '[name="mobile"]'), '  ');
     const tries: string[] = [];
     const submit = async () => {

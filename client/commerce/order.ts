@@ -10,6 +10,7 @@ import { yuanText } from '../core/price';
 import { send } from './ask';
 import { clampQuantity, orderTotal } from './order-model';
 import { idOf } from './ids';
+import { FIELD_MAX } from './fields';
 import './styles.css';
 
 /**
@@ -171,12 +172,12 @@ export default definePage('order', (page) => {
           : nothing
       }
       <section class="buy-card">
-        <label class="buy-field"><span>手机号</span><input name="mobile" type="tel" autocomplete="tel" placeholder="填写你的手机号码" /></label>
-        <label class="buy-field"><span>订单备注</span><input name="remark" placeholder="请填写订单备注" /></label>
+        <label class="buy-field"><span>手机号</span><input name="mobile" maxlength=${FIELD_MAX.mobile} type="tel" autocomplete="tel" placeholder="填写你的手机号码" /></label>
+        <label class="buy-field"><span>订单备注</span><input name="remark" maxlength=${FIELD_MAX.remark} placeholder="请填写订单备注" /></label>
       </section>
       <section class="buy-card" ?hidden=${!needs}>
-        <label class="buy-field"><span>收件人</span><input name="realname" autocomplete="name" placeholder="请填写收件人姓名" /></label>
-        <label class="buy-field"><span>收货地址</span><input name="address" autocomplete="street-address" placeholder="请填写详细地址" /></label>
+        <label class="buy-field"><span>收件人</span><input name="realname" maxlength=${FIELD_MAX.realname} autocomplete="name" placeholder="请填写收件人姓名" /></label>
+        <label class="buy-field"><span>收货地址</span><input name="address" maxlength=${FIELD_MAX.address} autocomplete="street-address" placeholder="请填写详细地址" /></label>
       </section>
       <button type="submit" class="buy-submit" @click=${submitTap}>提交订单</button>`,
       form,

@@ -31,16 +31,18 @@ async function payment(o: Pay = {}) {
 
 const $ = <E extends HTMLElement = HTMLInputElement>(root: HTMLElement, sel: string) => root.querySelector<E>(sel) as E;
 const rest = (root: HTMLElement) => text($(root, '.pay-rest'));
+/** A paid order leaves the order list's unpaid rows: the list, when open, loads again. */
+const PAID = 'call allorder_shell/content refreshlist';
 const posts = (mem: MemoryHost) => mem.server.requests.filter((r) => r.method === 'POST' && r.path === 'pay.php');
-/** The window moves after the payment, in order. */
+/** The window moves after the payment, in order, with the calls to other windows. */
 const moves = (mem: MemoryHost) =>
   mem.log
-    .filter((c) => c.group === 'windows' && (c.op === 'closeWin' || c.op === 'openWin'))
-    .map((c) =>
-      c.op === 'closeWin'
-        ? `close ${String(c.args[0])}`
-        : `open ${(c.args[0] as { name: string; url: string }).name} ${(c.args[0] as { url: string }).url}`,
-    )
+    .filter((c) => c.group === 'windows' && (c.op === 'closeWin' || c.op === 'openWin' || c.op === 'call'))
+    .map((c) => {
+      if (c.op === 'closeWin') return `close ${String(c.args[0])}`;
+      const a = c.args[0] as { name: string; url: string; window: string; frame: string; fn: string };
+      return c.op === 'call' ? `call ${a.window}/${a.frame} ${a.fn}` : `open ${a.name} ${a.url}`;
+    })
     .filter((m) => !/^open (pay_shell|cartPay_shell|test) /.test(m));
 
 describe('amount still to pay', () => {
@@ -77,7 +79,7 @@ describe('payment screen', () => {
       ['oid', '301'],
     ]);
     expect(mem.toasts).toContainEqual({ text: '购买成功', duration: 5000 });
-    expect(moves(mem)).toEqual(['close ord_shell', 'close return', 'open quan quan_shell?oid=301', 'close pay_shell']);
+    expect(moves(mem)).toEqual(['close ord_shell', 'close return', PAID, 'open quan quan_shell?oid=301', 'close pay_shell']);
   });
 
   it('unticking the balance brings back the full price and the methods', async () => {
@@ -104,7 +106,7 @@ describe('payment screen', () => {
       ['alipay.pay', { tradeNo: 'T301', subject: '订单301', body: '商品', amount: '47.5' }],
     ]);
     expect(mem.toasts).toContainEqual({ text: '支付成功，进入订单详情...', duration: 3000 });
-    expect(moves(mem)).toEqual(['close ord_shell', 'close return', 'open quan quan_shell?oid=301', 'close pay_shell']);
+    expect(moves(mem)).toEqual(['close ord_shell', 'close return', PAID, 'open quan quan_shell?oid=301', 'close pay_shell']);
   });
 
   it.each([
@@ -141,7 +143,7 @@ describe('payment screen', () => {
       ['oid', '301'],
     ]);
     expect(mem.toasts).toContainEqual({ text: '购买成功', duration: 5000 });
-    expect(moves(mem)).toEqual(['open quan quan_shell?oid=301']);
+    expect(moves(mem)).toEqual([PAID, 'open quan quan_shell?oid=301']);
   });
 
   it('a refused payment alerts the server text, then closes the window; a lost one keeps the button usable', async () => {
@@ -179,7 +181,7 @@ describe('payment screen', () => {
     expect(text(root)).not.toContain('双人套餐');
     expect(text(root)).not.toContain('快递费用');
     await click(byText(root, '确认支付'));
-    expect(moves(mem)).toEqual(['close checkout', 'open quan quan_shell?oid=301', 'close cartPay_shell']);
+    expect(moves(mem)).toEqual(['close checkout', PAID, 'open quan quan_shell?oid=301', 'close cartPay_shell']);
   });
 
   it('a host error report is alerted as operation, code and description', async () => {

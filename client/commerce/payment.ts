@@ -2,7 +2,7 @@ import { html, nothing, render } from 'lit';
 import { live } from 'lit/directives/live.js';
 import { definePage, type PageModule } from '../core/page';
 import { asRec, field, numField, type Rec } from '../core/data';
-import { openWin } from '../core/nav';
+import { openWin, reloadOrderList } from '../core/nav';
 import { pageAddress } from '../core/address';
 import { parseYuan } from '../core/money';
 import { onSubmit } from '../core/form';
@@ -50,6 +50,12 @@ export function paymentPage(name: string, v: PaymentVariant): PageModule {
       openWin(page, 'quan', pageAddress('quan_shell', [['oid', oid]]));
     }
 
+    /** The order left its unpaid stage: the list it was paid from must not offer "去付款" again. */
+    function paid() {
+      reloadOrderList(page);
+      gomyorder();
+    }
+
     /**
      * Paid in full: the order window goes, the detail opens, then this window goes. An order
      * form that a login opened stands in the window `return`: it goes too, or going back from
@@ -58,7 +64,7 @@ export function paymentPage(name: string, v: PaymentVariant): PageModule {
     function settled() {
       close(v.orderWindow);
       if (v.orderWindow === 'ord_shell') close('return');
-      gomyorder();
+      paid();
       close(v.payWindow);
     }
 
@@ -112,7 +118,7 @@ export function paymentPage(name: string, v: PaymentVariant): PageModule {
       if (owedNow.cents > 0 && method === 'alipay') return setpayinfo(field(data, 'trade_no'), field(data, 'subject'), owedNow.text);
       page.host.ui.toast({ text: '购买成功', duration: 5000 });
       // Cash on delivery leaves the order and payment windows below the detail.
-      if (owedNow.cents > 0) gomyorder();
+      if (owedNow.cents > 0) paid();
       else settled();
     }
     // "确认支付" stays usable after every answer; only a tap while the payment is under way is ignored.

@@ -130,7 +130,7 @@ export default definePage('quan', (page) => {
     return html`
       ${stage.expired ? html`<div class="quan-expired">已过期</div>` : nothing}
       ${stage.pay ? html`<button type="button" class="buy-submit" @click=${withOid('pay_shell')}>付款</button>` : nothing}
-      ${stage.rate ? html`<button type="button" class="buy-card buy-row quan-rate" @click=${withOid('order_rate_shell')}><span>去评价</span>${starBar('0')}</button>` : nothing}
+      ${stage.rate ? html`<div class="buy-card"><button type="button" class="buy-row quan-rate" @click=${withOid('order_rate_shell')}><span>去评价</span>${starBar('0')}</button></div>` : nothing}
       ${stage.refundButton ? html`<button type="button" class="buy-submit plain" @click=${withOid('askrefund_shell')}>申请退款</button>` : nothing}
       ${stage.score ? html`<div class="buy-card buy-row quan-rate">${starScore(score)}<span>${String(Math.max(0, Math.min(5, Math.round(score))))}分</span></div>` : nothing}`;
   }

@@ -26,16 +26,23 @@ export default definePage('imgtag', (page) => {
     const closeOnEmpty = (e: Event) => {
       if (e.target === e.currentTarget) close();
     };
+    // The empty area is the way out: a control by its name for those who do not see it, and Escape (the back key).
+    const onKey = (e: KeyboardEvent) => {
+      if (e.key !== 'Escape') return;
+      e.preventDefault();
+      close();
+    };
     render(
-      html`<div class="imgtag" @click=${closeOnEmpty}>
+      html`<div class="imgtag" @click=${closeOnEmpty} @keydown=${onKey}>
         <div class="imgtag-sheet" role="menu">
           <button type="button" role="menuitem" @click=${() => selectimg(1)}>到相册选择照片</button>
           <button type="button" role="menuitem" @click=${() => selectimg(2)}>手机拍照</button>
         </div>
-        <div class="imgtag-rest" @click=${close}></div>
+        <div class="imgtag-rest" role="button" tabindex="0" aria-label="关闭" @click=${close}></div>
       </div>`,
       page.root,
     );
+    page.root.querySelector<HTMLElement>('.imgtag-sheet button')?.focus({ preventScroll: true });
   }
 
   async function selectimg(which: Source): Promise<void> {

@@ -23,6 +23,14 @@ export function callWin(page: PageContext, window: string, frame: string | null,
   page.host.windows.call({ window, frame, fn, args });
 }
 
+/**
+ * The order list, when it is open, loads its first page again: a screen above it paid, rated or
+ * asked back an order, so the rows below would show a stage the order has left.
+ */
+export function reloadOrderList(page: PageContext): void {
+  callWin(page, 'allorder_shell', 'content', 'refreshlist');
+}
+
 /** Closes the window the page lives in (a frame's page closes its whole window). */
 export function closeSelf(page: PageContext): void {
   page.host.windows.closeWin(page.win);

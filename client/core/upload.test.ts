@@ -86,6 +86,21 @@ describe('the shared picture chooser', () => {
     await click(root.querySelector('.imgtag'));
     expect(mem.frames('postAffair').map((f) => f.name)).not.toContain('imgtag');
   });
+
+  it.each([
+    ['the named close control', (root: HTMLElement) => click(root.querySelector('[role="button"][aria-label="关闭"]'))],
+    [
+      'Escape',
+      (root: HTMLElement) =>
+        void root.querySelector('button')!.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', bubbles: true })),
+    ],
+  ])('closes without a choice by %s, the first choice having the focus', async (_how, leave) => {
+    const { mem, root } = await chooser('postuphoto', '99');
+    expect(root.ownerDocument.activeElement?.textContent).toBe('到相册选择照片');
+    await leave(root);
+    expect(mem.frames('userpage').map((f) => f.name)).not.toContain('imgtag');
+    expect(mem.calls('media', 'pick')).toEqual([]);
+  });
 });
 
 // A form with the inline picture row, as the forum post and the rating page use it.

@@ -1,7 +1,7 @@
 import { html, render } from 'lit';
 import { asRec, field, numField, type Rec } from '../core/data';
 import { onSubmit, trimmed } from '../core/form';
-import { callWin, closeSelf } from '../core/nav';
+import { closeSelf, reloadOrderList } from '../core/nav';
 import { definePage } from '../core/page';
 import { picture } from '../core/render';
 import { starInput } from '../core/stars';
@@ -89,7 +89,7 @@ export default definePage('order_rate_content', (page) => {
     }
     if (numField(reply.data, 'res') === 1) {
       page.host.ui.toast({ text: '评价成功！', duration: 3000 });
-      callWin(page, 'allorder_shell', 'content', 'refreshlist');
+      reloadOrderList(page);
       closeSelf(page);
     } else page.host.ui.toast({ text: field(reply.data, 'error'), duration: 3000 });
   }

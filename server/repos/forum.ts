@@ -156,11 +156,31 @@ export function createForumRepo(db: Db) {
       return (await q.execute()).map((r) => ({ code: r.code, name: String(r.name) }));
     },
 
+    /**
+     * The board's own type of kind `code`. The posting form offers every kind some board has, so
+     * a kind this board lacks yet joins its kinds (under the name it has elsewhere) rather than
+     * turning a choice the form offered into a refusal; null for a kind no board has.
+     */
     async topicTypeId(boardId: number, code: number): Promise<number | null> {
-      return (
-        (await db.selectFrom('forum_topic_types').select('id').where('board_id', '=', boardId).where('code', '=', code).executeTakeFirst())
-          ?.id ?? null
-      );
+      const own = () =>
+        db.selectFrom('forum_topic_types').select('id').where('board_id', '=', boardId).where('code', '=', code).executeTakeFirst();
+      const found = await own();
+      if (found) return found.id;
+      const kind = await db
+        .selectFrom('forum_topic_types')
+        .select('name')
+        .where('code', '=', code)
+        .where('code', '>', 0)
+        .orderBy('id')
+        .executeTakeFirst();
+      if (!kind) return null;
+      // Two posts adding the same kind at once: the unique kind per board keeps one, both use it.
+      await db
+        .insertInto('forum_topic_types')
+        .values({ board_id: boardId, code, name: kind.name, sort: 100 + code })
+        .onConflict((oc) => oc.columns(['board_id', 'code']).doNothing())
+        .execute();
+      return (await own())?.id ?? null;
     },
 
     /** A page of a board's threads, the latest active first, of one topic type when `code` is above 0. */

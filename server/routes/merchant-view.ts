@@ -24,9 +24,15 @@ interface DeskOrder {
   codes: Array<{ code: string; state: string }>;
 }
 
+/** What a refused form had typed, shown again so the user corrects it instead of typing it anew (never a password). */
+export interface Kept {
+  login?: string;
+  code?: string;
+}
+
 export type MerchantView =
-  | { kind: 'login'; notice?: Notice }
-  | { kind: 'desk'; notice?: Notice; shop: string; login: string; refunds: DeskRefund[]; orders: DeskOrder[] };
+  | { kind: 'login'; notice?: Notice; kept?: Kept }
+  | { kind: 'desk'; notice?: Notice; kept?: Kept; shop: string; login: string; refunds: DeskRefund[]; orders: DeskOrder[] };
 
 // Sized for a phone held upright first; wider screens only get more room around the column.
 const STYLE = `*{box-sizing:border-box}body{font-family:sans-serif;margin:0;background:#f4f4f4;color:#333;font-size:16px;line-height:1.5}
@@ -68,7 +74,7 @@ export function merchantPage(v: MerchantView): string {
       '商家登录',
       html`<header><h1>Quarn生活 · 商家中心</h1></header>`,
       html`${notice(v.notice)}<section><h2>商家登录</h2>
-      <form method="post" action="/merchant/login"><label for="login">商家账号</label><input id="login" name="login" autocomplete="username" required>
+      <form method="post" action="/merchant/login"><label for="login">商家账号</label><input id="login" name="login" autocomplete="username" value="${v.kept?.login ?? ''}" required>
       <label for="password">密码</label><input id="password" name="password" type="password" autocomplete="current-password" required>
       <button type="submit">登录</button></form></section>`,
     );
@@ -77,7 +83,7 @@ export function merchantPage(v: MerchantView): string {
     `${v.shop} · 商家中心`,
     html`<header><h1>${v.shop}</h1><form method="post" action="/merchant/logout"><button type="submit">退出</button></form></header>`,
     html`${notice(v.notice)}<section><h2>验券</h2><form method="post" action="/merchant/redeem" autocomplete="off">
-      <label for="code">券号</label><input id="code" name="code" inputmode="numeric" required>
+      <label for="code">券号</label><input id="code" name="code" inputmode="numeric" value="${v.kept?.code ?? ''}" required>
       <label for="cpw">密码</label><input id="cpw" name="password" inputmode="numeric" required><button type="submit">验证并使用</button></form></section>
     <section><h2>退款申请（${v.refunds.length}）</h2>${v.refunds.length ? html`<ul>${v.refunds.map(refundItem)}</ul>` : html`<p class="muted">暂无待处理的退款申请</p>`}</section>
     <section><h2>最近订单</h2>${v.orders.length ? html`<ul>${v.orders.map(orderItem)}</ul>` : html`<p class="muted">暂无订单</p>`}</section>`,

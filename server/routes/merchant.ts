@@ -7,7 +7,7 @@ import { TEXT_REPLY } from '../lib/schema';
 import { defineRoute, routeConfig } from '../lib/route';
 import { dateTimeText } from '../lib/time';
 import type { Desk } from '../repos/merchant-desk';
-import { merchantPage, type Notice } from './merchant-view';
+import { merchantPage, type Kept, type Notice } from './merchant-view';
 
 /** The merchant desk's own cookie: only this server's pages send it back (SameSite strict), never a form of another site. */
 export const DESK_COOKIE = 'QMSID';
@@ -22,13 +22,14 @@ export function merchantRoutes(app: FastifyInstance): void {
   const desk = app.repos.merchantDesk;
   const { refunds } = app.repos;
 
-  async function show(req: FastifyRequest, reply: FastifyReply, who: Desk | null, notice?: Notice): Promise<string> {
+  async function show(req: FastifyRequest, reply: FastifyReply, who: Desk | null, notice?: Notice, kept?: Kept): Promise<string> {
     reply.header('content-security-policy', POLICY).header('cache-control', 'no-store').type('text/html; charset=utf-8');
-    if (!who) return merchantPage({ kind: 'login', notice });
+    if (!who) return merchantPage({ kind: 'login', notice, kept });
     const [orders, pending] = await Promise.all([desk.orders(who.merchantId), desk.pendingRefunds(who.merchantId)]);
     return merchantPage({
       kind: 'desk',
       notice,
+      kept,
       shop: who.merchantName,
       login: who.login,
       refunds: pending.map((r) => ({
@@ -95,8 +96,10 @@ export function merchantRoutes(app: FastifyInstance): void {
 
   action('/merchant/login', { login: str(64), password: str(128) }, async (v, req, reply) => {
     const got = await desk.login(v.login.trim(), v.password);
-    if (!got) return show(req, reply, null, { ok: false, text: '账号或密码错误' });
-    if ('locked' in got) return show(req, reply, null, { ok: false, text: `密码错误次数过多，请于${dateTimeText(got.locked)}后再试` });
+    const kept = { login: v.login.trim() };
+    if (!got) return show(req, reply, null, { ok: false, text: '账号或密码错误' }, kept);
+    if ('locked' in got)
+      return show(req, reply, null, { ok: false, text: `密码错误次数过多，请于${dateTimeText(got.locked)}后再试` }, kept);
     reply.setCookie(DESK_COOKIE, got.token, { httpOnly: true, sameSite: 'strict', path: '/merchant', secure: req.protocol === 'https' });
     return show(req, reply, await desk.session(got.token));
   });
@@ -112,7 +115,7 @@ export function merchantRoutes(app: FastifyInstance): void {
     if (!who) return show(req, reply, null, { ok: false, text: '请先登录' });
     const code = v.code.replace(/\s/g, '');
     const password = v.password.replace(/\s/g, '');
-    if (!code || !password) return show(req, reply, who, { ok: false, text: '请输入券号和密码' });
+    if (!code || !password) return show(req, reply, who, { ok: false, text: '请输入券号和密码' }, { code });
     const r = await desk.redeem(who, code, password);
     if (r.ok) return show(req, reply, who, { ok: true, text: `验券成功：${r.subject}（券号${r.code}，订单${r.orderId}）` });
     const text =
@@ -125,7 +128,7 @@ export function merchantRoutes(app: FastifyInstance): void {
             : r.reason === 'expired'
               ? '该券已过期'
               : '该券当前不能使用';
-    return show(req, reply, who, { ok: false, text });
+    return show(req, reply, who, { ok: false, text }, { code });
   });
 
   action('/merchant/deliver', { oid: id() }, async (v, req, reply) => {

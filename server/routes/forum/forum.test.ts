@@ -91,11 +91,23 @@ describe('posting', () => {
     ['a title over 40 characters', { subject: '长'.repeat(41), content: '内容' }, '标题不能超过40字'],
     ['a text over 5000 characters', { subject: '好标题啊', content: '字'.repeat(5001) }, '帖子内容不能超过5000字'],
     ['no topic type in a board with types', { subject: '好标题啊', content: '内容', p_type: -1 }, '请选择主题分类'],
-    ['a topic type the board lacks', { subject: '好标题啊', content: '内容', p_type: 5 }, '请选择主题分类'],
+    ['a topic type no board has', { subject: '好标题啊', content: '内容', p_type: 99 }, '请选择主题分类'],
     ['a group, not a board', { subject: '好标题啊', content: '内容', fid: 1 }, '版块不存在'],
     ['a reply to no thread', { subject: 'Re:', content: '内容', fid: 0, tid: 999999 }, '帖子不存在'],
   ])('refuses %s with its reason', async (_case, fields, text) => {
     expect(await post({ ...newThread, ...fields }, me)).toEqual({ result: 0, resulttext: text });
+  });
+
+  it('takes a kind the form offers that this board lacks yet, and lists the thread under it', async () => {
+    // The form's list is every board's kinds together; "转让" (5) belongs to another board only.
+    expect((await s.get('/topictype.php', { fid: 64564 })).body).toContain('value="5"');
+    expect((await s.get('/topictype.php', { fid: BOARD })).body).not.toContain('value="5"');
+    const reply = await post({ ...newThread, subject: '闲置餐券转让', content: '两张，原价出', p_type: 5 }, me);
+    expect(reply).toEqual({ result: expect.any(Number), resulttext: '发表成功' });
+    const again = await post({ ...newThread, subject: '再转一张餐券', content: '同上', p_type: 5 }, other);
+    expect(again.resulttext).toBe('发表成功');
+    expect((await list(BOARD, 1, { type: 5 })).list.map((t: { subject: string }) => t.subject)).toEqual(['再转一张餐券', '闲置餐券转让']);
+    expect((await s.get('/topictype.php', { fid: BOARD })).body).toContain('<option value="5">转让</option>');
   });
 
   it("puts a new thread with two pictures at the head of its board, written by the session's user", async () => {

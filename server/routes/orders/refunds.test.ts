@@ -129,4 +129,15 @@ describe('the merchant desk', () => {
     expect(await deskPost(t, '/merchant/login', { login: 'shop3', password: 'nope' })).toContain('密码错误次数过多');
     await expect(deskLogin(t, 'shop3')).rejects.toThrow();
   });
+
+  it('a refused form shows again what was typed, escaped, but never the password', async () => {
+    const login = await deskPost(t, '/merchant/login', { login: ' shop4"><b>x ', password: 'secret-typed' });
+    expect(login).toContain('value="shop4&quot;&gt;&lt;b&gt;x"');
+    expect(login).not.toContain('secret-typed');
+    const m = await makeOrder(t.app, { user, stage: 'paid' });
+    const page = await redeem(t, await deskLogin(t, 'shop1'), m.codes[0]!.code, '999999');
+    expect(page).toContain('券号或密码错误');
+    expect(page).toContain(`id="code" name="code" inputmode="numeric" value="${m.codes[0]!.code}"`);
+    expect(page).not.toContain('999999');
+  });
 });

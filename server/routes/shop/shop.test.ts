@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { type TestServer, testServer } from '../../test/app';
 import { couponDeal, expectLedgerMatches, fundedUser } from '../../test/shop';
+import { FIELD_MAX } from '../../../client/commerce/fields';
 
 let s: TestServer;
 beforeAll(async () => {
@@ -107,6 +108,25 @@ describe('the single-deal order', () => {
       rmb: '1000',
       daijinquan: [{ type: 'hdfk', name: '货到付款' }],
     });
+  });
+
+  it("takes contact texts as long as the client's entries let through, in the order and the checkout alike", async () => {
+    const u = await buyer();
+    const express = Number((await s.get('/buy.php', { tid: 37 }, u.cookie)).json().expressinfo[1].exp_id);
+    // The number is checked as a number; the other texts may fill their entries.
+    const full = (n: number) => '长'.repeat(n);
+    const longest = {
+      mobile: ` ${FORM.mobile}`.padEnd(FIELD_MAX.mobile),
+      remark: full(FIELD_MAX.remark),
+      realname: full(FIELD_MAX.realname),
+      address: full(FIELD_MAX.address),
+    };
+    const made = (await s.post('/buy.php', { ...FORM, ...longest, id: 37, express_id: express }, u.cookie)).json();
+    expect(made).toEqual({ canbuy: 1, oid: expect.any(String) });
+    expect(await order(made.oid)).toMatchObject({ address: longest.address, remark: longest.remark });
+    const checkout = await s.post('/flow.php?a=submitcart', { ...longest, user_id: u.id }, u.cookie);
+    expect(checkout.statusCode).toBe(200);
+    expect(checkout.json().error).not.toBe('请求有误');
   });
 });
 
