@@ -51,7 +51,7 @@ describe('personal centre', () => {
     expect(root.querySelector<HTMLImageElement>('.mine-photo')?.src).toBe(RECORD.photo);
     expect(text(byText(root, '签到'))).toBe('签到');
     // Favourites and ratings beside their rows; a count of 0 stays hidden as on the badges.
-    const beside = (label: string) => text(byText(root, label).closest('button')!);
+    const beside = (label: string) => text(byText(root, label)?.closest('button') ?? null);
     expect([beside('我的收藏'), beside('我的评论'), beside('我的商品券')]).toEqual(['我的收藏2', '我的评论6', '我的商品券']);
   });
 
