@@ -11,6 +11,7 @@ import {
   test,
   waitForFrame,
   waitForWindow,
+  windowOf,
 } from './support';
 
 /** WCAG 2.1 A and AA rules over what is on screen; serious and critical findings fail the journey. */
@@ -38,6 +39,16 @@ test.describe('accessibility', () => {
     await waitForWindow(page, 'alltuan_head');
     await expect(frameOf(page, 'alltuan_head', 'content').locator('.deal-row').first()).toBeVisible();
     expect(await serious(page)).toEqual([]);
+    // The category tree is the server's markup: its entries are buttons a keyboard reaches and presses.
+    await windowOf(page, 'alltuan_head').getByRole('button', { name: '美食' }).click();
+    const tree = await waitForFrame(page, 'alltuan_head', 'pop', 'pop');
+    const entry = tree.getByRole('button', { name: /^休闲娱乐/ });
+    await entry.focus();
+    await page.keyboard.press('Enter');
+    await expect(tree.getByRole('button', { name: /^全部休闲娱乐/ })).toBeVisible();
+    expect(await serious(page)).toEqual([]);
+    await page.keyboard.press('Escape');
+    await expect(frameOf(page, 'alltuan_head', 'pop')).toHaveCount(0);
 
     await page.evaluate(() => (location.hash = '#pdesc_shell?tid=12'));
     await waitForWindow(page, 'p_desc12');

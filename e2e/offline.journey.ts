@@ -1,4 +1,4 @@
-import { expect, openClient, phoneScreenshot, test, waitForFrame } from './support';
+import { boxOf, expect, frameOf, openClient, phoneScreenshot, test, waitForFrame } from './support';
 
 // The journeys block service workers; this one is about the worker.
 // Offline, whatever is not saved fails to load, as it should.
@@ -22,7 +22,16 @@ test('without a network the last home screen is shown, and said to be a saved co
   await page.reload();
   const saved = await waitForFrame(page, 'root', 'content', 'newindex');
   await expect(saved.locator('.menu-item').first()).toBeVisible();
-  await expect(page.getByText('网络不可用，显示的是上次保存的内容')).toBeVisible();
+  const notice = page.getByText('网络不可用，显示的是上次保存的内容');
+  await expect(notice).toBeVisible();
+  // It hides neither the header (the city, the search field) nor the tab bar.
+  const [n, header, footer] = [
+    await boxOf(notice),
+    await boxOf(frameOf(page, 'root', 'header')),
+    await boxOf(frameOf(page, 'root', 'footer')),
+  ];
+  expect(n.y).toBeGreaterThanOrEqual(header.y + header.height);
+  expect(n.y + n.height).toBeLessThanOrEqual(footer.y);
   await phoneScreenshot(page, 'offline-home');
 
   await context.setOffline(false);

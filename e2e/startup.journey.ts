@@ -1,4 +1,16 @@
-import { test, expect, openClient, waitForFrame, waitForWindow, frameOf, windowOf, boxOf, phoneScreenshot } from './support';
+import {
+  test,
+  expect,
+  openClient,
+  waitForFrame,
+  waitForWindow,
+  frameOf,
+  windowOf,
+  boxOf,
+  phoneScreenshot,
+  goBack,
+  windowStack,
+} from './support';
 
 // The seeded city around the phone's position, and another one to switch to.
 const HOME_CITY = '沃垣';
@@ -68,6 +80,16 @@ test('a deal link opens the deal above the start window', async ({ page }) => {
   await waitForWindow(page, 'p_desc12');
   await expect(windowOf(page, 'p_desc12').locator('[data-page="pdesc_shell"]:not([data-frame])')).toBeVisible();
   await expect(windowOf(page, 'root')).toHaveAttribute('inert', /.*/);
+
+  // The link is taken: once the deal is closed a reload does not open it again, and the same
+  // link opened again opens it again.
+  await expect.poll(() => new URL(page.url()).hash).toBe('');
+  await goBack(page);
+  await page.reload();
+  await waitForFrame(page, 'root', 'content', 'newindex');
+  expect(await windowStack(page)).toEqual(['root']);
+  await page.evaluate(() => (location.hash = '#pdesc_shell?tid=12'));
+  await waitForWindow(page, 'p_desc12');
 
   // A merchant link followed in the running client opens the merchant above.
   await page.evaluate(() => (location.hash = '#seller_header?sid=7'));

@@ -58,10 +58,21 @@ function prepareStartPages(): void {
   else window.setTimeout(run, 0);
 }
 
+/**
+ * The link in the address (a shared screen), taken once: left there, a reload would open again a
+ * screen the user has closed, and the same link opened again would not change the address and so
+ * open nothing.
+ */
+function takeLink(): string {
+  const link = location.hash;
+  if (link) history.replaceState(history.state, '', location.pathname + location.search);
+  return link;
+}
+
 loadSettings().then(
   (settings) => {
-    const client = startClient({ host: createWebHost(window, settings), settings, link: location.hash });
-    window.addEventListener('hashchange', () => client.follow(location.hash));
+    const client = startClient({ host: createWebHost(window, settings), settings, link: takeLink() });
+    window.addEventListener('hashchange', () => client.follow(takeLink()));
     prepareStartPages();
   },
   (error: unknown) => {

@@ -41,7 +41,7 @@ export function dealList(name: string, o: DealListOptions): PageModule {
     const greeting: TemplateResult | string = o.greeting ? html`<p class="greet">${o.greeting}</p>` : '';
     render(
       html`<div class="cat-page">
-        ${greeting}<div class="pos-line" role="button" @click=${() => position.refreshByHand()}></div>
+        ${greeting}<div class="pos-line" role="button" tabindex="0" @click=${() => position.refreshByHand()}></div>
         <ul class="deal-list"></ul>${emptyView('暂无此信息', true)}
       </div>`,
       page.root,

@@ -21,14 +21,14 @@ export function homeView(page: PageContext, go: { alltuan(): void; allmiaosha():
       <div class="home-slider" data-section="banner" id="slider"></div>
       <div class="home-menu" data-section="menu" id="category"></div>
       <section class="sec" id="miaosha">
-        <div class="sec-title"><span>热销</span><a role="button" @click=${() => go.allmiaosha()}>更多〉</a></div>
+        <div class="sec-title"><span>热销</span><a role="button" tabindex="0" @click=${() => go.allmiaosha()}>更多〉</a></div>
         <ul class="hot-list" data-section="hot" id="miaoshacontent"></ul>
       </section>
       <section class="sec">
         <div class="sec-title"><span>猜你喜欢</span></div>
         <ul class="guess-list" data-section="guess" id="guessyoulike"></ul>
       </section>
-      <div class="allbar" role="button" @click=${() => go.alltuan()}>查看全部商品</div>
+      <div class="allbar" role="button" tabindex="0" @click=${() => go.alltuan()}>查看全部商品</div>
     </div>`,
     page.root,
   );

@@ -32,7 +32,7 @@ export function merchantList(name: string, o: MerchantListOptions): PageModule {
     };
     render(
       html`<div class="cat-page">
-      <div class="pos-line" role="button" @click=${() => position.refreshByHand()}></div>
+      <div class="pos-line" role="button" tabindex="0" @click=${() => position.refreshByHand()}></div>
       <ul class="shop-list"></ul>
       ${special ? html`<button type="button" class="more-shops" hidden @click=${() => void getsubjectlist()}>点击看更多商家</button>` : emptyView('暂无此信息', true)}
     </div>`,

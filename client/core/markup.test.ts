@@ -27,6 +27,35 @@ describe('bindMarkup', () => {
     expect(tap.defaultPrevented).toBe(true);
   });
 
+  it('makes a tap on a plain element a button that the keyboard reaches and presses too', () => {
+    const { target, calls } = bound(
+      `<ul><li id="first_1" onclick="x(1)">美食</li><a onclick="y(2)">更多</a><div role="link" onclick="x(3)">看</div><li>无</li></ul><button onclick="y(4)">b</button>`,
+    );
+    const [li, a, div, plain] = [...target.querySelectorAll('li, a, div')] as HTMLElement[];
+    expect([li, a, div].map((el) => [el!.getAttribute('role'), el!.getAttribute('tabindex')])).toEqual([
+      ['button', '0'],
+      ['button', '0'],
+      ['link', '0'],
+    ]);
+    expect(plain!.hasAttribute('role') || plain!.hasAttribute('tabindex')).toBe(false);
+    expect(target.querySelector('ul')!.getAttribute('role')).toBe('none');
+    expect(target.querySelector('button')!.hasAttribute('role')).toBe(false);
+    // An entry whose tap a control inside it offers stays as it is: no button in a button.
+    const wrapped = bound(`<ul><li onclick="x(5)"><button type="button">版块</button></li></ul>`).target;
+    expect([wrapped.querySelector('li')!.getAttribute('role'), wrapped.querySelector('ul')!.getAttribute('role')]).toEqual([null, null]);
+    for (const [el, key] of [
+      [li, 'Enter'],
+      [a, ' '],
+      [div, 'Escape'],
+    ] as const) {
+      el!.dispatchEvent(new KeyboardEvent('keydown', { key, bubbles: true, cancelable: true }));
+    }
+    expect(calls).toEqual([
+      ['x', [1]],
+      ['y', [2]],
+    ]);
+  });
+
   it('a radio choice that makes a call keeps its tick', () => {
     const { target, calls } = bound(`<label><input type="radio" name="e" onclick="x(7, 3)">顺丰</label>`);
     target.querySelector('label')!.click();

@@ -104,11 +104,37 @@ export function markupNodes(doc: Document, fragment: string, ops: CallTarget, op
       if (!choice) event.preventDefault();
       invoke(find(call.fn), call, report);
     });
+    if (!interactive(el)) asButton(el);
   }
   holdAddresses(out);
   // A link in server text must not take the whole client away from its page.
   for (const a of Array.from(out.querySelectorAll('a[href]'))) a.addEventListener('click', (e) => e.preventDefault());
   return out;
+}
+
+// What a browser lets the user reach and press on its own; anything else the server made a tap of
+// (an entry of a tree, a row) is given the role, the focus and the keys of a button, unless a
+// control inside it already offers the tap.
+const INTERACTIVE = 'button, input, select, textarea, summary, label, a[href], [tabindex]';
+
+function interactive(el: Element): boolean {
+  return el.matches(INTERACTIVE) || el.querySelector(INTERACTIVE) !== null;
+}
+
+function asButton(el: Element): void {
+  if (!el.hasAttribute('role')) {
+    el.setAttribute('role', 'button');
+    // A list whose entries are buttons is a group of buttons, no longer a list of items.
+    const list = el.parentElement;
+    if (el.localName === 'li' && list && /^(ul|ol)$/.test(list.localName) && !list.hasAttribute('role')) list.setAttribute('role', 'none');
+  }
+  if (!el.hasAttribute('tabindex')) el.setAttribute('tabindex', '0');
+  el.addEventListener('keydown', (event) => {
+    const key = (event as KeyboardEvent).key;
+    if (event.target !== el || (key !== 'Enter' && key !== ' ')) return;
+    event.preventDefault();
+    (el as HTMLElement).click();
+  });
 }
 
 function invoke(op: Operation | undefined, call: LiteralCall, report: (e: unknown) => void): void {

@@ -23,6 +23,25 @@ export interface Screen {
   size(): Size;
 }
 
+const NATIVE = 'button, a[href], input, select, textarea, summary';
+
+/**
+ * A page may draw a control as a role on a plain element (a row that opens a deal, the line that
+ * refreshes the position); focused, it answers the keys a real one does: Enter, and Space for a
+ * button. A page that handled the key itself (it prevented the default) is left alone.
+ */
+function pressRoles(layer: HTMLElement): void {
+  layer.addEventListener('keydown', (event) => {
+    const target = event.target as HTMLElement | null;
+    if (event.defaultPrevented || !target?.getAttribute) return;
+    const role = target.getAttribute('role');
+    if ((role !== 'button' && role !== 'link') || target.matches(NATIVE)) return;
+    if (event.key !== 'Enter' && !(event.key === ' ' && role === 'button')) return;
+    event.preventDefault();
+    target.click();
+  });
+}
+
 export function createScreen(win: WebWindow, container?: HTMLElement): Screen {
   const doc = win.document;
   const root = el(doc, 'div', 'qh-screen', { 'data-host': 'web' });
@@ -32,6 +51,7 @@ export function createScreen(win: WebWindow, container?: HTMLElement): Screen {
   const status = el(doc, 'div', 'qh-toasts', { role: 'status', 'aria-live': 'polite', 'aria-atomic': 'true' });
   root.append(windows, overlays, dialogs, status);
   (container ?? doc.body ?? doc.documentElement).append(root);
+  pressRoles(windows);
   const modal = createModalStack(windows);
   return {
     win,

@@ -41,6 +41,23 @@ describe('web windows on the page', () => {
     expect(document.activeElement).toBe(q('[data-window="root"]'));
   });
 
+  it('presses a control a page drew as a role with the keys of a real one', async () => {
+    w().openWin({ name: 'root', url: 'index', animation: 0 });
+    await s.drive.settle();
+    const page = q('[data-window="root"] [data-page="index"]')!;
+    page.innerHTML = `<div role="link" tabindex="0">看</div><div role="button" tabindex="0">刷新</div><button>b</button><div tabindex="0">x</div>`;
+    const taps: string[] = [];
+    page.addEventListener('click', (e) => taps.push((e.target as HTMLElement).textContent ?? ''));
+    const press = (el: Element, key: string) => el.dispatchEvent(new KeyboardEvent('keydown', { key, bubbles: true, cancelable: true }));
+    const [link, button, real, plain] = [...page.children];
+    press(link!, 'Enter');
+    press(link!, ' ');
+    press(button!, ' ');
+    press(real!, 'Enter');
+    press(plain!, 'Enter');
+    expect(taps).toEqual(['看', '刷新']);
+  });
+
   it('keeps a page busy until its code is ready, and delivers a call made meanwhile once, at once after', async () => {
     pages.hold('slow');
     w().openWin({ name: 'root', url: 'index' });
