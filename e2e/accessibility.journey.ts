@@ -1,5 +1,5 @@
 import AxeBuilder from '@axe-core/playwright';
-import type { Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 import {
   expect,
   frameOf,
@@ -26,6 +26,22 @@ async function serious(page: Page): Promise<string[]> {
           .map((n) => n.target.join(' '))
           .join(' | ')}`,
     );
+}
+
+/** The contrast ratio of an element's text colour on its own background colour (both opaque). */
+function contrastOf(element: Locator): Promise<number> {
+  return element.evaluate((el) => {
+    const style = getComputedStyle(el);
+    const luminance = (colour: string) => {
+      const [r, g, b] = (colour.match(/\d+(\.\d+)?/g) ?? []).slice(0, 3).map((v) => {
+        const c = Number(v) / 255;
+        return c <= 0.03928 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
+      });
+      return 0.2126 * r! + 0.7152 * g! + 0.0722 * b!;
+    };
+    const [hi, lo] = [luminance(style.color), luminance(style.backgroundColor)].sort((a, b) => b - a);
+    return (hi! + 0.05) / (lo! + 0.05);
+  });
 }
 
 test.describe('accessibility', () => {
@@ -125,5 +141,25 @@ test.describe('accessibility', () => {
     const notices = await waitForFrame(page, 'myfan', 'content', 'mycom_content');
     await expect(notices.locator('.note-row').first()).toBeVisible();
     expect(await serious(page)).toEqual([]);
+    await page.locator('[data-window="myfan"] .bar-back').tap();
+    await menu.getByRole('button', { name: /私信/ }).tap();
+    const senders = await waitForFrame(page, 'myfan', 'content', 'mycom_content');
+    await senders.locator('.note-row').first().tap();
+    const talk = await waitForFrame(page, 'mes_shell', 'content', 'mes_content');
+    const mine = talk.locator('.mes-mine .mes-text').first();
+    await expect(mine).toBeVisible();
+    expect(await serious(page)).toEqual([]);
+    // The windows below a conversation keep the checker from telling the bubbles' backgrounds; measure one.
+    expect(await contrastOf(mine)).toBeGreaterThanOrEqual(4.5);
+
+    // A greyed relation button ("已关注") still reads.
+    for (const name of ['mes_shell', 'myfan', 'mymes']) await page.locator(`[data-window="${name}"] .bar-back`).tap();
+    await centre.getByRole('button', { name: /我的圈子/ }).tap();
+    await (await waitForFrame(page, 'mycircle', 'content', 'mycircle_content')).getByRole('button', { name: '我的粉丝' }).tap();
+    const fans = await waitForFrame(page, 'myfan', 'content', 'myfan_content');
+    const opted = fans.locator('.fan-btn.opted').first();
+    await expect(opted).toHaveText('已关注');
+    expect(await serious(page)).toEqual([]);
+    expect(await contrastOf(opted)).toBeGreaterThanOrEqual(4.5);
   });
 });

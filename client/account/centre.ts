@@ -19,9 +19,10 @@ export interface CentreView {
   /** Badge text per stage, '' while the count is not above 0. */
   badges: string[];
   candaka: boolean;
-  /** Favourites and coupons, shown beside their rows. */
+  /** Favourites, coupons and the user's ratings, shown beside their rows. */
   collectno: string;
   quanno: string;
+  rateno: string;
 }
 
 /** The user record as the personal centre shows it, or null when the server does not know the user. */
@@ -39,5 +40,6 @@ export function centreView(record: unknown): CentreView | null {
     candaka: numField(record, 'candaka') === 1,
     collectno: badge('collectno'),
     quanno: badge('quanno'),
+    rateno: badge('rateno'),
   };
 }

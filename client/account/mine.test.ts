@@ -17,6 +17,7 @@ const RECORD = {
   candaka: 1,
   collectno: '2',
   quanno: '0',
+  rateno: '6',
 };
 const IN = { zpktuanlogin: '1', login_userid: '7' };
 
@@ -49,6 +50,9 @@ describe('personal centre', () => {
     expect([...root.querySelectorAll('.mine-stage')].map((s) => text(s))).toEqual(['待付款 3', '待使用', '待评价 1', '退款/售后']);
     expect(root.querySelector<HTMLImageElement>('.mine-photo')?.src).toBe(RECORD.photo);
     expect(text(byText(root, '签到'))).toBe('签到');
+    // Favourites and ratings beside their rows; a count of 0 stays hidden as on the badges.
+    const beside = (label: string) => text(byText(root, label)?.closest('button') ?? null);
+    expect([beside('我的收藏'), beside('我的评论'), beside('我的商品券')]).toEqual(['我的收藏2', '我的评论6', '我的商品券']);
   });
 
   it('a user who checked in today sees "已签到" at once', async () => {
@@ -134,6 +138,21 @@ describe('personal centre', () => {
     mem.server.fail('getuserinfo1.php');
     await call('getuserinfo');
     expect(text(root)).toContain('小红');
+    await click(byText(root, '待付款')?.closest('button'));
+    expect(openedWindows(mem)).toEqual(['allorder_shell?s=unpay']);
+  });
+
+  it('when the record does not come, check-in waits and an entry tapped asks for the record again', async () => {
+    let answered = 0;
+    const { mem, root } = await centre(IN, {
+      'getuserinfo1.php': () => (++answered === 1 ? statusReply(503, '') : RECORD),
+    });
+    expect(text(root)).toContain('登录/注册');
+    expect(root.querySelector<HTMLButtonElement>('.daka')?.disabled).toBe(true);
+    await click(byText(root, '待付款')?.closest('button'));
+    expect(openedWindows(mem)).toEqual([]);
+    expect(text(root)).toContain('小红');
+    expect(root.querySelector<HTMLButtonElement>('.daka')?.disabled).toBe(false);
     await click(byText(root, '待付款')?.closest('button'));
     expect(openedWindows(mem)).toEqual(['allorder_shell?s=unpay']);
   });

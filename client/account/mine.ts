@@ -29,6 +29,8 @@ export default definePage('mine', (page) => {
     // Logged out by the store or by the server alike: the login window, which reloads this page.
     if (!loggedIn) open('login');
     else if (view) run();
+    // The record did not come (a lost connection): the tap asks for it again rather than doing nothing.
+    else void getuserinfo();
   };
   const orders = (s: string) => entry(() => open('allorder_shell', `allorder_shell?s=${s}`));
 
@@ -157,14 +159,14 @@ export default definePage('mine', (page) => {
           <button type="button" class=${v ? 'acc-line acc-still' : 'acc-line'} @click=${entry(() => undefined)}><span>我的余额</span><em>${v ? v.balance : ''}</em></button>
           <div class="acc-line">
             <span>我的积分 <b class="mine-point">${v ? v.point : ''}</b></span>
-            <button type="button" class=${`daka daka-${daka}`} ?disabled=${daka !== 'todo'} @click=${checkin}>${dakaText}</button>
+            <button type="button" class=${`daka daka-${daka}`} ?disabled=${daka !== 'todo' || !v} @click=${checkin}>${dakaText}</button>
           </div>
         </div>
         <div class="acc-card">
           <button type="button" class="acc-line" @click=${entry(() => open('mymes'))}><span>我的消息${hasnew ? html`<i class="dot" aria-label="有新消息"></i>` : nothing}</span></button>
           <button type="button" class="acc-line" @click=${entry(() => open('mycircle'))}><span>我的圈子</span></button>
           <button type="button" class="acc-line" @click=${entry(() => open('myfavor_shell'))}><span>我的收藏</span><em>${v?.collectno ?? ''}</em></button>
-          <button type="button" class="acc-line" @click=${entry(() => open('votes_shell'))}><span>我的评论</span></button>
+          <button type="button" class="acc-line" @click=${entry(() => open('votes_shell'))}><span>我的评论</span><em>${v?.rateno ?? ''}</em></button>
           <button type="button" class="acc-line" @click=${entry(() => open('nouse_shell'))}><span>我的商品券</span><em>${v?.quanno ?? ''}</em></button>
           <button type="button" class="acc-line" @click=${entry(() => open('tok_shell'))}><span>优惠券</span></button>
           <button type="button" class="acc-line" @click=${entry(() => open('nouse_shell_yishiyong'))}><span>已使用券号</span></button>

@@ -57,6 +57,18 @@ describe('cart list', () => {
     expect(mem.url('seller_header')).toBe('seller_header?sid=7');
   });
 
+  it('a change closes a checkout opened before it, which shows the cart as it was; loading or a refusal does not', async () => {
+    const closed = (mem: MemoryHost) => mem.calls('windows', 'closeWin').filter((c) => c.args[0] === 'checkout').length;
+    const { mem, root } = await cart();
+    expect(closed(mem)).toBe(0);
+    await click($(root, '#plus_12'));
+    expect(closed(mem)).toBe(1);
+    const refused = await cart({ refuse: true });
+    await click($(refused.root, '#plus_12'));
+    await refused.mem.answer(0);
+    expect(closed(refused.mem)).toBe(0);
+  });
+
   it('a refused change alerts "网络错误" and leaves the row', async () => {
     const { mem, root } = await cart({ refuse: true });
     await click($(root, '#plus_12'));

@@ -21,7 +21,15 @@ export default definePage('cartInfo_content', (page) => {
   render(html`<div class="cart-page"><div class="cart-list"></div>${emptyView('暂无此信息', true)}</div>`, page.root);
   const list = page.root.querySelector<HTMLElement>('.cart-list') as HTMLElement;
   const empty = page.root.querySelector<HTMLElement>('.empty-view') as HTMLElement;
-  const total = () => callWin(page, 'cartInfo', null, 'getNum');
+  /**
+   * After a change the cart window shows the new total. A checkout opened before it (the user
+   * came here by its "修改") shows the cart as it was and would order what it no longer shows: it
+   * goes, so "去结算" opens one of the cart as it is.
+   */
+  const total = () => {
+    page.host.windows.closeWin('checkout');
+    callWin(page, 'cartInfo', null, 'getNum');
+  };
   const failed = () => void page.host.ui.alert({ msg: '网络错误' });
 
   function showEmpty() {

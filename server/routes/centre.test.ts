@@ -184,22 +184,23 @@ describe('profile', () => {
   it.each([
     ['a name of one character', { username: '甲' }],
     ['a name of 13 characters', { username: '一二三四五六七八九十一二三' }],
-    ['a name another user has', { username: 'demo1' }],
-    ['a name another user has, in full-width letters', { username: 'ｄｅｍｏ１' }],
+    ['a name another user has', { username: 'demo1' }, '该用户名已被使用'],
+    ['a name another user has, in full-width letters', { username: 'ｄｅｍｏ１' }, '该用户名已被使用'],
     ['a name with a zero-width space', { username: 'demo2\u200b' }],
     ['a name with a control character', { username: 'de\u0007mo' }],
     ['a name with a Hangul filler', { username: 'demo\u3164' }],
     ['an e-mail address without @', { email: 'm.example.com' }],
     ['an e-mail address with a space', { email: 'm @example.com' }],
-    ['a number another user has', { mobile: '13800000001' }],
+    ['a number another user has', { mobile: '13800000001' }, '该手机已注册过'],
     ['a number of 10 digits', { mobile: '1380000000' }],
     ['an age that is no age', { age: 'abc' }],
     ['a city that is not there', { city_id: 999 }],
     ["another user's picture", { avatar: 'seed/avatar/1.svg' }],
     ['no save action', { action: 0 }],
-  ])('refuses %s', async (_what, change) => {
+  ])('refuses %s', async (_what, change, error?: string) => {
     const cookie = await s.loginAs(3);
-    expect((await s.post('/settings.php', { ...FORM, mobile: '13800000003', ...change }, cookie)).json()).toEqual({ regok: 2 });
+    const form = { ...FORM, username: 'demo3', mobile: '13800000003', ...change };
+    expect((await s.post('/settings.php', form, cookie)).json()).toEqual(error ? { regok: 2, error } : { regok: 2 });
   });
 
   it("changes the password only with the current one, and logs the user's other devices out", async () => {
@@ -226,7 +227,10 @@ describe('profile', () => {
     expect((await s.post('/settings.php', form, here)).json()).toEqual({ regok: 2, error: '请输入新手机号收到的验证码' });
     expect((await s.get('/sms.php', { mobile: '13900000303' }, here)).json()).toEqual({ smsok: 1, error: '' });
     const sent = (await s.app.inject({ url: '/dev/outbox.json', query: { mobile: '13900000303' } })).json()[0].code;
-    expect((await s.post('/settings.php', { ...form, vercode: sent === '000000' ? '111111' : '000000' }, here)).json().regok).toBe(2);
+    expect((await s.post('/settings.php', { ...form, vercode: sent === '000000' ? '111111' : '000000' }, here)).json()).toEqual({
+      regok: 2,
+      error: '手机号与验证码不匹配',
+    });
     expect((await s.app.repos.accounts.byId(id))?.mobile).toBe('13900000302');
     expect((await s.post('/settings.php', { ...form, vercode: sent }, here)).json()).toEqual({ regok: 1 });
     expect((await s.app.repos.accounts.byId(id))?.mobile).toBe('13900000303');

@@ -74,13 +74,15 @@ export function profileRoutes(app: FastifyInstance): void {
     return shown;
   }
 
-  /** The changes a save makes, or null when an entry is not acceptable. */
-  async function changes(user: UserRow, v: Values): Promise<Partial<Omit<UserRow, 'id'>> | null> {
+  /** The changes a save makes, null when an entry is not acceptable, or the reason it is refused. */
+  async function changes(user: UserRow, v: Values): Promise<Partial<Omit<UserRow, 'id'>> | { refused: string } | null> {
     const username = userName(v.username);
     const mobile = v.mobile.trim();
     const email = v.email.trim();
     if (username === null || !isMobile(mobile) || (email && !isEmail(email))) return null;
-    if ((await accounts.nameTaken(username, user.id)) || (await accounts.mobileTaken(mobile, user.id))) return null;
+    // Taken by someone else: the user is told which, as at registration.
+    if (await accounts.nameTaken(username, user.id)) return { refused: '该用户名已被使用' };
+    if (await accounts.mobileTaken(mobile, user.id)) return { refused: '该手机已注册过' };
     const age = v.age.trim();
     if (age && !(/^\d{1,3}$/.test(age) && Number(age) <= 150)) return null;
     if (v.city_id && !(await cities.byId(v.city_id))) return null;
@@ -118,8 +120,11 @@ export function profileRoutes(app: FastifyInstance): void {
       const withoutOld = !user.password_hash || session.maySetPassword;
       if (!withoutOld && !(await verifyPassword(v.oldpwd, user.password_hash))) return '当前密码不正确';
     }
-    if (mobile !== undefined && mobile !== user.mobile && !(await codes.take(mobile, 'register', v.vercode.trim())))
-      return '请输入新手机号收到的验证码';
+    if (mobile !== undefined && mobile !== user.mobile) {
+      const code = v.vercode.trim();
+      if (!code) return '请输入新手机号收到的验证码';
+      if (!(await codes.take(mobile, 'register', code))) return '手机号与验证码不匹配';
+    }
     return null;
   }
 
@@ -139,6 +144,7 @@ export function profileRoutes(app: FastifyInstance): void {
       const set = await changes(user, v);
       const session = await currentSession(req);
       if (!set || !session) return { regok: 2 };
+      if ('refused' in set) return { regok: 2, error: set.refused };
       const missing = await proofMissing(user, session, v, set.mobile ?? undefined);
       if (missing) return { regok: 2, error: missing };
       const password = v.newpwd.trim();
