@@ -108,6 +108,24 @@ describe('cart checkout', () => {
     expect(mem.url('cartPay_shell')).toBe('cartPay_shell?oid=89');
   });
 
+  it("a choice names its service in the merchant's head row, as the server's fragment does for a stored one", async () => {
+    const goods = `<div class="checkout-express"><div class="checkout-express-head" onclick="toggleinfo(7)">配送方式<span class="checkout-express-chosen">请选择</span></div>
+      <ul id="expressinfo_7"><li><label><input type="radio" name="express_7" value="3" onclick="getAmount(7,3)">顺丰[¥8]</label></li>
+      <li><label><input type="radio" name="express_7" value="4" onclick="getAmount(7,4)">自提[¥0]</label></li></ul></div>`;
+    const { root } = await openPage('checkout_content', {
+      win: 'checkout',
+      frame: 'content',
+      store: { zpktuanlogin: '1', login_userid: '7' },
+      routes: { 'flow.php': (req) => (req.param('a') === 'checkout' ? textReply(goods) : { fare: '0', amount: '158' }) },
+    });
+    const chosen = () => text($(root, '.checkout-express-chosen'));
+    expect(chosen()).toBe('请选择');
+    await click($(root, '[value="3"]'));
+    expect(chosen()).toBe('顺丰');
+    await click($(root, '[value="4"]'));
+    expect(chosen()).toBe('自提');
+  });
+
   it('"修改" opens the cart', async () => {
     const { mem, root } = await checkout();
     await click(byText(root, '修改'));

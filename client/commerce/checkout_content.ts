@@ -90,6 +90,22 @@ export default definePage('checkout_content', (page) => {
     if (freight !== null) fare = field(record, 'fare');
     amount = field(record, 'amount');
     paintAmount();
+    showChoice(sid, express);
+  }
+
+  /**
+   * The merchant's head row names the service chosen, as the fragment does for a choice it
+   * already knows; a head still saying "请选择" after a choice reads as if none was made.
+   */
+  function showChoice(sid: string, express: string) {
+    const list = named($('.co-goods'), `expressinfo_${sid}`);
+    const option = Array.from(list?.querySelectorAll<HTMLInputElement>('input[type="radio"]') ?? []).find((i) => i.value === express);
+    const chosen = list?.closest('.checkout-express')?.querySelector('.checkout-express-chosen');
+    const name = option
+      ?.closest('label')
+      ?.textContent?.replace(/\[[^\]]*\]\s*$/, '')
+      .trim();
+    if (chosen && name) chosen.textContent = name;
   }
 
   async function loadcartinfo() {
