@@ -28,7 +28,13 @@ export function createCodesRepo(db: Db, key: Buffer = randomBytes(32)) {
     createHmac('sha256', key).update(`${purpose}:${mobile}:${code}`).digest();
   const now = () => Math.floor(Date.now() / 1000);
   return {
-    async issue(mobile: string, purpose: CodePurpose, address: string, at = now()): Promise<{ code: string } | { limited: true }> {
+    /** A fresh code, or why none: `wait` inside a number's minute, `limited` past an hourly share. */
+    async issue(
+      mobile: string,
+      purpose: CodePurpose,
+      address: string,
+      at = now(),
+    ): Promise<{ code: string } | { limited: 'wait' | 'limited' }> {
       return inTransaction(db, async (trx) => {
         const since = at - 3600;
         // The share is counted before the new code is added: two askers at once must not both fit in.
@@ -49,12 +55,9 @@ export function createCodesRepo(db: Db, key: Buffer = randomBytes(32)) {
           .orderBy('created_at', 'desc')
           .limit(1)
           .executeTakeFirst();
-        if (
-          (last && at - last.created_at < CODE_COOLDOWN_S) ||
-          (await count(true)) >= CODES_PER_NUMBER_HOUR ||
-          (await count(false)) >= CODES_PER_HOUR
-        ) {
-          return { limited: true as const };
+        if (last && at - last.created_at < CODE_COOLDOWN_S) return { limited: 'wait' as const };
+        if ((await count(true)) >= CODES_PER_NUMBER_HOUR || (await count(false)) >= CODES_PER_HOUR) {
+          return { limited: 'limited' as const };
         }
         const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
         await trx

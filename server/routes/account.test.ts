@@ -142,8 +142,8 @@ describe('SMS codes', () => {
         limited.app.inject({ url, query: { mobile }, remoteAddress }).then((r) => r.json());
       const LIMITED = { smsok: 0, error: '每个IP每个手机号每小时最多只能获取25次验证码' };
       expect((await ask('13800000001')).smsok).toBe(1);
-      // 22 codes in half a second went to one number: now the second waits out the countdown.
-      expect(await ask('13800000001')).toEqual(LIMITED);
+      // A second code inside the minute waits out the countdown, and says so rather than the hourly cap.
+      expect(await ask('13800000001')).toEqual({ smsok: 0, error: '验证码已发送，请60秒后再获取' });
       expect(await ask('13800000001', '10.2.2.2', '/smsnew.php')).toEqual({ smsok: 4 });
       // Codes asked an hour ago are past the cooldown; strangers' addresses use their own shares.
       const hourAgo = Math.floor(Date.now() / 1000) - 3000;

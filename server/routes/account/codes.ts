@@ -4,7 +4,8 @@ import type { CodePurpose } from '../../repos/codes';
 /** A mainland mobile number: 11 digits starting with 1. */
 export const isMobile = (text: string): boolean => /^1\d{10}$/.test(text);
 
-export type Sent = 'sent' | 'limited' | 'failed';
+/** `wait`: the number had a code less than a minute ago; `limited`: an hourly share is used up. */
+export type Sent = 'sent' | 'wait' | 'limited' | 'failed';
 
 /**
  * Issues a code for `mobile` and sends it. In development (SMS_OUTBOX=1) the message goes to the
@@ -13,7 +14,7 @@ export type Sent = 'sent' | 'limited' | 'failed';
 export async function sendCode(req: FastifyRequest, mobile: string, purpose: CodePurpose): Promise<Sent> {
   const { repos, config } = req.server;
   const issued = await repos.codes.issue(mobile, purpose, req.ip);
-  if (!('code' in issued)) return 'limited';
+  if (!('code' in issued)) return issued.limited;
   if (!config.smsOutbox) {
     req.log.warn({ purpose }, 'no SMS gateway is set up; the code was not sent');
     return 'failed';

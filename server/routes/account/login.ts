@@ -5,10 +5,12 @@ import { ignored, str } from '../../lib/params';
 import { defineRoute, routeConfig } from '../../lib/route';
 import { currentSession, endSession, startSession } from '../../lib/session';
 import { createThrottle } from '../../lib/throttle';
-import { isMobile, sendCode } from './codes';
+import { isMobile, sendCode, type Sent } from './codes';
 import { INT, TEXT, reply } from '../../lib/schema';
 
 const LIMITED = '每个IP每个手机号每小时最多只能获取25次验证码';
+// Asked again inside the minute (the countdown started over on a page opened anew): not the hourly cap.
+const WAIT = '验证码已发送，请60秒后再获取';
 const NOT_SENT = '验证码短信发送失败,请稍后再试';
 const WRONG_NUMBER = '手机号码不正确';
 
@@ -30,8 +32,8 @@ export function loginRoutes(app: FastifyInstance): void {
     return { islogin: 1, userid: String(id), avatar: linksFor(req).upload(user?.avatar_id) };
   }
 
-  const codeReply = (sent: 'sent' | 'limited' | 'failed') =>
-    sent === 'sent' ? { smsok: 1, error: '' } : { smsok: 0, error: sent === 'limited' ? LIMITED : NOT_SENT };
+  const refusals = { wait: WAIT, limited: LIMITED, failed: NOT_SENT } as const;
+  const codeReply = (sent: Sent) => (sent === 'sent' ? { smsok: 1, error: '' } : { smsok: 0, error: refusals[sent] });
 
   defineRoute(app, {
     url: '/mlogin.php',
@@ -149,7 +151,7 @@ export function loginRoutes(app: FastifyInstance): void {
       if (!isMobile(mobile)) return { smsok: 2 };
       if (!(await accounts.mobileTaken(mobile))) return { smsok: 3 };
       const sent = await sendCode(req, mobile, 'recover');
-      return { smsok: sent === 'sent' ? 1 : sent === 'limited' ? 4 : 5 };
+      return { smsok: sent === 'sent' ? 1 : sent === 'failed' ? 5 : 4 };
     },
   });
 
