@@ -78,6 +78,22 @@ test('a deal from a link shows its pictures, prices, points, ratings and other d
   await waitForWindow(page, (await other.getAttribute('data-window'))!);
 });
 
+test('on a 375-pixel phone the points line keeps its label whole beside a longer price', async ({ page }) => {
+  await page.setViewportSize({ width: 375, height: 812 });
+  // Deal 294: 178.9 yuan with 500 points and a cashback, the widest bar of the demo city.
+  const { content } = await openDeal(page, 294);
+  await content.getByText('查看图文详情').tap();
+  const detail = await waitForWindow(page, 'pdetail_shell');
+  for (const [bar, label] of [
+    [windowOf(page, 'p_desc294'), '使用积分'],
+    [detail, '选择兑换价'],
+  ] as const) {
+    const tick = bar.locator('.bar-tick span');
+    await expect(tick).toHaveText(label);
+    expect(await tick.evaluate((e) => e.scrollWidth - e.clientWidth)).toBeLessThanOrEqual(0);
+  }
+});
+
 test('buying without a login asks for it, and the cart takes the deal without one', async ({ page }) => {
   const { win } = await openDeal(page);
   await win.getByRole('button', { name: '收藏' }).tap();

@@ -1,10 +1,12 @@
-/** The keyword as it is searched: blanks at either end never count. */
-export function keywordOf(input: string): string {
-  return input.trim();
-}
-
 /** Keywords shorter than this are refused before anything is sent or stored. */
 export const MIN_KEYWORD = 2;
+/** The longest keyword the server searches (it refuses a longer one, which would leave old results under a new keyword). */
+export const MAX_KEYWORD = 64;
+
+/** The keyword as it is searched: blanks at either end never count, and it stops at the server's length. */
+export function keywordOf(input: string): string {
+  return [...input.trim()].slice(0, MAX_KEYWORD).join('').trimEnd();
+}
 
 /**
  * The history after searching `keyword`: appended (comma-separated, oldest first) unless the

@@ -34,6 +34,19 @@ describe('search', () => {
     expect(mem.stack().at(-1)).toBe('p_desc5');
   });
 
+  it('sends and keeps at most the 64 characters the server searches, and one search per tap while it runs', async () => {
+    const { mem, root, type } = await search();
+    await type(`  ${'长'.repeat(70)}`);
+    const sent = '长'.repeat(64);
+    expect(mem.server.last('gettuanlist.php')?.form).toEqual([['keyword', sent]]);
+    expect(mem.stored().searchhistory).toBe(sent);
+    const go = byText(root, '搜索') as HTMLElement;
+    go.click();
+    go.click();
+    await click(go);
+    expect(mem.server.requests.filter((r) => r.path === 'gettuanlist.php')).toHaveLength(2);
+  });
+
   it('leaves the history alone for a keyword inside an earlier one', async () => {
     const { mem, type } = await search({ searchhistory: '重庆火锅,烤鸭' });
     await type('火锅');

@@ -4,7 +4,8 @@ import { withSpinner } from '../core/request';
 import { KEYS } from '../core/keys';
 import { listField, numField, type Rec } from '../core/data';
 import { closeSelf, dealWindow } from '../core/nav';
-import { historyList, keywordOf, MIN_KEYWORD, withKeyword } from './history';
+import { historyList, keywordOf, MAX_KEYWORD, MIN_KEYWORD, withKeyword } from './history';
+import { once } from '../core/form';
 import { searchRow } from './dealRows';
 import './styles.css';
 
@@ -29,7 +30,7 @@ export default definePage('search', (page) => {
       html`<div class="cat-page search">
         <form class="search-bar" @submit=${(e: Event) => (e.preventDefault(), loadtuanlist())}>
           <button type="button" class="back" aria-label="返回" @click=${() => closeSelf(page)}>‹</button>
-          <input type="search" placeholder="请输入搜索关键字" enterkeyhint="search" />
+          <input type="search" placeholder="请输入搜索关键字" enterkeyhint="search" maxlength=${MAX_KEYWORD} />
           <button type="submit" class="go">搜索</button>
         </form>
         <div class="search-results">${body()}</div>
@@ -38,7 +39,10 @@ export default definePage('search', (page) => {
     );
   }
 
-  async function loadtuanlist() {
+  // A second tap on "搜索" while a search is under way does nothing.
+  const loadtuanlist = once(search);
+
+  async function search() {
     const keyword = keywordOf(input().value);
     if ([...keyword].length < MIN_KEYWORD) {
       page.host.ui.toast({ text: '请输入不少于2个字的关键词', duration: 2000 });

@@ -1,5 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { GLYPHS, pictureSvg, textWidth } from './svg';
+import { Pictures } from '../db/seed/pictures';
+import { buildContent } from '../db/seed/content';
 
 const unescape = (s: string) =>
   s
@@ -85,6 +87,15 @@ describe('pictograms', () => {
     expect(drawn).toContain('fill="#e4572e"');
     expect(drawn).toContain(GLYPHS.food);
     expect(drawn).not.toContain('<text');
+  });
+
+  it('the small pictures of the demo (menu, categories, tools) are all pictograms, never words too small to read', () => {
+    const pics = new Pictures(0);
+    buildContent(pics, new Map());
+    const small = pics.rows.filter((r) => (r.width ?? 0) <= 120);
+    expect(small.length).toBeGreaterThan(10);
+    for (const r of small)
+      expect(pictureSvg({ label: r.label!, color: r.color!, width: r.width!, height: r.height! })).not.toContain('<text');
   });
 
   it.each(['icon:nothing', 'icon:__proto__', 'icon:food<script>'])('draws %s as its words, escaped', (label) => {

@@ -113,6 +113,9 @@ export const GLYPHS: Record<string, string> = {
   sale: '<path d="M3.5 12.5 11.5 4.5h8v8l-8 8z"/><circle cx="15.5" cy="8.5" r="1.4"/>',
   forum: '<path d="M3.5 5.5h11v8h-6l-3.5 3v-3H3.5z"/><path d="M17.5 9.5h3v8H19v2.5L16 17.5h-4.5V16"/>',
   tools: '<rect x="4" y="4" width="16" height="16" rx="2.5"/><path d="M8 9h8M8 12h8M8 15h5"/>',
+  about: '<circle cx="12" cy="12" r="8.5"/><path d="M12 11v5.5"/><circle cx="12" cy="7.8" r=".6"/>',
+  terms: '<path d="M6.5 3.5h8l3 3v14h-11z"/><path d="M9 10h6M9 13h6M9 16h4"/>',
+  help: '<circle cx="12" cy="12" r="8.5"/><path d="M9.5 9.5a2.5 2.5 0 1 1 3.5 2.3c-.7.3-1 .9-1 1.6v.6"/><circle cx="12" cy="16.8" r=".6"/>',
   all: '<rect x="4" y="4" width="6.5" height="6.5" rx="1.5"/><rect x="13.5" y="4" width="6.5" height="6.5" rx="1.5"/><rect x="4" y="13.5" width="6.5" height="6.5" rx="1.5"/><rect x="13.5" y="13.5" width="6.5" height="6.5" rx="1.5"/>',
 };
 

@@ -91,7 +91,8 @@ export function buildContent(pics: Pictures, dealNames: Map<number, string>): Co
     ].map(([title, page], i) => ({
       title: title!,
       detail: `tool.php?page=${page}`,
-      image: pics.add(`seed/tool/${i + 1}.svg`, title!.slice(0, 1), '#457b9d', 96, 96),
+      // A pictogram, as the menu's: a word drawn into a picture shown 28 pixels wide cannot be read.
+      image: pics.add(`seed/tool/${i + 1}.svg`, `icon:${page}`, '#457b9d', 96, 96),
       sort: i,
     })),
     hotlines: CITIES.map((c, i) => ({
