@@ -19,7 +19,10 @@ export interface ProfileFormModel {
 
 const row = (label: string, control: TemplateResult) => html`<label class="acc-row"><span>${label}</span>${control}</label>`;
 
-/** The profile form in screen order, filled from the loaded profile. */
+/**
+ * The profile form in screen order, filled from the loaded profile. The free-text entries stop
+ * at the lengths the server keeps, so an over-long entry cannot make the whole save fail.
+ */
 export function profileForm(m: ProfileFormModel): TemplateResult {
   const p = m.profile;
   const male = field(p, 'gender') === 'M';
@@ -45,14 +48,14 @@ export function profileForm(m: ProfileFormModel): TemplateResult {
         <label class="acc-choice"><input type="radio" name="gender" value="M" .checked=${male} />男</label>
         <label class="acc-choice"><input type="radio" name="gender" value="F" .checked=${!male} />女</label>
       </div>
-      ${row('年龄', html`<input name="age" inputmode="numeric" placeholder="年龄" .value=${field(p, 'age')} />`)}
+      ${row('年龄', html`<input name="age" inputmode="numeric" maxlength="3" placeholder="年龄" .value=${field(p, 'age')} />`)}
       ${row(
         '所在城市',
         html`<select name="city_id">
           ${m.choices.map((c, i) => html`<option value=${c.value} ?selected=${i === 0}>${c.text}</option>`)}
         </select>`,
       )}
-      ${row('签名', html`<textarea name="signtext" rows="2" placeholder="个性签名" .value=${field(p, 'signtext')}></textarea>`)}
+      ${row('签名', html`<textarea name="signtext" rows="2" maxlength="200" placeholder="个性签名" .value=${field(p, 'signtext')}></textarea>`)}
     </div>
     <div class="acc-card">
       <div class="acc-row">
@@ -60,8 +63,8 @@ export function profileForm(m: ProfileFormModel): TemplateResult {
         <button type="button" class="acc-code" @click=${() => m.ops.sendCode()}>获取验证码</button>
       </div>
       ${row('验证码', html`<input name="vercode" inputmode="numeric" autocomplete="one-time-code" placeholder="更换手机号时填写" />`)}
-      ${row('真实姓名', html`<input name="realname" autocomplete="name" placeholder="请与有效证件保持一致" .value=${field(p, 'realname')} />`)}
-      ${row('收货地址', html`<input name="address" autocomplete="street-address" placeholder="请输入详细地址信息" .value=${field(p, 'address')} />`)}
+      ${row('真实姓名', html`<input name="realname" autocomplete="name" maxlength="40" placeholder="请与有效证件保持一致" .value=${field(p, 'realname')} />`)}
+      ${row('收货地址', html`<input name="address" autocomplete="street-address" maxlength="200" placeholder="请输入详细地址信息" .value=${field(p, 'address')} />`)}
     </div>
     <button type="submit" class="acc-submit">确定更改</button>
     <button type="button" class="acc-submit acc-quiet" @click=${() => m.ops.loginout()}>退出登录</button>

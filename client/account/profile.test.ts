@@ -56,6 +56,9 @@ describe('profile', () => {
     expect(root.querySelector<HTMLInputElement>('[name="gender"][value="M"]')?.checked).toBe(true);
     expect([...root.querySelectorAll('option')].map((o) => `${o.value}:${o.textContent}`)).toEqual(['2:临江', '0:其他', '1:江城']);
     expect(text(root)).toContain('会员等级 V2 · 排名 18');
+    // The free-text entries stop where the server's bounds are, so no save fails on a length.
+    const bounds = ['age', 'signtext', 'realname', 'address'].map((n) => root.querySelector(`[name="${n}"]`)?.getAttribute('maxlength'));
+    expect(bounds).toEqual(['3', '200', '40', '200']);
   });
 
   it('saves the trimmed entries in order, with the loaded city and an empty new password', async () => {
