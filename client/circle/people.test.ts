@@ -147,4 +147,12 @@ describe('user home page', () => {
     // A refused save is told; the new photo stays shown.
     expect(mem.dialogs.at(-1)?.details).toEqual({ msg: '网络出错' });
   });
+
+  it("the window's title is the user's name, and a tap on the bar's empty right end closes it like the back control", async () => {
+    const { root, mem, call } = await openPage('userpage', { win: 'userpage', store: { ...IN, uname: '小鱼' } });
+    await call('showuname');
+    expect(text(root.querySelector('.bar-title'))).toBe('小鱼');
+    await click(root.querySelector('.bar-actions > *'));
+    expect(mem.calls('windows', 'closeWin').map((c) => c.args[0])).toEqual(['userpage']);
+  });
 });

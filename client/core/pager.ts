@@ -48,7 +48,8 @@ export function createPager(target: HTMLElement, options: PagerOptions): Pager {
       html`<div class="pager" role="region" aria-label=${options.label ?? nothing} style=${`--pager-ratio:${100 * options.ratio}%`}>
         <div class="pager-track" tabindex="0" @scroll=${onScroll} @keydown=${onKey}>
           ${pictures.map(
-            (src, i) => html`<div class="pager-slide" @click=${() => options.onTap?.(i)}>
+            (src, i) => html`<div class="pager-slide" role=${options.onTap ? 'button' : nothing}
+              aria-label=${options.onTap ? `${options.label ?? '图片'}${i + 1}` : nothing} @click=${() => options.onTap?.(i)}>
               <img ${source(src)} alt="" decoding="async" loading=${i === 0 ? 'eager' : 'lazy'} />
             </div>`,
           )}
@@ -73,8 +74,13 @@ export function createPager(target: HTMLElement, options: PagerOptions): Pager {
       options.onChange?.(at);
     }
   }
-  // The track scrolls: a keyboard reaches it and turns the pictures with the arrow keys.
+  // The track scrolls: a keyboard reaches it and turns the pictures with the arrow keys; Enter opens the one shown.
   function onKey(event: KeyboardEvent) {
+    if ((event.key === 'Enter' || event.key === ' ') && options.onTap && pictures.length) {
+      event.preventDefault();
+      options.onTap(at);
+      return;
+    }
     if (event.key !== 'ArrowLeft' && event.key !== 'ArrowRight') return;
     event.preventDefault();
     go(at + (event.key === 'ArrowRight' ? 1 : -1));

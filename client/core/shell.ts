@@ -33,6 +33,8 @@ export interface ShellOptions {
   backLabel?: string;
   /** What the back control does; closing the window by default. */
   back?: (page: PageContext, shell: Shell) => unknown;
+  /** A tap on the bar's empty right end does what the back control does (a wider target for it; not a control of its own). */
+  endCloses?: boolean;
   /** A window call the back control makes before it closes the window (the screen below reloads). */
   backCall?: { window: string; frame?: string | null; fn: string; args?: Literal[] };
   /** Rendered inside the header under the title row (a filter bar); the content frame goes below it. */
@@ -121,12 +123,14 @@ export function shellPage(name: string, options: ShellOptions): PageModule {
             ${titleBar(
               back,
               title,
-              buttons.map((b) =>
-                hidden.has(b.label)
-                  ? nothing
-                  : html`<button type="button" class="bar-button ${b.cls ?? ''}" aria-pressed=${b.pressed ? String(b.pressed(page)) : nothing}
+              options.endCloses && buttons.length === 0
+                ? html`<span class="bar-end" aria-hidden="true" @click=${back}></span>`
+                : buttons.map((b) =>
+                    hidden.has(b.label)
+                      ? nothing
+                      : html`<button type="button" class="bar-button ${b.cls ?? ''}" aria-pressed=${b.pressed ? String(b.pressed(page)) : nothing}
                     @click=${() => b.run(page, shell)}>${b.label}</button>`,
-              ),
+                  ),
               options.backLabel,
             )}
             ${options.under ? options.under(page, shell) : nothing}

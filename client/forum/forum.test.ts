@@ -112,6 +112,11 @@ describe('reading a thread', () => {
     expect(root.querySelector('.forum-more')).toBeNull();
     await click(root.querySelectorAll('img.clubimgpic')[2]!);
     expect(mem.browsed).toEqual([{ urls: ['http://x/a.png', 'http://x/r3.png', 'http://x/r11.png'], index: 2 }]);
+    // Each picture is a named control the keys reach, too.
+    const second = root.querySelectorAll<HTMLElement>('img.clubimgpic')[1]!;
+    expect([second.getAttribute('role'), second.tabIndex, second.getAttribute('aria-label')]).toEqual(['button', 0, '图片2']);
+    second.dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter', bubbles: true }));
+    expect(mem.browsed.at(-1)?.index).toBe(1);
 
     total = 13;
     await call('newreply');
@@ -278,8 +283,14 @@ describe('the news home and the categories', () => {
     expect(mem.toast).toEqual({ text: '已经是最后记录', duration: 2000 });
     expect(allByText(root, '加载更多新闻')).toEqual([]);
     expect(root.querySelectorAll('.club-row')).toHaveLength(1);
-    await click(root.querySelector('.pager-slide'));
+    const slide = root.querySelector<HTMLElement>('.pager-slide')!;
+    expect([slide.getAttribute('role'), slide.getAttribute('aria-label')]).toEqual(['button', '焦点图1']);
+    await click(slide);
     expect(mem.url('news_shell')).toBe('news_shell?tid=4');
+    // From the keys: Enter on the slider opens the picture it shows.
+    mem.host.windows.closeWin('news_shell');
+    root.querySelector('.pager-track')!.dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter', bubbles: true }));
+    expect(mem.calls('windows', 'openWin').filter((c) => (c.args[0] as { name: string }).name === 'news_shell')).toHaveLength(2);
   });
 
   it("shows the server's board directory through the binder: an entry opens its board, a script does nothing", async () => {

@@ -47,12 +47,17 @@ export function readingPage(name: string, o: ReadingOptions): PageModule {
       </div>`,
       page.root,
     );
-    page.root.addEventListener('click', (event) => {
+    const browse = (event: Event): boolean => {
       const img = (event.target as Element | null)?.closest?.('img.clubimgpic');
-      if (!img) return;
+      if (!img) return false;
       const at = browsable(page.root).indexOf(img as HTMLImageElement);
       seeimg();
       if (at >= 0 && pictures.length) page.host.media.browseImages(pictures.slice(), at, { actionButton: true, arrows: true });
+      return true;
+    };
+    page.root.addEventListener('click', browse);
+    page.root.addEventListener('keydown', (event) => {
+      if ((event.key === 'Enter' || event.key === ' ') && browse(event)) event.preventDefault();
     });
 
     const row = (r: Rec) => html`<li class="reply-row">
@@ -86,8 +91,15 @@ export function readingPage(name: string, o: ReadingOptions): PageModule {
       },
     });
 
+    // A picture that opens the browser is a control: reached by the keys and named by its place when it has no text.
     function seeimg(): void {
-      pictures = browsable(page.root).map((img) => img.getAttribute('bigsrc') || img.getAttribute('src') || '');
+      const shown = browsable(page.root);
+      shown.forEach((img, i) => {
+        if (!img.hasAttribute('role')) img.setAttribute('role', 'button');
+        if (!img.hasAttribute('tabindex')) img.tabIndex = 0;
+        if (!img.getAttribute('alt')) img.setAttribute('aria-label', `图片${i + 1}`);
+      });
+      pictures = shown.map((img) => img.getAttribute('bigsrc') || img.getAttribute('src') || '');
     }
 
     /**
