@@ -39,11 +39,17 @@ async function orderList(page: Page, stage: string): Promise<Locator> {
   return waitForFrame(page, 'allorder_shell', 'content', 'allorderlist');
 }
 
+/** Console errors of each merchant page (its browser context is not the journey's own page). */
+const deskProblems = new WeakMap<Page, string[]>();
+
 /** The merchant page of a shop in a browser context of its own, logged in. */
 async function merchantDesk(browser: Browser, shop: string): Promise<Page> {
   const desk = await (
     await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true, locale: 'zh-CN' })
   ).newPage();
+  const problems: string[] = [];
+  desk.on('console', (m) => void (m.type() === 'error' && problems.push(`${m.text()} ${m.location().url}`)));
+  deskProblems.set(desk, problems);
   await desk.goto(`${serverUrl('plain')}merchant/`);
   await desk.getByLabel('商家账号').fill(shop);
   await desk.getByLabel('密码').fill(MERCHANT_PASSWORD);
@@ -118,6 +124,10 @@ test('a paid code redeemed by the merchant waits for its rating; rated with a pi
   const ratings = await (await page.request.get(`${serverUrl('plain')}ratelist.php?tid=7&page=1`)).json();
   expect(ratings.ratedata[0]).toMatchObject({ content: words, perbest: '100%' });
   expect(ratings.ratedata[0].pictures).toContain('<img');
+  // Going back on the desk shows the desk again: its forms led to its own address.
+  await desk.goBack();
+  await expect(desk.getByRole('heading', { name: '验券' })).toBeVisible();
+  expect(deskProblems.get(desk)).toEqual([]);
   await desk.context().close();
 });
 

@@ -47,7 +47,7 @@ ul{list-style:none;margin:0;padding:0}li{border-top:1px solid #eee;padding:8px 0
 .actions form{flex:1}.actions button{width:100%}code{font-size:15px}`;
 
 function frame(title: string, head: Safe | string, body: Safe): string {
-  return html`<!doctype html><html lang="zh-CN"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1"><title>${title}</title><style>${STYLE}</style></head><body>${head}<main>${body}</main></body></html>`
+  return html`<!doctype html><html lang="zh-CN"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1"><link rel="icon" href="/favicon.svg" type="image/svg+xml"><title>${title}</title><style>${STYLE}</style></head><body>${head}<main>${body}</main></body></html>`
     .text;
 }
 

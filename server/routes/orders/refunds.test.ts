@@ -130,6 +130,28 @@ describe('the merchant desk', () => {
     await expect(deskLogin(t, 'shop3')).rejects.toThrow();
   });
 
+  it('a form leads back to the desk, so going back or reloading sends nothing again; its notice shows once', async () => {
+    const m = await makeOrder(t.app, { user, stage: 'paid' });
+    const cookie = await deskLogin(t, 'shop1');
+    const code = m.codes[0]!;
+    const res = await t.app.inject({
+      method: 'POST',
+      url: '/merchant/redeem',
+      payload: new URLSearchParams({ code: code.code, password: code.password }).toString(),
+      headers: { 'content-type': 'application/x-www-form-urlencoded', cookie },
+    });
+    expect([res.statusCode, res.headers.location]).toEqual([303, '/merchant/']);
+    const note = res.cookies.find((c) => c.name === 'QMNOTE')!;
+    const desk = (extra = '') => t.app.inject({ url: '/merchant/', headers: { cookie: cookie + extra } });
+    const first = await desk(`; QMNOTE=${note.value}`);
+    expect(first.body).toContain('验券成功');
+    expect(first.cookies.find((c) => c.name === 'QMNOTE')?.value).toBe('');
+    expect((await desk()).body).not.toContain('验券成功');
+    expect(await codeStates(m.orderId)).toEqual(['used']);
+    // A note of any other form is no note.
+    expect((await desk('; QMNOTE=bm90IGpzb24')).statusCode).toBe(200);
+  });
+
   it('a refused form shows again what was typed, escaped, but never the password', async () => {
     const login = await deskPost(t, '/merchant/login', { login: ' shop4"><b>x ', password: 'secret-typed' });
     expect(login).toContain('value="shop4&quot;&gt;&lt;b&gt;x"');
