@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { click, openPage, text } from '../../testing/harness';
+import { byRole, click, openPage, text } from '../../testing/harness';
 import { textReply } from '../../host/memory';
 import { deals, page } from './fixtures';
 
@@ -107,6 +107,14 @@ describe('deal list', () => {
     expect(mem.stored().zpkpositionname_isshow).toBe('0');
     await click(root.querySelector('.deal-row'));
     expect(mem.stack().at(-1)).toBe('p_desc7');
+  });
+
+  it('offers each row by its name as a link, which opens the deal as the row does', async () => {
+    const { mem, root } = await open('index_content', { 'index.php': deals(7, 2) });
+    const link = byRole(root, 'link', { name: '店8' });
+    expect(link.tabIndex).toBe(0);
+    await click(link);
+    expect(mem.stack().at(-1)).toBe('p_desc8');
   });
 
   it('refreshes the list once when the position line is tapped twice before the address comes', async () => {

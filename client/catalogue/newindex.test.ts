@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { byText, click, openPage, text } from '../../testing/harness';
+import { byRole, byText, click, openPage, text } from '../../testing/harness';
 import { parseAddress } from '../core/address';
 import { statusReply, textReply } from '../../host/memory';
 import { deal, deals, MENU, page } from './fixtures';
@@ -32,6 +32,13 @@ describe('home page', () => {
     expect(text(root.querySelector('[id="category"]'))).toContain('美食');
     expect(mem.stored().zhoubianshowkm).toBeUndefined();
     expect(mem.toast).toBeNull();
+  });
+
+  it('offers the guess-you-like cards and the hot sales as links that open their deals', async () => {
+    const { mem, root } = await home();
+    expect(byRole(root, 'link', { name: '套餐101' }).closest('.guess-card')).not.toBeNull();
+    await click(byRole(root, 'link', { name: '店201' }));
+    expect(mem.stack().at(-1)).toBe('p_desc201');
   });
 
   it('asks for its pictures once the sections are in, so their replies come first', async () => {

@@ -17,7 +17,7 @@ export function guessCard(r: Rec, tap: Tap): TemplateResult {
   const tid = field(r, 'tid');
   return html`<li class="guess-card" @click=${() => tap(tid)}>
     ${pic(field(r, 'thumb'), 'guess-thumb')}
-    <p class="guess-sub">${field(r, 'subject')}</p>
+    <p class="guess-sub" role="link" tabindex="0">${field(r, 'subject')}</p>
     <div class="guess-foot">
       <span class="price">¥${field(r, 'price')}</span><span class="rebate">${field(r, 'fanmoney')}</span>
     </div>
@@ -30,7 +30,7 @@ export function hotItem(r: Rec, tap: Tap): TemplateResult {
   const tid = field(r, 'tid');
   return html`<li class="hot-item" @click=${() => tap(tid)}>
     ${pic(field(r, 'thumb'), 'hot-thumb')}
-    <div><span class="price">¥${field(r, 'price')}</span></div>
+    <div role="link" tabindex="0" aria-label=${field(r, 'name') || field(r, 'subject') || `¥${field(r, 'price')}`}><span class="price">¥${field(r, 'price')}</span></div>
     <del class="market">¥${field(r, 'market_price')}</del>
   </li>`;
 }

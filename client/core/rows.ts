@@ -34,12 +34,19 @@ export function itemRow(r: RowSpec): TemplateResult {
   const pic = picture(r.thumb, { cls: `deal-thumb${r.thumbCls ? ` ${r.thumbCls}` : ''}` });
   const b = r.badges;
   const badge = (text: string | undefined, side: string) => (text ? html`<span class="badge badge-${side}">${text}</span>` : nothing);
+  // A row that opens something is found and pressed by its name: the name is the link (a tap on
+  // it, or Enter on it, reaches the row's tap), and the row stays an item of its list.
+  const go = !!r.tap;
+  const name = (tag: 'b' | 'span') =>
+    tag === 'b'
+      ? html`<b class="deal-name" role=${go ? 'link' : nothing} tabindex=${go ? '0' : nothing}>${r.title}</b>`
+      : html`<span class="deal-name" role=${go ? 'link' : nothing} tabindex=${go ? '0' : nothing}>${r.title}</span>`;
   return html`<li class="deal-row${r.cls ? ` ${r.cls}` : ''}" @click=${r.tap ?? nothing}>
     ${b ? html`<div class="thumb-box">${pic}${badge(b.left, 'left')}${badge(b.right, 'right')}</div>` : pic}
     <div class="deal-body">
       ${
         r.title !== undefined
-          ? html`<div class="deal-head">${r.strong ? html`<b class="deal-name">${r.title}</b>` : html`<span class="deal-name">${r.title}</span>`}${
+          ? html`<div class="deal-head">${name(r.strong ? 'b' : 'span')}${
               r.aside ? html`<span class="deal-dist">${r.aside}</span>` : nothing
             }</div>`
           : nothing
