@@ -56,6 +56,11 @@ export default definePage('myacount', (page) => {
       page.api.json('settings.php'),
     );
     if (!reply.ok || !isRec(reply.data)) return;
+    // A refusal (the session ended) is no profile: an empty form would only invite a save that fails.
+    if (numField(reply.data, 'regok') === 2) {
+      page.host.ui.toast({ text: field(reply.data, 'error') || '请先登录', duration: 3000 });
+      return;
+    }
     profile = reply.data;
     preview = field(profile, 'avatar');
     draw();

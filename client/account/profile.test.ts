@@ -44,6 +44,12 @@ async function profile(routes: Record<string, unknown> = {}) {
 }
 
 describe('profile', () => {
+  it('a session the server no longer knows shows no empty form to save, and says why', async () => {
+    const { mem, root } = await profile({ 'settings.php': { res: 0, regok: 2, error: '请先登录' } });
+    expect(root.querySelector('form')).toBeNull();
+    expect(mem.toast).toEqual({ text: '请先登录', duration: 3000 });
+  });
+
   it('fills the form, lists the cities after the own one and "其他", and shows the level', async () => {
     const { mem, root } = await profile();
     expect(mem.toasts[0]).toEqual({ text: '会员信息加载中', duration: 2000, spinner: true });
