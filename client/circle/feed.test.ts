@@ -81,6 +81,10 @@ describe('circle feed', () => {
     await click(likeOf(root, 5));
     expect(mem.toasts.at(-1)).toEqual({ text: '帖子不存在', duration: 1000 });
     expect(text(likeOf(root, 5))).toBe('3');
+    mem.server.fail('addfavor.php');
+    await click(likeOf(root, 5));
+    expect(mem.dialogs.at(-1)).toEqual({ kind: 'alert', details: { msg: '网络出错，请稍后再试' } });
+    expect([likeOf(root, 5).getAttribute('aria-pressed'), text(likeOf(root, 5))]).toEqual(['false', '3']);
     const out = await feed([[post(5)]], {});
     await click(likeOf(out.root, 5));
     expect(out.mem.server.last('addfavor.php')).toBeUndefined();

@@ -70,10 +70,15 @@ export function circleSwitch(page: PageContext, options: SwitchOptions): () => P
   return toggle<unknown>(page, {
     spinner: '操作中...',
     before: options.before,
-    request: options.request,
+    // A lost connection is told in an alert, as everywhere in the circle; the switch stays as shown.
+    request: async () => {
+      const reply = await options.request();
+      if (!reply.ok) void page.host.ui.alert({ msg: NETWORK_ERROR });
+      return reply;
+    },
     outcome: (data) => ({ on: isDone(data) ? !options.shown() : undefined, text: field(data, 'error') }),
     changed: options.changed,
-    onFail: { text: NETWORK_ERROR },
+    onFail: 'silent',
     duration: options.duration,
   });
 }
