@@ -171,11 +171,15 @@ test('a hotline card hands the dialer its number with the leading zero', async (
 
 test('my ratings list the ratings the user wrote, page by page, with their pictures', async ({ page }) => {
   const centre = await loggedInCentre(page, 'demo1');
-  await centre.getByRole('button', { name: '我的评论' }).tap();
+  // The centre's row counts the same ratings as the head of the list.
+  const row = centre.getByRole('button', { name: /^我的评论/ });
+  await expect(row).toHaveText(/^我的评论\d{2}$/);
+  const counted = (await row.textContent())!.replace('我的评论', '');
+  await row.tap();
   await waitForWindow(page, 'votes_shell');
   const votes = await waitForFrame(page, 'votes_shell', 'content', 'votes');
   await expect(votes.locator('.li-votes-name')).toHaveText('demo1');
-  await expect(votes.locator('.li-votes-count')).toHaveText(/^评价 \d{2}$/);
+  await expect(votes.locator('.li-votes-count')).toHaveText(`评价 ${counted}`);
   await expect(votes.locator('.li-vote')).toHaveCount(10);
   await expect(votes.locator('.li-vote .star-bar').first()).toBeVisible();
   await phoneScreenshot(page, 'localinfo-votes');

@@ -74,8 +74,8 @@ export function merchantPage(v: MerchantView): string {
       '商家登录',
       html`<header><h1>Quarn生活 · 商家中心</h1></header>`,
       html`${notice(v.notice)}<section><h2>商家登录</h2>
-      <form method="post" action="/merchant/login"><label for="login">商家账号</label><input id="login" name="login" autocomplete="username" value="${v.kept?.login ?? ''}" required>
-      <label for="password">密码</label><input id="password" name="password" type="password" autocomplete="current-password" required>
+      <form method="post" action="/merchant/login"><label for="login">商家账号</label><input id="login" name="login" autocomplete="username" value="${v.kept?.login ?? ''}">
+      <label for="password">密码</label><input id="password" name="password" type="password" autocomplete="current-password">
       <button type="submit">登录</button></form></section>`,
     );
   }
@@ -83,8 +83,8 @@ export function merchantPage(v: MerchantView): string {
     `${v.shop} · 商家中心`,
     html`<header><h1>${v.shop}</h1><form method="post" action="/merchant/logout"><button type="submit">退出</button></form></header>`,
     html`${notice(v.notice)}<section><h2>验券</h2><form method="post" action="/merchant/redeem" autocomplete="off">
-      <label for="code">券号</label><input id="code" name="code" inputmode="numeric" value="${v.kept?.code ?? ''}" required>
-      <label for="cpw">密码</label><input id="cpw" name="password" inputmode="numeric" required><button type="submit">验证并使用</button></form></section>
+      <label for="code">券号</label><input id="code" name="code" inputmode="numeric" value="${v.kept?.code ?? ''}">
+      <label for="cpw">密码</label><input id="cpw" name="password" inputmode="numeric"><button type="submit">验证并使用</button></form></section>
     <section><h2>退款申请（${v.refunds.length}）</h2>${v.refunds.length ? html`<ul>${v.refunds.map(refundItem)}</ul>` : html`<p class="muted">暂无待处理的退款申请</p>`}</section>
     <section><h2>最近订单</h2>${v.orders.length ? html`<ul>${v.orders.map(orderItem)}</ul>` : html`<p class="muted">暂无订单</p>`}</section>`,
   );

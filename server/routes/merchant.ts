@@ -129,8 +129,10 @@ export function merchantRoutes(app: FastifyInstance): void {
   }
 
   action('/merchant/login', { login: str(64), password: str(128) }, async (v, req, reply) => {
-    const got = await desk.login(v.login.trim(), v.password);
     const kept = { login: v.login.trim() };
+    // The fields carry no browser check, whose bubble speaks the browser's language: the desk says it.
+    if (!kept.login || !v.password) return done(reply, { ok: false, text: '请输入商家账号和密码' }, kept);
+    const got = await desk.login(kept.login, v.password);
     if (!got) return done(reply, { ok: false, text: '账号或密码错误' }, kept);
     if ('locked' in got) return done(reply, { ok: false, text: `密码错误次数过多，请于${dateTimeText(got.locked)}后再试` }, kept);
     reply.setCookie(DESK_COOKIE, got.token, { httpOnly: true, sameSite: 'strict', path: '/merchant', secure: req.protocol === 'https' });

@@ -152,7 +152,8 @@ describe('the merchant desk', () => {
     expect((await desk('; QMNOTE=bm90IGpzb24')).statusCode).toBe(200);
   });
 
-  it('a refused form shows again what was typed, escaped, but never the password', async () => {
+  it('a refused form says why in its own words and shows again what was typed, escaped, but never the password', async () => {
+    expect(await deskPost(t, '/merchant/login', { login: 'shop4', password: '' })).toContain('请输入商家账号和密码');
     const login = await deskPost(t, '/merchant/login', { login: ' shop4"><b>x ', password: 'secret-typed' });
     expect(login).toContain('value="shop4&quot;&gt;&lt;b&gt;x"');
     expect(login).not.toContain('secret-typed');
@@ -161,5 +162,6 @@ describe('the merchant desk', () => {
     expect(page).toContain('券号或密码错误');
     expect(page).toContain(`id="code" name="code" inputmode="numeric" value="${m.codes[0]!.code}"`);
     expect(page).not.toContain('999999');
+    expect(await redeem(t, await deskLogin(t, 'shop1'), m.codes[0]!.code, ' ')).toContain('请输入券号和密码');
   });
 });
