@@ -78,6 +78,9 @@ test('a logged-in resident replies to a thread with a face and a picture, and th
   expect(await last.locator('img.face').evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0);
   await expect(thread.locator('.reading-count')).toHaveText(String(before + 1));
   await phoneScreenshot(page, 'forum-reply-shown');
+  // The board below counts the reply too.
+  await windowOf(page, 'thread_shell').getByRole('button', { name: '返回' }).tap();
+  await expect(list.locator('.thread-row').first().locator('.thread-counts')).toHaveText(new RegExp(`^${before + 1}/`));
 });
 
 test("a new thread with two pictures heads its board's list", async ({ page }) => {

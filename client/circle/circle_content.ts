@@ -44,7 +44,15 @@ export default definePage('circle_content', (page) => {
     loadData: list.load,
     ...ops,
     refreshdyn,
+    removeaffair,
   };
+
+  /** A post its author deleted (on the home page above the feed) leaves the feed at once; the rest stays. */
+  function removeaffair(aid: unknown): void {
+    const id = text(aid);
+    posts.delete(id);
+    for (const row of page.root.querySelectorAll<HTMLElement>('.cir-row')) if (row.dataset.aid === id) row.remove();
+  }
 
   function gohomepage(uid: unknown): void {
     openUserPage(page, uid);

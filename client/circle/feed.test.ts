@@ -101,6 +101,9 @@ describe('circle feed', () => {
       text(root.querySelector('.cir-row[data-aid="5"] .cir-com')),
     ]).toEqual(['true', '3', '3']);
     expect(text(root.querySelector('.cir-row[data-aid="6"] .cir-com'))).toBe('4');
+    // A post its author deleted leaves the feed; the others stay as they are.
+    await call('removeaffair', '5');
+    expect([...root.querySelectorAll<HTMLElement>('.cir-row')].map((r) => r.dataset.aid)).toEqual(['6']);
   });
 
   it('an empty first page shows "暂无此信息"; an empty later page tells the end and keeps the list', async () => {

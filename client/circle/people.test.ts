@@ -128,6 +128,13 @@ describe('user home page', () => {
     expect(mem.server.last('delaffairbyid.php')?.query).toEqual([['affair_id', '8']]);
     expect(root.querySelector('#affair_8')).toBeNull();
     expect(text(root.querySelector('.uh-bar'))).toBe('3篇帖子');
+    // The feed under the page lets the post go too.
+    expect(mem.calls('windows', 'call').map((c) => c.args[0])).toContainEqual({
+      window: 'root',
+      frame: 'content',
+      fn: 'removeaffair',
+      args: ['8'],
+    });
   });
 
   it("the cover photo is replaced only on one's own page: through the chooser, then saved", async () => {

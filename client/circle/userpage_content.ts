@@ -188,6 +188,9 @@ export default definePage('userpage_content', (page) => {
     if (choice !== 0) return;
     const reply = await page.api.json('delaffairbyid.php', [['affair_id', text(aid)]]);
     if (!reply.ok) return say('网络错误，请稍后再试');
-    if (isDone(reply.data)) page.root.querySelector(`[id="affair_${text(aid).replace(/[^0-9]/g, '')}"]`)?.remove();
+    if (!isDone(reply.data)) return;
+    const id = text(aid).replace(/[^0-9]/g, '');
+    page.root.querySelector(`[id="affair_${id}"]`)?.remove();
+    callWin(page, 'root', 'content', 'removeaffair', id);
   }
 });

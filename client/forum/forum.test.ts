@@ -224,8 +224,9 @@ describe('the posting form', () => {
     await f.send();
     expect(f.mem.server.requests.filter((r) => r.path === 'post.php')).toHaveLength(3);
     await f.mem.advance(2000);
-    expect(calls(f.mem).filter((c) => c.fn === 'newreply')).toEqual([
+    expect(calls(f.mem).filter((c) => c.fn === 'newreply' || c.fn === 'refreshlist')).toEqual([
       { window: 'thread_shell', frame: 'content', fn: 'newreply', args: [] },
+      { window: 'forumlilts_shell', frame: 'content', fn: 'refreshlist', args: [] },
     ]);
   });
 

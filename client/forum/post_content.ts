@@ -109,9 +109,13 @@ export default definePage('post_content', (page) => {
   }
 
   // As the form closes, the open list or thread shows the new post where it belongs, without
-  // starting again (its loading would otherwise cut the result's toast short).
+  // starting again (its loading would otherwise cut the result's toast short). A reply moves its
+  // thread up the board and counts there, so the board's list, below the thread, starts again.
   function postok(): void {
-    if (posted) callWin(page, isReply ? 'thread_shell' : 'forumlilts_shell', 'content', isReply ? 'newreply' : 'newthread');
+    if (posted && isReply) {
+      callWin(page, 'thread_shell', 'content', 'newreply');
+      callWin(page, 'forumlilts_shell', 'content', 'refreshlist');
+    } else if (posted) callWin(page, 'forumlilts_shell', 'content', 'newthread');
     closeSelf(page);
   }
 
