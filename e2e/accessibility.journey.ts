@@ -14,9 +14,15 @@ import {
   windowOf,
 } from './support';
 
-/** WCAG 2.1 A and AA rules over what is on screen; serious and critical findings fail the journey. */
+/**
+ * WCAG 2.1 A and AA rules over what is on screen; serious and critical findings fail the journey.
+ * The rule that a control's name holds its visible text is off by default in axe: it is asked for.
+ */
 async function serious(page: Page): Promise<string[]> {
-  const { violations } = await new AxeBuilder({ page }).withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa']).analyze();
+  const { violations } = await new AxeBuilder({ page })
+    .withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'])
+    .options({ rules: { 'label-content-name-mismatch': { enabled: true } } })
+    .analyze();
   return violations
     .filter((v) => v.impact === 'serious' || v.impact === 'critical')
     .map(

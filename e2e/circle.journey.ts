@@ -92,7 +92,7 @@ test('two users meet in the circle: a post with pictures, a comment and its answ
   await expectDialog(demo2, '发布成功');
   await answerDialog(demo2, '确定');
   await expect(windowOf(demo2, 'callback')).toHaveCount(0);
-  await expect(row2.locator('.cir-com')).toHaveText('1');
+  await expect(row2.locator('.cir-com [data-part]')).toHaveText('1');
 
   // demo1 sees the new-comment mark, opens the notice (which loses its highlight) and answers.
   const centre1 = await personalCentre(page);

@@ -37,7 +37,8 @@ describe('home page', () => {
   it('offers the guess-you-like cards and the hot sales as links that open their deals', async () => {
     const { mem, root } = await home();
     expect(byRole(root, 'link', { name: '套餐101' }).closest('.guess-card')).not.toBeNull();
-    await click(byRole(root, 'link', { name: '店201' }));
+    // A hot-sales link is read as the deal's name and the price it shows.
+    await click(byRole(root, 'link', { name: /^店201 ?¥/ }));
     expect(mem.stack().at(-1)).toBe('p_desc201');
   });
 

@@ -30,7 +30,7 @@ export function hotItem(r: Rec, tap: Tap): TemplateResult {
   const tid = field(r, 'tid');
   return html`<li class="hot-item" @click=${() => tap(tid)}>
     ${pic(field(r, 'thumb'), 'hot-thumb')}
-    <div role="link" tabindex="0" aria-label=${field(r, 'name') || field(r, 'subject') || `¥${field(r, 'price')}`}><span class="price">¥${field(r, 'price')}</span></div>
+    <div role="link" tabindex="0"><span class="vh">${field(r, 'name') || field(r, 'subject')}</span><span class="price">¥${field(r, 'price')}</span></div>
     <del class="market">¥${field(r, 'market_price')}</del>
   </li>`;
 }

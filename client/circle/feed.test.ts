@@ -34,6 +34,8 @@ async function feed(pages: unknown[][], store: Record<string, string> = IN, rout
 }
 
 const likeOf = (root: HTMLElement, id: number) => root.querySelector<HTMLElement>(`.cir-row[data-aid="${id}"] .cir-like`)!;
+/** The count a like or comment button shows (its name, read out, comes before it). */
+const countOf = (button: Element | null) => text(button!.querySelector('[data-part]'));
 
 describe('circle feed', () => {
   it('shows what users wrote as text, and the pictures only when the first is set', async () => {
@@ -65,13 +67,13 @@ describe('circle feed', () => {
       ['affair_id', '5'],
       ['user_id', '7'],
     ]);
-    expect([likeOf(root, 5).getAttribute('aria-pressed'), text(likeOf(root, 5))]).toEqual(['true', '2']);
+    expect([likeOf(root, 5).getAttribute('aria-pressed'), countOf(likeOf(root, 5))]).toEqual(['true', '2']);
     expect(mem.toasts.at(-1)).toEqual({ text: '点赞成功', duration: 1000 });
     await click(likeOf(root, 5));
-    expect([likeOf(root, 5).getAttribute('aria-pressed'), text(likeOf(root, 5))]).toEqual(['false', '1']);
+    expect([likeOf(root, 5).getAttribute('aria-pressed'), countOf(likeOf(root, 5))]).toEqual(['false', '1']);
     liked = true;
     await click(likeOf(root, 6));
-    expect([likeOf(root, 6).getAttribute('aria-pressed'), text(likeOf(root, 6))]).toEqual(['false', '']);
+    expect([likeOf(root, 6).getAttribute('aria-pressed'), countOf(likeOf(root, 6))]).toEqual(['false', '']);
     // The rows themselves were never drawn again.
     expect(root.querySelector('.cir-list')!.children[0]).toBe(before);
   });
@@ -80,7 +82,7 @@ describe('circle feed', () => {
     const { root, mem } = await feed([[post(5, { favorNum: 3 })]], IN, { 'addfavor.php': { res: 0, error: '帖子不存在' } });
     await click(likeOf(root, 5));
     expect(mem.toasts.at(-1)).toEqual({ text: '帖子不存在', duration: 1000 });
-    expect(text(likeOf(root, 5))).toBe('3');
+    expect(countOf(likeOf(root, 5))).toBe('3');
     const out = await feed([[post(5)]], {});
     await click(likeOf(out.root, 5));
     expect(out.mem.server.last('addfavor.php')).toBeUndefined();
@@ -97,10 +99,10 @@ describe('circle feed', () => {
     expect(root.querySelector('.cir-row[data-aid="5"]')).toBe(row);
     expect([
       likeOf(root, 5).getAttribute('aria-pressed'),
-      text(likeOf(root, 5)),
-      text(root.querySelector('.cir-row[data-aid="5"] .cir-com')),
+      countOf(likeOf(root, 5)),
+      countOf(root.querySelector('.cir-row[data-aid="5"] .cir-com')),
     ]).toEqual(['true', '3', '3']);
-    expect(text(root.querySelector('.cir-row[data-aid="6"] .cir-com'))).toBe('4');
+    expect(countOf(root.querySelector('.cir-row[data-aid="6"] .cir-com'))).toBe('4');
     // A post its author deleted leaves the feed; the others stay as they are.
     await call('removeaffair', '5');
     expect([...root.querySelectorAll<HTMLElement>('.cir-row')].map((r) => r.dataset.aid)).toEqual(['6']);

@@ -52,9 +52,9 @@ export function feedRow(r: Rec, ops: FeedOps) {
       }
       <div class="cir-foot">
         <span class="cir-time">${field(r, 'create_time')}</span>
-        <button type="button" class=${on ? 'cir-like on' : 'cir-like'} aria-label="赞" aria-pressed=${String(on)} data-part=${`like-${id}`}
-          @click=${() => ops.add_favor(id)}>${circleIcon('like')}<span data-part=${`likes-${id}`}>${countText(numField(r, 'favorNum'))}</span></button>
-        <button type="button" class="cir-com" aria-label="评论" @click=${() => ops.add_com(id)}>${circleIcon('comment')}<span
+        <button type="button" class=${on ? 'cir-like on' : 'cir-like'} aria-pressed=${String(on)} data-part=${`like-${id}`}
+          @click=${() => ops.add_favor(id)}><span class="vh">赞</span>${circleIcon('like')}<span data-part=${`likes-${id}`}>${countText(numField(r, 'favorNum'))}</span></button>
+        <button type="button" class="cir-com" @click=${() => ops.add_com(id)}><span class="vh">评论</span>${circleIcon('comment')}<span
           data-part=${`coms-${id}`}>${countText(numField(r, 'comNum'))}</span></button>
       </div>
     </div>

@@ -151,8 +151,13 @@ describe('home header', () => {
     ['购物车', { name: 'cartInfo', url: 'cartInfo' }],
   ])('%s opens its window', async (label, win) => {
     const { mem, root } = await header();
-    await click(root.querySelector(`[aria-label="${label}"]`) ?? byText(root, label));
+    await click(root.querySelector(`[aria-label$="${label}"]`) ?? byText(root, label));
     expect(opened(mem)).toEqual([{ ...win, animation: 2 }]);
+  });
+
+  it('names the city control by the city it shows, then what it does', async () => {
+    const { root } = await header({ nowCity: '襄阳' });
+    expect(root.querySelector('[data-el="nowCity"]')!.getAttribute('aria-label')).toBe('襄阳 切换城市');
   });
 });
 

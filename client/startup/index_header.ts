@@ -30,7 +30,13 @@ export default definePage('index_header', (page) => {
   function draw(): void {
     render(
       html`<header class="hdr">
-        <button type="button" class="hdr-city" data-el="nowCity" aria-label="切换城市" @click=${open('city', 'city_shell')}>
+        <button
+          type="button"
+          class="hdr-city"
+          data-el="nowCity"
+          aria-label=${city ? `${city} 切换城市` : '切换城市'}
+          @click=${open('city', 'city_shell')}
+        >
           <span class="hdr-city-name">${city}</span>${icon('down', 'hdr-down')}
         </button>
         <button type="button" class="hdr-search" @click=${open('search')}>
