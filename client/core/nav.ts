@@ -24,8 +24,8 @@ export function callWin(page: PageContext, window: string, frame: string | null,
 }
 
 /**
- * The order list, when it is open, loads its first page again: a screen above it paid, rated or
- * asked back an order, so the rows below would show a stage the order has left.
+ * The order list, when it is open, loads its first page again: a screen above it paid or rated
+ * an order, so the rows below would show a stage the order has left.
  */
 export function reloadOrderList(page: PageContext): void {
   callWin(page, 'allorder_shell', 'content', 'refreshlist');

@@ -1,7 +1,7 @@
 import { html, nothing, render } from 'lit';
 import { asRec, field, listField, numField, type Rec } from '../core/data';
 import { onSubmit, trimmed } from '../core/form';
-import { openWin, reloadOrderList } from '../core/nav';
+import { openWin } from '../core/nav';
 import { definePage } from '../core/page';
 import { pageAddress } from '../core/address';
 import './look';
@@ -55,7 +55,6 @@ export default definePage('askrefund', (page) => {
     }
     if (numField(reply.data, 'res') === 1) {
       page.host.ui.toast({ text: '申请成功', duration: 3000 });
-      reloadOrderList(page);
       openWin(page, 'refundview_shell', pageAddress('refundview_shell', [['oid', oid]]));
     } else page.host.ui.toast({ text: field(reply.data, 'error'), duration: 3000 });
   }
