@@ -25,7 +25,7 @@ async function codeFor(page: Page, mobile: string): Promise<string> {
   return rows[0].code as string;
 }
 
-test('a new user registers by SMS code, sees the personal centre, and logs out', async ({ page }) => {
+test('a new user registers by SMS code, sees the personal centre, changes the number with its code, and logs out', async ({ page }) => {
   // A number of its own for each run, since the server keeps accounts for its lifetime.
   const mobile = `139${String(Date.now()).slice(-8)}`;
   await openClient(page);
@@ -56,9 +56,32 @@ test('a new user registers by SMS code, sees the personal centre, and logs out',
   await expect(now.locator('.mine-point')).toHaveText('10');
   await phoneScreenshot(page, 'account-centre');
 
+  // A new number takes effect only with the code sent to it.
+  await frameOf(page, 'root', 'header').getByRole('button', { name: '设置' }).tap();
+  await waitForWindow(page, 'myac_shell');
+  const profile = await waitForFrame(page, 'myac_shell', 'content', 'myacount');
+  await expect(profile.locator('[name="mobile"]')).toHaveValue(mobile);
+  await profile.getByRole('button', { name: '获取验证码' }).tap();
+  await expectToast(page, '请先输入新手机号');
+  const next = `138${String(Date.now() + 7).slice(-8)}`;
+  await profile.locator('[name="mobile"]').fill(next);
+  await profile.getByRole('button', { name: '获取验证码' }).tap();
+  await expectToast(page, '成功发送');
+  const code = await codeFor(page, next);
+  await profile.locator('[name="vercode"]').fill(code === '000000' ? '111111' : '000000');
+  await profile.getByRole('button', { name: '确定更改' }).tap();
+  await expectToast(page, '手机号与验证码不匹配');
+  await profile.locator('[name="vercode"]').fill(code);
+  await profile.getByRole('button', { name: '确定更改' }).tap();
+  await expectDialog(page, '用户信息更新成功');
+  await answerDialog(page, '确定');
+  await expect(page.locator('[data-window="myac_shell"]')).toHaveCount(0);
+  await waitForFrame(page, 'root', 'content', 'mine');
+
   await frameOf(page, 'root', 'header').getByRole('button', { name: '设置' }).tap();
   await waitForWindow(page, 'myac_shell');
   const form = await waitForFrame(page, 'myac_shell', 'content', 'myacount');
+  await expect(form.locator('[name="mobile"]')).toHaveValue(next);
   await form.getByRole('button', { name: '退出登录' }).tap();
   await expectDialog(page, '确定退出吗?');
   await answerDialog(page, '确定');

@@ -125,6 +125,11 @@ export default definePage('myacount', (page) => {
   }
 
   async function sendCode(): Promise<void> {
+    // The code proves a new number; the number the account has needs none (the server would call it taken).
+    if (profile && entry(page.root, 'mobile') === field(profile, 'mobile').trim()) {
+      page.host.ui.toast({ text: '请先输入新手机号', duration: 2000 });
+      return;
+    }
     toldSent(page, await requestCode(page, 'sms.php', countdown.start));
   }
 

@@ -101,6 +101,10 @@ describe('profile', () => {
       'settings.php': (r: { method: string }) => (r.method === 'POST' ? { regok: 1 } : PROFILE),
       'sms.php': { smsok: 1 },
     });
+    // The number the account has needs no code: none is asked for.
+    await click(byText(root, '获取验证码'));
+    expect(mem.toast).toEqual({ text: '请先输入新手机号', duration: 2000 });
+    expect(mem.server.last('sms.php')).toBeUndefined();
     set('mobile', '13900000009');
     await save();
     expect(mem.toast?.text).toBe('请输入新手机号收到的验证码');

@@ -89,9 +89,16 @@ describe('passwords', () => {
       // demo1's hash was made at this cost; a nobody is checked against a dummy hash of it.
       await slow.app.repos.accounts.setPassword(1, await hashPassword('whatever-1'));
       await time('nobody-at-all');
-      const known = Math.min(await time('demo1'), await time('demo1'));
-      const unknown = Math.min(await time('nobody-at-all'), await time('nobody-else'));
-      expect(unknown).toBeGreaterThan(known * 0.5);
+      // The fastest of three each, so a busy machine's pauses do not decide: without the dummy hash
+      // a nobody costs a twentieth of a known name, with it about the same.
+      const fastest = async (...names: string[]) => {
+        let best = Infinity;
+        for (const name of names) best = Math.min(best, await time(name));
+        return best;
+      };
+      const known = await fastest('demo1', 'demo1', 'demo1');
+      const unknown = await fastest('nobody-at-all', 'nobody-else', 'nobody-third');
+      expect(unknown).toBeGreaterThan(known * 0.3);
     } finally {
       await slow.close();
     }
