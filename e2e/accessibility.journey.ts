@@ -34,10 +34,14 @@ async function serious(page: Page): Promise<string[]> {
     );
 }
 
-/** The contrast ratio of an element's text colour on its own background colour (both opaque). */
+/** The contrast ratio of an element's text colour on the background it stands on (the nearest one drawn; both opaque). */
 function contrastOf(element: Locator): Promise<number> {
   return element.evaluate((el) => {
     const style = getComputedStyle(el);
+    let under: Element | null = el;
+    const clear = (c: string) => c === 'transparent' || /rgba\(.*,\s*0\)$/.test(c);
+    while (under && clear(getComputedStyle(under).backgroundColor)) under = under.parentElement;
+    const background = under ? getComputedStyle(under).backgroundColor : 'rgb(255, 255, 255)';
     const luminance = (colour: string) => {
       const [r, g, b] = (colour.match(/\d+(\.\d+)?/g) ?? []).slice(0, 3).map((v) => {
         const c = Number(v) / 255;
@@ -45,7 +49,7 @@ function contrastOf(element: Locator): Promise<number> {
       });
       return 0.2126 * r! + 0.7152 * g! + 0.0722 * b!;
     };
-    const [hi, lo] = [luminance(style.color), luminance(style.backgroundColor)].sort((a, b) => b - a);
+    const [hi, lo] = [luminance(style.color), luminance(background)].sort((a, b) => b - a);
     return (hi! + 0.05) / (lo! + 0.05);
   });
 }
@@ -56,6 +60,15 @@ test.describe('accessibility', () => {
     const home = await waitForFrame(page, 'root', 'content', 'newindex');
     await expect(home.locator('[data-section="guess"] li').first()).toBeVisible();
     expect(await serious(page)).toEqual([]);
+    // Grey texts axe leaves unjudged under the stacked windows: the tab labels, the search field's
+    // prompt, a section's "更多".
+    const footer = frameOf(page, 'root', 'footer');
+    const greys = [
+      footer.getByRole('tab', { name: '本地服务' }),
+      frameOf(page, 'root', 'header').locator('.hdr-search span'),
+      home.getByRole('button', { name: /更多/ }).first(),
+    ];
+    for (const grey of greys) expect(await contrastOf(grey)).toBeGreaterThanOrEqual(4.5);
 
     await page.evaluate(() => (location.hash = `#alltuan_header?fid=1&name=${encodeURIComponent('美食')}`));
     await waitForWindow(page, 'alltuan_head');
