@@ -33,6 +33,39 @@ export interface CommentRow {
   liked: number;
 }
 
+/**
+ * The notice of a like of a post or of a comment (`commentId`): its author hears of a new like,
+ * never of their own, and a like taken back takes its unread notice along.
+ */
+async function likeNotice(
+  trx: Transaction<Database>,
+  liked: boolean,
+  n: { to: number; actor: number; postId: number; commentId: number | null; at: number },
+): Promise<void> {
+  if (liked) {
+    if (n.to === n.actor) return;
+    await trx
+      .insertInto('notices')
+      .values({
+        user_id: n.to,
+        kind: 'favor',
+        actor_id: n.actor,
+        post_id: n.postId,
+        comment_id: n.commentId,
+        read_at: null,
+        created_at: n.at,
+      })
+      .execute();
+    return;
+  }
+  const unread = trx.deleteFrom('notices').where('kind', '=', 'favor').where('actor_id', '=', n.actor).where('read_at', 'is', null);
+  const of =
+    n.commentId === null
+      ? unread.where('post_id', '=', n.postId).where('comment_id', 'is', null)
+      : unread.where('comment_id', '=', n.commentId);
+  await of.execute();
+}
+
 /** Why a comment was not stored; the route words it. */
 export type CommentRefusal = 'no-post' | 'no-parent' | 'blocked-by' | 'blocking';
 
@@ -195,30 +228,8 @@ export function createCirclePostsRepo(db: Db) {
         const liked = Number(gone.numDeletedRows) === 0;
         if (liked) {
           await trx.insertInto('circle_likes').values({ post_id: postId, user_id: userId, created_at: at }).execute();
-          if (post.user_id !== userId) {
-            await trx
-              .insertInto('notices')
-              .values({
-                user_id: post.user_id,
-                kind: 'favor',
-                actor_id: userId,
-                post_id: postId,
-                comment_id: null,
-                read_at: null,
-                created_at: at,
-              })
-              .execute();
-          }
-        } else {
-          await trx
-            .deleteFrom('notices')
-            .where('kind', '=', 'favor')
-            .where('post_id', '=', postId)
-            .where('actor_id', '=', userId)
-            .where('comment_id', 'is', null)
-            .where('read_at', 'is', null)
-            .execute();
         }
+        await likeNotice(trx, liked, { to: post.user_id, actor: userId, postId, commentId: null, at });
         await recountLikes(trx, postId);
         return liked ? 'liked' : 'unliked';
       });
@@ -335,30 +346,8 @@ export function createCirclePostsRepo(db: Db) {
         const liked = Number(gone.numDeletedRows) === 0;
         if (liked) {
           await trx.insertInto('comment_likes').values({ comment_id: commentId, user_id: userId, created_at: at }).execute();
-          if (com.user_id !== userId) {
-            await trx
-              .insertInto('notices')
-              .values({
-                user_id: com.user_id,
-                kind: 'favor',
-                actor_id: userId,
-                post_id: com.post_id,
-                comment_id: commentId,
-                read_at: null,
-                created_at: at,
-              })
-              .execute();
-          }
-        } else {
-          await trx
-            .deleteFrom('notices')
-            .where('kind', '=', 'favor')
-            .where('comment_id', '=', commentId)
-            .where('actor_id', '=', userId)
-            .where('read_at', 'is', null)
-            .execute();
         }
-        await lockRow(trx, 'circle_comments', commentId);
+        await likeNotice(trx, liked, { to: com.user_id, actor: userId, postId: com.post_id, commentId, at });
         await trx
           .updateTable('circle_comments')
           .set({ like_count: sql<number>`(select count(*) from comment_likes where comment_id = ${commentId})` })
