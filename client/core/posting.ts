@@ -1,9 +1,12 @@
 import { html, type TemplateResult } from 'lit';
 import type { PageContext, PageOperations } from './page';
+import type { Params } from './api';
+import { field, numField } from './data';
 import { trimmed } from './form';
 import { callWin, closeFrame, openFrame } from './nav';
 import { FACE_COUNT, faceCode, pictureCode, removePictureCode, withPictureBreaks } from './text-codes';
 import { inlinePictures, type InlinePictures } from './upload-inline';
+import { withSpinner } from './request';
 import './posting.css';
 
 export interface PostingOptions {
@@ -25,9 +28,21 @@ export interface Posting {
   content(): string;
   /** One `flashatt[<aid>][desc]` field per kept picture, in the order of the tiles. */
   attachments(): Array<readonly [string, string]>;
+  /** A send is on its way, or the post was stored: the form sends nothing more. */
+  busy(): boolean;
+  /** Whether the server stored the post. */
+  posted(): boolean;
+  /**
+   * Sends the form with the kept pictures' fields under its spinner: a failure alerts "发表失败,请重试.",
+   * the server's result text shows, and a stored post runs `stored` once that toast has been read.
+   */
+  send(spinner: string, script: string, fields: Params, stored: () => void): Promise<void>;
   /** The form's operations: the picture ones, `selectface` (asks the window for its panel) and `faceincont`. */
   ops: PageOperations;
 }
+
+/** `result` above this means stored. */
+const STORED = 10000000;
 
 /**
  * The picture-and-face part of a posting form (a forum post or reply, the posting-style rating):
@@ -51,6 +66,9 @@ export function posting(page: PageContext, o: PostingOptions): Posting {
     onRemove: (p) => (o.text().value = removePictureCode(o.text().value, p.aid)),
   });
   const selectface = () => callWin(page, page.win, null, 'openface');
+  const attachments = () => pictures.pictures().map((p) => [`flashatt[${p.aid}][desc]`, ''] as const);
+  let sending = false;
+  let posted = false;
   return {
     pictures,
     tools: () => html`<div class="post-tools">
@@ -65,7 +83,22 @@ export function posting(page: PageContext, o: PostingOptions): Posting {
           pictures.pictures().map((p) => p.aid),
         ),
       ),
-    attachments: () => pictures.pictures().map((p) => [`flashatt[${p.aid}][desc]`, ''] as const),
+    attachments,
+    busy: () => sending || posted,
+    posted: () => posted,
+    async send(spinner, script, fields, stored) {
+      sending = true;
+      const reply = await withSpinner(page, { spinner, onFail: 'silent' }, () => page.api.postJson(script, [...fields, ...attachments()]));
+      sending = false;
+      if (!reply.ok) {
+        void page.host.ui.alert({ msg: '发表失败,请重试.' });
+        return;
+      }
+      page.host.ui.toast({ text: field(reply.data, 'resulttext'), duration: 2000 });
+      if (numField(reply.data, 'result') <= STORED) return;
+      posted = true;
+      page.later(2000, stored);
+    },
     ops: {
       ...pictures.ops,
       selectface,

@@ -1,6 +1,5 @@
 import { html, render } from 'lit';
 import { KEYS } from '../core/keys';
-import { field, numField } from '../core/data';
 import { trimmed, checkAll } from '../core/form';
 import { bindMarkup } from '../core/markup';
 import { callWin, closeSelf } from '../core/nav';
@@ -14,8 +13,6 @@ import './styles.css';
 const NO_TYPES = '<input id="p_type" name="p_type" value="0" />';
 /** The number every form asks its topic types for. */
 const TOPIC_TYPES_OF = 64564;
-/** `result` above this means stored. */
-const STORED = 10000000;
 /** The most pictures one post carries. */
 export const MAX_PICTURES = 9;
 
@@ -33,8 +30,6 @@ export default definePage('post_content', (page) => {
   const $ = <E extends HTMLElement = HTMLElement>(sel: string) => page.root.querySelector<E>(sel);
   const textField = () => $<HTMLTextAreaElement>('.post-body')!;
   let ready = false;
-  let sending = false;
-  let posted = false;
 
   const form = posting(page, { fid, tid, text: textField, region: () => $('.imgs_club'), max: MAX_PICTURES });
 
@@ -73,7 +68,7 @@ export default definePage('post_content', (page) => {
   }
 
   async function postarticle(): Promise<void> {
-    if (!ready || sending || posted) return;
+    if (!ready || form.busy()) return;
     const platform = page.store.text(KEYS.platform);
     const subject = trimmed($<HTMLInputElement>('.post-subject')!.value);
     const content = form.content();
@@ -85,37 +80,29 @@ export default definePage('post_content', (page) => {
       { fails: content === '', text: '请输入帖子内容' },
     ]);
     if (!ok) return;
-    sending = true;
-    const reply = await withSpinner(page, { spinner: '正在发表', onFail: 'silent' }, () =>
-      page.api.postJson('post.php', [
+    await form.send(
+      '正在发表',
+      'post.php',
+      [
         ['subject', subject],
         ['content', content],
         ['fid', fid],
         ['tid', tid],
         ['platform', platform],
         ['p_type', type],
-        ...form.attachments(),
-      ]),
+      ],
+      postok,
     );
-    sending = false;
-    if (!reply.ok) {
-      void page.host.ui.alert({ msg: '发表失败,请重试.' });
-      return;
-    }
-    page.host.ui.toast({ text: field(reply.data, 'resulttext'), duration: 2000 });
-    if (numField(reply.data, 'result') <= STORED) return;
-    posted = true;
-    page.later(2000, postok);
   }
 
   // As the form closes, the open list or thread shows the new post where it belongs, without
   // starting again (its loading would otherwise cut the result's toast short). A reply moves its
   // thread up the board and counts there, so the board's list, below the thread, starts again.
   function postok(): void {
-    if (posted && isReply) {
+    if (form.posted() && isReply) {
       callWin(page, 'thread_shell', 'content', 'newreply');
       callWin(page, 'forumlilts_shell', 'content', 'refreshlist');
-    } else if (posted) callWin(page, 'forumlilts_shell', 'content', 'newthread');
+    } else if (form.posted()) callWin(page, 'forumlilts_shell', 'content', 'newthread');
     closeSelf(page);
   }
 

@@ -1,15 +1,11 @@
 import { html, render } from 'lit';
 import { KEYS } from '../core/keys';
-import { field, numField } from '../core/data';
 import { checkAll } from '../core/form';
 import { closeSelf } from '../core/nav';
 import { definePage } from '../core/page';
-import { withSpinner } from '../core/request';
 import { posting } from '../core/posting';
 import './look';
 
-/** `result` above this means stored. */
-const STORED = 10000000;
 /** The satisfaction choices: the score each stands for. */
 export const SATISFACTION: Array<[value: string, label: string]> = [
   ['5', '非常满意'],
@@ -31,8 +27,6 @@ export default definePage('post_content_pingjia', (page) => {
   const $ = <E extends HTMLElement = HTMLElement>(sel: string) => page.root.querySelector<E>(sel);
   const textField = () => $<HTMLTextAreaElement>('.post-body')!;
   const chosen = (name: string) => page.root.querySelector<HTMLInputElement>(`input[name="${name}"]:checked`)?.value ?? '';
-  let sending = false;
-  let posted = false;
 
   const form = posting(page, { fid, tid, text: textField, region: () => $('.imgs_club') });
 
@@ -63,7 +57,7 @@ export default definePage('post_content_pingjia', (page) => {
   }
 
   async function postarticle(): Promise<void> {
-    if (sending || posted) return;
+    if (form.busy()) return;
     const own = Number($<HTMLInputElement>('#p_type')!.value) || 0;
     const type = asked !== 0 ? asked : own;
     const subject = chosen('satisfaction');
@@ -74,9 +68,10 @@ export default definePage('post_content_pingjia', (page) => {
       { fails: content === '', text: '请输入评价内容' },
     ]);
     if (!ok) return;
-    sending = true;
-    const reply = await withSpinner(page, { spinner: '正在发表评论', onFail: 'silent' }, () =>
-      page.api.postJson('post_pingjia.php', [
+    await form.send(
+      '正在发表评论',
+      'post_pingjia.php',
+      [
         ['subject', subject],
         ['commnet_wantmore', chosen('wantmore')],
         ['content', content],
@@ -84,18 +79,9 @@ export default definePage('post_content_pingjia', (page) => {
         ['tid', tid],
         ['platform', page.store.text(KEYS.platform)],
         ['p_type', type],
-        ...form.attachments(),
-      ]),
+      ],
+      postok,
     );
-    sending = false;
-    if (!reply.ok) {
-      void page.host.ui.alert({ msg: '发表失败,请重试.' });
-      return;
-    }
-    page.host.ui.toast({ text: field(reply.data, 'resulttext'), duration: 2000 });
-    if (numField(reply.data, 'result') <= STORED) return;
-    posted = true;
-    page.later(2000, postok);
   }
 
   const postok = () => closeSelf(page);
