@@ -21,7 +21,8 @@ export interface Settings {
 /** Sent with every update check; fixed for a build. */
 export const CLIENT_VERSION = '04.02.0102';
 
-const TEXT_FIELDS = [
+/** The text settings, by name: the server writes exactly these. */
+export const SETTING_NAMES = [
   'weburl',
   'downloadPage',
   'refundPage',
@@ -37,7 +38,7 @@ const TEXT_FIELDS = [
 export function normaliseSettings(raw: unknown): Settings {
   const src = (raw && typeof raw === 'object' ? raw : {}) as Record<string, unknown>;
   const out = {} as Record<string, unknown>;
-  for (const key of TEXT_FIELDS) out[key] = typeof src[key] === 'string' ? src[key] : '';
+  for (const key of SETTING_NAMES) out[key] = typeof src[key] === 'string' ? src[key] : '';
   let weburl = out.weburl as string;
   if (weburl && !weburl.endsWith('/')) weburl += '/';
   out.weburl = weburl;

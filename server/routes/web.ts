@@ -4,21 +4,10 @@ import type { FastifyInstance, FastifyPluginAsync, FastifyReply, FastifyRequest 
 import { BuiltFiles, META_POLICY, chooseEncoding } from '../lib/built-files';
 import { linksFor } from '../lib/links';
 import { TEXT, TEXT_REPLY, reply } from '../lib/schema';
-
-const SETTINGS = [
-  'weburl',
-  'downloadPage',
-  'refundPage',
-  'staticUrl',
-  'wechatAppId',
-  'weiboAppKey',
-  'weiboAppSecret',
-  'weiboRedirect',
-  'geocoderUrl',
-] as const;
+import { SETTING_NAMES } from '../../client/core/settings';
 
 /** The client's deployment settings, pointing at this server as the client reaches it. */
-function settingsFor(app: FastifyInstance, weburl: string): Record<(typeof SETTINGS)[number], string> {
+function settingsFor(app: FastifyInstance, weburl: string): Record<(typeof SETTING_NAMES)[number], string> {
   const c = app.config;
   return {
     weburl,
@@ -68,7 +57,7 @@ function clientPage(file: string): (settings: unknown) => { html: string; policy
 
 /** The built client at "/", with its settings written by the server. */
 export const client: FastifyPluginAsync = async (app) => {
-  const settingsSchema = { response: { 200: reply(Object.fromEntries(SETTINGS.map((name) => [name, TEXT]))) } };
+  const settingsSchema = { response: { 200: reply(Object.fromEntries(SETTING_NAMES.map((name) => [name, TEXT]))) } };
   app.get('/settings.json', { schema: settingsSchema }, async (req, reply) => {
     reply.header('cache-control', 'no-store');
     return settingsFor(app, linksFor(req).weburl);
