@@ -17,6 +17,7 @@ import { migrate } from '../server/db/migrate';
 import { seed } from '../server/db/seed/index';
 import { SESSION_COOKIE } from '../server/lib/session';
 import { createRepos } from '../server/repos/index';
+import { ledgerMismatches } from '../server/repos/payments';
 import { moveBalance } from '../server/repos/payments';
 import { freePort, startServer } from './serve';
 import { buyAndPay } from './shop-load';
@@ -119,14 +120,7 @@ try {
   const killed = await buyAndPay(`http://127.0.0.1:${three}`, cookies, DEAL, CONNECTIONS, SECONDS);
   clearTimeout(killer);
 
-  const users = await db
-    .selectFrom('users')
-    .leftJoin('ledger', (j) => j.onRef('ledger.user_id', '=', 'users.id').on('ledger.currency', '=', 'rmb'))
-    .select(['users.id', 'users.balance_cents'])
-    .select((eb) => eb.fn.coalesce(eb.fn.sum<number>('ledger.amount'), eb.val(0)).as('sum'))
-    .groupBy('users.id')
-    .execute();
-  const off = users.filter((u) => Number(u.sum) !== u.balance_cents);
+  const off = await ledgerMismatches(db);
   const halfPaid = (
     await sql<{ n: number }>`select count(*) as n from orders o where o.stage = 'paid'
     and not exists (select 1 from ledger l where l.order_id = o.id and l.kind = 'pay')`.execute(db)

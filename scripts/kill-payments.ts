@@ -18,7 +18,7 @@ import { seed } from '../server/db/seed/index';
 import { signFields } from '../server/lib/gateway';
 import { centsToText } from '../server/lib/money';
 import { createRepos } from '../server/repos/index';
-import { moveBalance } from '../server/repos/payments';
+import { ledgerMismatches, moveBalance } from '../server/repos/payments';
 import { SESSION_COOKIE } from '../server/lib/session';
 
 const ROUNDS = Number(process.argv[2] ?? 100);
@@ -155,14 +155,7 @@ async function pay(o: Unpaid, way: number, partner: string, seller: string): Pro
 async function faults(initialStock: number): Promise<string[]> {
   const { db } = openDatabase(dir);
   const out: string[] = [];
-  const users = await db
-    .selectFrom('users')
-    .leftJoin('ledger', (j) => j.onRef('ledger.user_id', '=', 'users.id').on('ledger.currency', '=', 'rmb'))
-    .select(['users.id', 'users.balance_cents'])
-    .select((eb) => eb.fn.coalesce(eb.fn.sum<number>('ledger.amount'), eb.val(0)).as('sum'))
-    .groupBy('users.id')
-    .execute();
-  for (const u of users) if (Number(u.sum) !== u.balance_cents) out.push(`user ${u.id}: balance ${u.balance_cents}, ledger ${u.sum}`);
+  for (const u of await ledgerMismatches(db)) out.push(`user ${u.id}: balance ${u.balance}, ledger ${u.ledger}`);
   const orders = await db.selectFrom('orders').select(['id', 'stage', 'total_cents', 'payment_id', 'user_id']).execute();
   for (const o of orders) {
     const pays = await db.selectFrom('ledger').select(['amount']).where('order_id', '=', o.id).where('kind', '=', 'pay').execute();

@@ -23,6 +23,18 @@ export function newTradeNo(t = now()): string {
   return `${day}${randomInt(1e11, 1e12)}`;
 }
 
+/** Every user whose balance is not the sum of their ledger's rows: none, after any movement of money. */
+export async function ledgerMismatches(db: Q): Promise<Array<{ id: number; balance: number; ledger: number }>> {
+  const users = await db
+    .selectFrom('users')
+    .leftJoin('ledger', (j) => j.onRef('ledger.user_id', '=', 'users.id').on('ledger.currency', '=', 'rmb'))
+    .select(['users.id', 'users.balance_cents'])
+    .select((eb) => eb.fn.coalesce(eb.fn.sum<number>('ledger.amount'), eb.val(0)).as('sum'))
+    .groupBy('users.id')
+    .execute();
+  return users.filter((u) => Number(u.sum) !== u.balance_cents).map((u) => ({ id: u.id, balance: u.balance_cents, ledger: Number(u.sum) }));
+}
+
 /**
  * One movement of a balance: the new balance and its ledger row in the caller's transaction. The
  * balance's own bound is in the update, so it can never go below zero, however many run at once.

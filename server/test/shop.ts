@@ -1,5 +1,5 @@
 import { expect } from 'vitest';
-import { moveBalance } from '../repos/payments';
+import { ledgerMismatches, moveBalance } from '../repos/payments';
 import type { TestServer } from './app';
 
 /** A new user with `cents` in the balance, credited through the ledger as any money is. */
@@ -9,20 +9,8 @@ export async function fundedUser(s: TestServer, mobile: string, cents: number): 
   return id;
 }
 
-/** The users whose balance is not the sum of their ledger's rows; none, after any movement of money. */
-export async function ledgerMismatches(s: TestServer): Promise<Array<{ id: number; balance: number; ledger: number }>> {
-  const users = await s.app.db
-    .selectFrom('users')
-    .leftJoin('ledger', (j) => j.onRef('ledger.user_id', '=', 'users.id').on('ledger.currency', '=', 'rmb'))
-    .select(['users.id', 'users.balance_cents'])
-    .select((eb) => eb.fn.coalesce(eb.fn.sum<number>('ledger.amount'), eb.val(0)).as('sum'))
-    .groupBy('users.id')
-    .execute();
-  return users.filter((u) => Number(u.sum) !== u.balance_cents).map((u) => ({ id: u.id, balance: u.balance_cents, ledger: Number(u.sum) }));
-}
-
 export async function expectLedgerMatches(s: TestServer): Promise<void> {
-  expect(await ledgerMismatches(s)).toEqual([]);
+  expect(await ledgerMismatches(s.app.db)).toEqual([]);
 }
 
 /** A coupon deal on sale now, with no stock row, and its price. */
