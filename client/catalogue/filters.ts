@@ -48,32 +48,24 @@ export function readFilters(store: Store, keys: FilterKeys): Filters {
 
 const token = (store: Store) => sendableToken(store.text(KEYS.deviceToken));
 
+/** The filters and the page, as both deal lists send them. */
+const filterParams = (f: Filters, offset: number): Array<readonly [string, string | number]> => [
+  ['fid', f.fid],
+  ['sid', f.sid],
+  ['newtuan', f.newtuan],
+  ['tuanmoreoffset', offset],
+  ['areaid', f.areaid],
+  ['orderid', f.orderid],
+];
+
 /** `index.php` for the deal list: the filters, the page, the position and the device token. */
 export function dealListParams(store: Store, f: Filters, offset: number): Params {
-  return [
-    ['fid', f.fid],
-    ['sid', f.sid],
-    ['newtuan', f.newtuan],
-    ['tuanmoreoffset', offset],
-    ['areaid', f.areaid],
-    ['orderid', f.orderid],
-    ['lat', store.text(KEYS.lat)],
-    ['lng', store.text(KEYS.lng)],
-    ['devicetoken', token(store)],
-  ];
+  return [...filterParams(f, offset), ['lat', store.text(KEYS.lat)], ['lng', store.text(KEYS.lng)], ['devicetoken', token(store)]];
 }
 
 /** `miaosha.php` for the flash-sale list: the position travels only when both halves are known. */
 export function flashListParams(store: Store, f: Filters, offset: number): Params {
-  const params: Array<readonly [string, string | number]> = [
-    ['fid', f.fid],
-    ['sid', f.sid],
-    ['newtuan', f.newtuan],
-    ['tuanmoreoffset', offset],
-    ['areaid', f.areaid],
-    ['orderid', f.orderid],
-    ['devicetoken', token(store)],
-  ];
+  const params = [...filterParams(f, offset), ['devicetoken', token(store)] as const];
   if (store.isSet(KEYS.lat) && store.isSet(KEYS.lng)) params.push(['lat', store.text(KEYS.lat)], ['lng', store.text(KEYS.lng)]);
   return params;
 }
